@@ -1,0 +1,85 @@
+import { makeAutoObservable } from "mobx";
+import type { OfflineDatabase } from "../store/OfflineDatabase";
+import type { UserData } from "../store/UserData";
+import { CircleMenuState } from "./CircleMenu";
+
+/** The one application-wide record; never persisted, empty on every run. */
+export class AppState {
+  ISOnline = false;
+  Pagename = "";
+  UserData: UserData | undefined = undefined;
+  smm: number | undefined = undefined;
+  syyyy: number | undefined = undefined;
+  db: OfflineDatabase | undefined = undefined;
+  loadingStatus = false;
+  /** The overlay can be hidden by the back key while loadingStatus stays true. */
+  overlayVisible = false;
+  readonly circleMenu = new CircleMenuState();
+  /** The open PicPopup of the current screen (picture editor, bill details), closed by the back key. */
+  PicPopup: { close(): void } | undefined = undefined;
+  /** Opens a screen by name; wired by the router. */
+  private opener: (name: string) => void = () => {};
+
+  constructor() {
+    makeAutoObservable<this, "opener">(this, { opener: false, db: false, PicPopup: false });
+  }
+
+  setOpener(open: (name: string) => void) {
+    this.opener = open;
+  }
+
+  /** Closes the CircleMenu, then opens the named screen. */
+  goTo(name: string) {
+    this.circleMenu.hidemenu();
+    this.opener(name);
+  }
+
+  onOnline() {
+    this.ISOnline = true;
+  }
+
+  onOffline() {
+    this.ISOnline = false;
+  }
+
+  loadingOn() {
+    this.loadingStatus = true;
+    this.overlayVisible = true;
+  }
+
+  loadingOff() {
+    this.loadingStatus = false;
+    this.overlayVisible = false;
+  }
+
+  hideOverlay() {
+    this.overlayVisible = false;
+  }
+
+  openPicPopup(popup: { close(): void }) {
+    this.PicPopup = popup;
+  }
+
+  closePicPopup() {
+    const popup = this.PicPopup;
+    this.PicPopup = undefined;
+    popup?.close();
+  }
+
+  setPagename(name: string) {
+    this.Pagename = name;
+  }
+
+  setUserData(record: UserData | undefined) {
+    this.UserData = record;
+  }
+
+  setToday(date: Date) {
+    this.smm = date.getMonth();
+    this.syyyy = date.getFullYear();
+  }
+
+  setDb(db: OfflineDatabase) {
+    this.db = db;
+  }
+}

@@ -1,0 +1,57 @@
+/** The system's one interface to the phone's platform services; one implementation per platform. */
+
+export type PictureSource = "camera" | "library";
+
+export interface MailDraft {
+  to: string[];
+  subject: string;
+  /** HTML text. */
+  body: string;
+  /** Location of one local file, as persistentRoot and downloadFile give it. */
+  attachment: string;
+}
+
+/** Why a download failed; logged, never shown. */
+export class DownloadError extends Error {
+  constructor(
+    readonly source: string,
+    readonly target: string,
+    readonly code: string | number,
+  ) {
+    super(`download failed (${code})`);
+  }
+}
+
+export interface DeviceHandlers {
+  onDeviceReady(): void;
+  onOnline(): void;
+  onOffline(): void;
+  backclicked(): void;
+}
+
+export interface DeviceServices {
+  /** A dialog with the text and one OK button; resolves when dismissed. */
+  showAlert(message: string): Promise<void>;
+  /** A dialog with OK and Cancel; true for OK. */
+  showConfirm(question: string): Promise<boolean>;
+  leaveApp(): void;
+  /** "Android", "iOS" or "web". */
+  platformName(): string;
+  deviceUuid(): Promise<string>;
+  /** Rejects where the platform has no push messaging. */
+  getPushToken(): Promise<string>;
+  /** The app's persistent file directory as a file address ending in "/". */
+  persistentRoot(): Promise<string>;
+  /** Downloads into target (a location under persistentRoot), replacing a file of that name; resolves to the file's location. Rejects with DownloadError. */
+  downloadFile(source: string, target: string): Promise<string>;
+  /** Android: a chooser of apps for the type. Rejects with a status and a message. */
+  openWithViewer(location: string, mimeType: string): Promise<void>;
+  /** iOS (and the browser): shows the file in an in-app viewer. */
+  openInAppViewer(location: string): void;
+  composeMail(mail: MailDraft): Promise<void>;
+  /** JPEG as Base64 text (no data: prefix). */
+  pickPicture(source: PictureSource, quality: number): Promise<string>;
+  isRooted(): Promise<boolean>;
+  /** Registers the four shell handlers; network is reported once soon after, then at every change. */
+  listen(handlers: DeviceHandlers): void;
+}

@@ -1,0 +1,40 @@
+import type { AppConfig } from "../AppConfig";
+import type { ServiceApi } from "../services/ServiceApi";
+import type { KeyValueStore } from "../store/KeyValueStore";
+import type { PasswordStore } from "../store/PasswordStore";
+import type { AppState } from "./AppState";
+import type { Clock } from "./Clock";
+import type { DeviceServices } from "./DeviceServices";
+import type { Logger } from "./Logger";
+import type { ScreenView } from "./ScreenView";
+
+export interface Navigator {
+  /** Opens the named screen (no CircleMenu handling; use AppState.goTo for that). */
+  open(name: string): void;
+  back(): void;
+}
+
+export interface BuildInfo {
+  version: string;
+  date: string;
+}
+
+/** Everything a controller may use, handed to its constructor. */
+export interface ScreenDeps {
+  app: AppState;
+  router: Navigator;
+  service: ServiceApi;
+  device: DeviceServices;
+  kv: KeyValueStore;
+  passwords: PasswordStore;
+  clock: Clock;
+  view: ScreenView;
+  log: Logger;
+  config: AppConfig;
+  build: BuildInfo;
+}
+
+export interface ScreenController {
+  /** The entry step; runs once when the screen is opened. */
+  enter(): void | Promise<void>;
+}

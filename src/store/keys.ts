@@ -1,0 +1,10 @@
+/** Every key of the KeyValueStore. */
+export const KEY_USERDATA = "UserData";
+export const KEY_SALARY = "salaryData";
+export const KEY_TAX = "TaxData";
+export const KEY_DOCS = "DocData";
+export const KEY_ANNO = "AnnoData";
+
+export const salaryPdfKey = (empId: string, dateText: string) => `SalaryPDF_${empId}_${dateText}`;
+export const taxPdfKey = (empId: string, dateText: string) => `TaxPDF_${empId}_${dateText}`;
+export const docFileKey = (docPath: string) => `DocFile_${docPath}`;
