@@ -6,7 +6,7 @@ import type { AppState } from "./AppState";
 import type { Clock } from "./Clock";
 import type { DeviceServices } from "./DeviceServices";
 import type { Logger } from "./Logger";
-import type { ScreenView } from "./ScreenView";
+import type { ScreenViewPort } from "./ScreenView";
 
 export interface Navigator {
   /** Opens the named screen (no CircleMenu handling; use AppState.goTo for that). */
@@ -28,7 +28,8 @@ export interface ScreenDeps {
   kv: KeyValueStore;
   passwords: PasswordStore;
   clock: Clock;
-  view: ScreenView;
+  /** Controllers call its ScreenView operations; the page attaches the handlers. */
+  view: ScreenViewPort;
   log: Logger;
   config: AppConfig;
   build: BuildInfo;

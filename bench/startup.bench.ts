@@ -1,0 +1,79 @@
+// Start-up cost of the production build: JavaScript fetched before the login screen shows (gzip),
+// and the time from navigation to the splash's first paint with the CPU slowed 4x.
+import { readFileSync } from "node:fs";
+import { gzipSync } from "node:zlib";
+import { startDemoServer } from "../server/app";
+import { DIST, launchBrowser } from "../e2e/harness";
+
+const RUNS = 5;
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+async function main() {
+  const server = await startDemoServer({ port: 0, staticDir: DIST, quiet: true });
+  const browser = await launchBrowser();
+  const paints: number[] = [];
+  let jsFiles: string[] = [];
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      const context = await browser.newContext({
+        viewport: { width: 360, height: 780 },
+        isMobile: true,
+        hasTouch: true,
+        serviceWorkers: "block",
+      });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+      const scripts = new Set<string>();
+      page.on("response", (r) => {
+        if (r.request().resourceType() === "script") scripts.add(new URL(r.url()).pathname);
+      });
+      await page.goto(server.origin + "/");
+      await page.getByText("Loading...").waitFor();
+      const fcp = await page.evaluate(
+        () =>
+          new Promise<number>((resolve) => {
+            const entry = performance.getEntriesByName("first-contentful-paint")[0];
+            if (entry) return resolve(entry.startTime);
+            new PerformanceObserver((list) => {
+              const e = list.getEntriesByName("first-contentful-paint")[0];
+              if (e) resolve(e.startTime);
+            }).observe({ type: "paint", buffered: true });
+          }),
+      );
+      paints.push(fcp);
+      await page.locator('.screen-slot:not(.leaving) [data-screen="Start"]').waitFor({ timeout: 30000 });
+      jsFiles = [...scripts];
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+
+  let raw = 0;
+  let gz = 0;
+  const rows: string[] = [];
+  for (const path of jsFiles.sort()) {
+    const bytes = readFileSync(DIST + path.replace(/^\//, ""));
+    const g = gzipSync(bytes, { level: 9 }).length;
+    raw += bytes.length;
+    gz += g;
+    rows.push(`  ${path.padEnd(48)} ${(bytes.length / 1024).toFixed(1).padStart(8)} KB  ${(g / 1024).toFixed(1).padStart(7)} KB gzip`);
+  }
+  console.log("Start-up (production build, Chromium, 360x780)");
+  console.log(rows.join("\n"));
+  console.log(
+    `JavaScript before the login screen: ${(raw / 1024).toFixed(1)} KB, ${(gz / 1024).toFixed(1)} KB gzip (budget 200 KB gzip)`,
+  );
+  console.log(
+    `Navigation to splash first paint, CPU 4x slower: median ${median(paints).toFixed(0)} ms of ${RUNS} (${paints
+      .map((p) => p.toFixed(0))
+      .join(", ")}) (budget 1000 ms)`,
+  );
+}
+
+void main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

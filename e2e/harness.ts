@@ -1,0 +1,88 @@
+import { fileURLToPath } from "node:url";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { startDemoServer, type DemoServer } from "../server/app";
+import { CHROME_ARGS, findChrome } from "./chrome";
+
+export const DIST = fileURLToPath(new URL("../dist/", import.meta.url));
+export const FIXED_OTP = "482913";
+
+type ServerOptions = Parameters<typeof startDemoServer>[0];
+
+export interface AppSession {
+  page: Page;
+  context: BrowserContext;
+  browser: Browser;
+  server: DemoServer;
+  /** The locator of a screen's page once it is the one shown (not the one fading out). */
+  screen(name: string): ReturnType<Page["locator"]>;
+  waitForScreen(name: string): Promise<void>;
+  signIn(user: string, password: string, company: string): Promise<void>;
+  /** Presses OK on the in-app alert holding the text, after checking it shows. */
+  dismissAlert(text: string | RegExp): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = findChrome();
+  if (!executablePath) throw new Error("Chromium not found: put it on PATH or set CHROME_PATH");
+  return chromium.launch({ executablePath, args: CHROME_ARGS, headless: true });
+}
+
+/** The demo service on a free loopback port serving the built app, and a phone-sized Chromium page on it. */
+export async function openApp(
+  opts: { server?: ServerOptions; reuseServer?: DemoServer; skipSplash?: boolean } = {},
+): Promise<AppSession> {
+  const server =
+    opts.reuseServer ??
+    (await startDemoServer({
+      port: 0,
+      staticDir: DIST,
+      fixedOtp: FIXED_OTP,
+      quiet: true,
+      ...opts.server,
+    }));
+  const browser = await launchBrowser();
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 780 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+    acceptDownloads: true,
+  });
+  const page = await context.newPage();
+  page.on("pageerror", (e) => console.error("[page error]", e.message));
+
+  const screen = (name: string) =>
+    page.locator(`.screen-slot:not(.leaving) [data-screen="${name}"]`);
+  const waitForScreen = (name: string) => screen(name).waitFor({ state: "visible", timeout: 15000 });
+
+  const session: AppSession = {
+    page,
+    context,
+    browser,
+    server,
+    screen,
+    waitForScreen,
+    async signIn(user, password, company) {
+      await waitForScreen("Start");
+      const start = screen("Start");
+      await start.getByPlaceholder("User name").fill(user);
+      await start.getByPlaceholder("Password", { exact: true }).fill(password);
+      await start.getByPlaceholder("Company Code").fill(company);
+      await start.getByRole("button", { name: "LOGIN" }).click();
+    },
+    async dismissAlert(text) {
+      const dialog = page.getByRole("alertdialog").filter({ hasText: text });
+      await dialog.waitFor({ state: "visible", timeout: 15000 });
+      await dialog.getByRole("button", { name: "OK" }).click();
+    },
+    async close() {
+      await browser.close().catch(() => {});
+      if (!opts.reuseServer) await server.close();
+    },
+  };
+
+  await page.goto(server.origin + "/");
+  if (!opts.skipSplash) await waitForScreen("Start");
+  return session;
+}

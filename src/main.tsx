@@ -1,0 +1,97 @@
+import "@ionic/react/css/core.css";
+import "@ionic/react/css/normalize.css";
+import "@ionic/react/css/structure.css";
+import "@ionic/react/css/typography.css";
+import "./pages/app.css";
+
+import { setupIonicReact } from "@ionic/react";
+import { createRoot } from "react-dom/client";
+import { checkConfig } from "./AppConfig";
+import { App } from "./pages/App";
+import { ConfigError } from "./pages/ConfigError";
+import { fetchHttpClient } from "./platform/web/fetchHttpClient";
+import { IdbKeyValueStore } from "./platform/web/IdbKeyValueStore";
+import { SqlJsWebEngine } from "./platform/web/SqlJsWebEngine";
+import { createWebDevice } from "./platform/web/webDevice";
+import { WebPasswordStore } from "./platform/web/WebPasswordStore";
+import { pages, screenTable } from "./screens";
+import { util_SERVICE } from "./services/utilfactory";
+import { AppState } from "./shell/AppState";
+import { systemClock } from "./shell/Clock";
+import { consoleLogger } from "./shell/Logger";
+import { OverlayHost } from "./shell/OverlayHost";
+import type { ScreenDeps } from "./shell/ScreenDeps";
+import { ScreenRouter } from "./shell/ScreenRouter";
+import { ScreenViewPort } from "./shell/ScreenView";
+import { registerShellHandlers } from "./shell/shellHandlers";
+
+async function readConfig(): Promise<ReturnType<typeof checkConfig>> {
+  let response: Response;
+  try {
+    response = await fetch("config.json", { cache: "no-cache" });
+  } catch {
+    return { ok: false, problem: "config.json could not be fetched (no network and no stored copy)." };
+  }
+  if (!response.ok) return { ok: false, problem: `config.json is missing (status ${response.status}).` };
+  try {
+    return checkConfig(JSON.parse(await response.text()));
+  } catch {
+    return { ok: false, problem: "config.json is not valid JSON." };
+  }
+}
+
+async function boot() {
+  const root = createRoot(document.getElementById("root")!);
+  if (!window.isSecureContext || !globalThis.crypto?.subtle) {
+    root.render(
+      <ConfigError problem="This page must be opened over https (or from localhost): the browser offers its cipher only there." />,
+    );
+    return;
+  }
+  const settings = await readConfig();
+  if (!settings.ok) {
+    root.render(<ConfigError problem={settings.problem} />);
+    return;
+  }
+
+  setupIonicReact({ mode: "md" });
+  const log = consoleLogger();
+  const overlays = new OverlayHost();
+  const kv = new IdbKeyValueStore();
+  const device = createWebDevice({ overlays, kv });
+  const app = new AppState();
+  const router = new ScreenRouter(screenTable);
+  const service = new util_SERVICE({
+    config: settings.config,
+    http: fetchHttpClient,
+    device,
+    app,
+    log,
+    engine: new SqlJsWebEngine(),
+  });
+  const deps: ScreenDeps = {
+    app,
+    router,
+    service,
+    device,
+    kv,
+    passwords: new WebPasswordStore(),
+    clock: systemClock,
+    view: new ScreenViewPort(),
+    log,
+    config: settings.config,
+    build: { version: __APP_VERSION__, date: __BUILD_DATE__ },
+  };
+  router.bind(deps);
+  app.setOpener((name) => router.open(name));
+  registerShellHandlers(device, app, router, log);
+  router.start();
+  root.render(<App router={router} pages={pages} deps={deps} overlays={overlays} />);
+
+  if ("serviceWorker" in navigator && import.meta.env.PROD) {
+    const { registerSW } = await import("virtual:pwa-register");
+    registerSW({ immediate: true });
+  }
+}
+
+void boot();

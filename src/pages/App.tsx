@@ -1,0 +1,70 @@
+import { IonApp } from "@ionic/react";
+import { observer } from "mobx-react-lite";
+import { type ComponentType, useEffect, useState } from "react";
+import type { OverlayHost } from "../shell/OverlayHost";
+import type { ScreenDeps } from "../shell/ScreenDeps";
+import type { CurrentScreen, ScreenRouter } from "../shell/ScreenRouter";
+import { LoadingOverlay } from "./LoadingOverlay";
+import { OverlayLayer } from "./OverlayLayer";
+
+export type PageComponent = ComponentType<{ ctrl: never; deps: ScreenDeps }>;
+
+const FADE_MS = 1000;
+
+function Page({
+  screen,
+  pages,
+  deps,
+}: {
+  screen: CurrentScreen;
+  pages: Record<string, PageComponent>;
+  deps: ScreenDeps;
+}) {
+  const View = pages[screen.name] as ComponentType<{ ctrl: unknown; deps: ScreenDeps }> | undefined;
+  if (!View) return null;
+  return <View ctrl={screen.controller} deps={deps} />;
+}
+
+/** The main window: the screen area with its 1 s cross-fade, the busy layer and the dialogs above it. */
+export const App = observer(function App({
+  router,
+  pages,
+  deps,
+  overlays,
+}: {
+  router: ScreenRouter;
+  pages: Record<string, PageComponent>;
+  deps: ScreenDeps;
+  overlays: OverlayHost;
+}) {
+  const current = router.current;
+  const [leaving, setLeaving] = useState<CurrentScreen | undefined>(undefined);
+  const [shown, setShown] = useState<CurrentScreen | undefined>(current);
+
+  useEffect(() => {
+    if (current === shown) return;
+    setLeaving(shown);
+    setShown(current);
+    const t = setTimeout(() => setLeaving(undefined), FADE_MS);
+    return () => clearTimeout(t);
+  }, [current, shown]);
+
+  return (
+    <IonApp>
+      <div className="screen-area">
+        {leaving && (
+          <div className="screen-slot leaving" key={`v${leaving.visit}`} aria-hidden="true" inert>
+            <Page screen={leaving} pages={pages} deps={deps} />
+          </div>
+        )}
+        {shown && (
+          <div className={leaving ? "screen-slot entering" : "screen-slot"} key={`v${shown.visit}`}>
+            <Page screen={shown} pages={pages} deps={deps} />
+          </div>
+        )}
+      </div>
+      <LoadingOverlay app={deps.app} />
+      <OverlayLayer host={overlays} />
+    </IonApp>
+  );
+});

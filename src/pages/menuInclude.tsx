@@ -1,0 +1,81 @@
+import { IonIcon } from "@ionic/react";
+import {
+  business,
+  closeOutline,
+  folderOpen,
+  megaphone,
+  menu,
+  pieChart,
+  power,
+} from "ionicons/icons";
+import { observer } from "mobx-react-lite";
+import { createPortal } from "react-dom";
+import type { AppState } from "../shell/AppState";
+import { BACKDROP_FADE_MS, CIRCLE_ITEMS, ITEM_SLIDE_MS } from "../shell/CircleMenu";
+
+// The payslip item shows a rupee sign; the icon set has none, so it is a text glyph.
+const ICONS: Record<string, string | undefined> = {
+  close: closeOutline,
+  payslips: undefined,
+  tax: business,
+  documents: folderOpen,
+  announcements: megaphone,
+  reimbursement: pieChart,
+  logout: power,
+};
+
+/** The CircleMenu of the inner screens: the 30 px button in the header, the dimmed layer and seven items. */
+export const MenuInclude = observer(function MenuInclude({ app }: { app: AppState }) {
+  const menuState = app.circleMenu;
+  const open = menuState.open;
+  return (
+    <>
+      <button
+        type="button"
+        className="circle-menu-button"
+        aria-label="Open menu"
+        aria-expanded={open}
+        onClick={() => menuState.showmenu()}
+      >
+        <IonIcon icon={menu} aria-hidden="true" />
+      </button>
+      {createPortal(
+        <div className="circle-menu-layer">
+          <div
+            className={open ? "circle-backdrop open" : "circle-backdrop"}
+            style={{ transitionDuration: `${BACKDROP_FADE_MS}ms` }}
+            data-testid="circle-backdrop"
+            onClick={() => menuState.hidemenu()}
+          />
+          <nav aria-label="Quick menu" inert={!open} aria-hidden={!open}>
+            {CIRCLE_ITEMS.map((item) => (
+              <button
+                key={item.id}
+                type="button"
+                className={`circle-item circle-item-${item.id}`}
+                aria-label={item.label}
+                tabIndex={open ? 0 : -1}
+                style={{
+                  top: `calc(env(safe-area-inset-top, 0px) + ${5 + menuState.offsetOf(item.offset)}px)`,
+                  transitionDuration: `${ITEM_SLIDE_MS}ms`,
+                }}
+                onClick={() => {
+                  if (!item.screen) menuState.hidemenu();
+                  else app.goTo(item.screen);
+                }}
+              >
+                {ICONS[item.id] ? (
+                  <IonIcon icon={ICONS[item.id]} aria-hidden="true" />
+                ) : (
+                  <span aria-hidden="true">₹</span>
+                )}
+              </button>
+            ))}
+          </nav>
+        </div>,
+        document.body,
+      )}
+    </>
+  );
+});
+

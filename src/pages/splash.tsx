@@ -1,0 +1,25 @@
+import { IonIcon } from "@ionic/react";
+import { settings } from "ionicons/icons";
+import { observer } from "mobx-react-lite";
+import logo from "../assets/logo.svg";
+import type { splashController } from "../ctrl/splashController";
+import type { ScreenDeps } from "../shell/ScreenDeps";
+import { useScreenView } from "./useScreenView";
+
+export const SplashPage = observer(function SplashPage({
+  deps,
+}: {
+  ctrl: splashController;
+  deps: ScreenDeps;
+}) {
+  const { root } = useScreenView(deps.view);
+  return (
+    <div className="ion-page screen-splash brand-background" data-screen="splash" ref={root}>
+      <div className="splash-centre">
+        <img src={logo} alt="Brelvio" className="splash-logo" width={240} height={64} />
+        <IonIcon icon={settings} className="spin splash-gear" aria-hidden="true" />
+        <p className="splash-text">Loading...</p>
+      </div>
+    </div>
+  );
+});
