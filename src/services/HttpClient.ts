@@ -11,6 +11,8 @@ export interface HttpReply {
   /** Empty over HTTP/2 and from CapacitorHttp. */
   statusText: string;
   body: string;
+  /** The reply's Content-Type header, when the transport reports it. */
+  contentType?: string;
 }
 
 export interface HttpClient {

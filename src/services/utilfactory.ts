@@ -1,0 +1,351 @@
+import type { AppConfig } from "../AppConfig";
+import type { AppState } from "../shell/AppState";
+import type { DeviceServices } from "../shell/DeviceServices";
+import type { Logger } from "../shell/Logger";
+import { OfflineDatabase, type ReimbTable } from "../store/OfflineDatabase";
+import type { SqlEngine } from "../store/SqlEngine";
+import { Base64 } from "./base64";
+import { CredentialCipher } from "./cipher";
+import { decodeReply } from "./decodeReply";
+import {
+  endpointCatalogue,
+  JSON_HEADERS,
+  PICTURE_HEADERS,
+  type EndpointRow,
+  type Operation,
+} from "./endpointCatalogue";
+import { getFinancialYear } from "./financialYear";
+import type { HttpClient, HttpReply, HttpRequest } from "./HttpClient";
+import type { ServiceApi, ServiceResponse } from "./ServiceApi";
+
+export const NOT_CONNECTING_SERVER = "Not Connecting to server,Please Check Server Address";
+export const NOT_CONNECTING = "Not Connecting to server";
+
+/** Reimbursement replies that must not overwrite the stored row. */
+const REFUSED_REIMBURSEMENT = ["Bad Requestt", "Session Timeout !! Please Login Again !!"];
+
+/** Arguments whose values must never appear in a log line. */
+const SECRET_ARGS = ["token", "password", "otp"];
+
+const LOGGED_BODY_LIMIT = 2000;
+
+type Arg = string | unknown[] | Uint8Array;
+type Args = Record<string, Arg>;
+
+type Outcome =
+  | { kind: "reply"; value: ServiceResponse }
+  | { kind: "failed"; status?: number; statusText?: string; body?: string; error?: string }
+  | { kind: "notOk"; status: number; statusText: string };
+
+export interface ServiceDeps {
+  config: AppConfig;
+  http: HttpClient;
+  device: DeviceServices;
+  app: AppState;
+  log: Logger;
+  engine: SqlEngine;
+}
+
+function orNothing(reply: ServiceResponse | false | undefined): ServiceResponse | undefined {
+  return reply === false ? undefined : reply;
+}
+
+/** The one object that talks to the service; every request is a row of the endpoint catalogue. */
+export class util_SERVICE implements ServiceApi {
+  readonly Base64 = Base64;
+  private readonly cipher: CredentialCipher;
+
+  constructor(private readonly deps: ServiceDeps) {
+    this.cipher = new CredentialCipher(deps.config.base64Key, deps.config.iv);
+  }
+
+  loadingOn(): void {
+    this.deps.app.loadingOn();
+  }
+
+  loadingOff(): void {
+    this.deps.app.loadingOff();
+  }
+
+  encrypted(text: string): Promise<string> {
+    return this.cipher.encrypted(text);
+  }
+
+  getFinancialYear(date: Date): number {
+    return getFinancialYear(date);
+  }
+
+  // ---- requests -------------------------------------------------------------------------
+
+  async checkLogin(
+    user: string,
+    password: string,
+    company: string,
+    deviceToken: string,
+    deviceId: string,
+  ): Promise<ServiceResponse | undefined> {
+    return orNothing(
+      await this.request("checkLogin", { user, password, company, deviceToken, deviceId }),
+    );
+  }
+
+  async getSalaryInfo(token: string): Promise<ServiceResponse | undefined> {
+    return orNothing(await this.request("getSalaryInfo", { token }));
+  }
+
+  async SalaryPDFGenerate(token: string, dateText: string): Promise<ServiceResponse | undefined> {
+    return orNothing(await this.request("SalaryPDFGenerate", { token, dateText }));
+  }
+
+  async getTaxInfo(token: string): Promise<ServiceResponse | undefined> {
+    return orNothing(await this.request("getTaxInfo", { token }));
+  }
+
+  async TaxPDFGenerate(token: string, dateText: string): Promise<ServiceResponse | undefined> {
+    return orNothing(await this.request("TaxPDFGenerate", { token, dateText }));
+  }
+
+  async GetReimbursement(token: string, user: string, company: string): Promise<void> {
+    const reply = orNothing(await this.request("GetReimbursement", { token, user, company }));
+    if (reply === undefined) return;
+    // The service sends the records as a JSON string; should it send them bare, keep their text.
+    const text = typeof reply === "string" ? reply : JSON.stringify(reply);
+    if (REFUSED_REIMBURSEMENT.includes(text)) {
+      this.deps.log.info("reimbursement reply not stored", { reply: text });
+      return;
+    }
+    await this.store("Reimbursement", text);
+  }
+
+  async GetReimbursementEntries(token: string, user: string, company: string): Promise<void> {
+    const reply = orNothing(
+      await this.request("GetReimbursementEntries", { token, user, company }),
+    );
+    if (reply === undefined) return;
+    const first: unknown = Array.isArray(reply) ? reply[0] : undefined;
+    const success =
+      typeof first === "object" &&
+      first !== null &&
+      (first as Record<string, unknown>).Message === "Success";
+    if (!success) {
+      this.deps.log.info("reimbursement entries reply not stored", {
+        reply: typeof reply === "string" ? reply.slice(0, LOGGED_BODY_LIMIT) : "not a success list",
+      });
+      return;
+    }
+    await this.store("ReimbursementEntry", JSON.stringify(reply));
+  }
+
+  async InsertReimbEntry(
+    token: string,
+    user: string,
+    company: string,
+    monthName: string,
+    year: string,
+    entries: unknown[],
+  ): Promise<ServiceResponse | undefined> {
+    return orNothing(
+      await this.request("InsertReimbEntry", { token, user, company, monthName, year, entries }),
+    );
+  }
+
+  async getDocInfo(
+    token: string,
+    user: string,
+    company: string,
+  ): Promise<ServiceResponse | undefined> {
+    return orNothing(await this.request("getDocInfo", { token, user, company }));
+  }
+
+  async getAnnoInfo(
+    token: string,
+    user: string,
+    company: string,
+  ): Promise<ServiceResponse | undefined> {
+    return orNothing(await this.request("getAnnoInfo", { token, user, company }));
+  }
+
+  Logout(token: string): Promise<ServiceResponse | false | undefined> {
+    return this.request("Logout", { token });
+  }
+
+  async DownloadDocument(token: string, docPath: string): Promise<ServiceResponse | undefined> {
+    return orNothing(await this.request("DownloadDocument", { token, docPath }));
+  }
+
+  async SendOtp(user: string, company: string): Promise<ServiceResponse | undefined> {
+    return orNothing(await this.request("SendOtp", { user, company }));
+  }
+
+  async UpdateBrelvioPassword(
+    user: string,
+    company: string,
+    password: string,
+    otp: string,
+  ): Promise<ServiceResponse | undefined> {
+    return orNothing(await this.request("UpdateBrelvioPassword", { user, company, password, otp }));
+  }
+
+  async UpdateDp(token: string, jpeg: Uint8Array): Promise<ServiceResponse | false> {
+    return (await this.request("UpdateDp", { token, jpeg })) ?? false;
+  }
+
+  // ---- local database -------------------------------------------------------------------
+
+  async IntDB(): Promise<void> {
+    const { app, engine, log } = this.deps;
+    let ready: Promise<void>;
+    try {
+      const opened = await OfflineDatabase.open(engine);
+      app.setDb(opened.db);
+      ready = opened.ready;
+    } catch (e) {
+      log.error("the offline database could not be opened", { error: String(e) });
+      return;
+    }
+    try {
+      await ready;
+    } catch (e) {
+      log.error("the offline database tables could not be created", { error: String(e) });
+    }
+  }
+
+  async SetREMOffline(month: number, entries: unknown[]): Promise<void> {
+    const { app, log } = this.deps;
+    const id = app.UserData?.UserID;
+    const db = app.db;
+    if (id === undefined || db === undefined) {
+      log.warn("new entries not saved", { reason: id === undefined ? "no user" : "no database" });
+      return;
+    }
+    try {
+      await db.putOfflineEntries(id, month, JSON.stringify(entries));
+    } catch (e) {
+      log.error("new entries could not be saved", { month, error: String(e) });
+    }
+  }
+
+  /** Stores a reply under the user signed in when it arrives, which may differ from the sender. */
+  private async store(table: ReimbTable, data: string): Promise<void> {
+    const { app, log } = this.deps;
+    const id = app.UserData?.UserID;
+    const db = app.db;
+    if (id === undefined || db === undefined) {
+      log.warn("reply not stored", { table, reason: id === undefined ? "no user" : "no database" });
+      return;
+    }
+    try {
+      await db.putData(table, id, data);
+    } catch (e) {
+      log.error("reply could not be stored", { table, error: String(e) });
+    }
+  }
+
+  // ---- the one sender -------------------------------------------------------------------
+
+  /** Sends one catalogue row and applies its failure rule; never rejects. */
+  private async request(op: Operation, args: Args): Promise<ServiceResponse | false | undefined> {
+    const row = endpointCatalogue[op];
+    const outcome = await this.exchange(row, args);
+    if (outcome.kind === "reply") return outcome.value;
+
+    const { log } = this.deps;
+    if (outcome.kind === "notOk") {
+      log.warn("service reply not accepted", {
+        operation: op,
+        status: outcome.status,
+        statusText: outcome.statusText,
+      });
+      this.alert(NOT_CONNECTING);
+      return false;
+    }
+
+    if (row.onFailure !== "silent") {
+      const scrub = scrubber(args);
+      log.error("service request failed", {
+        operation: op,
+        status: outcome.status,
+        statusText: outcome.statusText,
+        body:
+          outcome.body === undefined
+            ? undefined
+            : row.credentials
+              ? `(${outcome.body.length} characters, not shown)`
+              : scrub(outcome.body.slice(0, LOGGED_BODY_LIMIT)),
+        error: outcome.error === undefined ? undefined : scrub(outcome.error),
+      });
+    }
+    switch (row.onFailure) {
+      case "alert":
+        this.alert(NOT_CONNECTING_SERVER);
+        return undefined;
+      case "picture":
+        this.alert(NOT_CONNECTING);
+        return false;
+      default:
+        return undefined;
+    }
+  }
+
+  /**
+   * The dialog is not awaited: on the phone it does not block, and the caller's continuation
+   * (hiding the overlay, stopping the load) must run behind it rather than after its dismissal.
+   */
+  private alert(message: string): void {
+    this.deps.device.showAlert(message).catch((e: unknown) => {
+      this.deps.log.warn("alert could not be shown", { error: String(e) });
+    });
+  }
+
+  private async exchange(row: EndpointRow, args: Args): Promise<Outcome> {
+    let request: HttpRequest;
+    try {
+      request = await this.build(row, args);
+    } catch (e) {
+      return { kind: "failed", error: `request not built: ${String(e)}` };
+    }
+    let reply: HttpReply;
+    try {
+      reply = await this.deps.http.send(request);
+    } catch (e) {
+      return { kind: "failed", error: String(e) };
+    }
+    const { status, statusText, body } = reply;
+    if (status < 200 || status > 299) return { kind: "failed", status, statusText, body };
+    const decoded = decodeReply(body, reply.contentType);
+    if (!decoded.ok) return { kind: "failed", status, statusText, body };
+    // HTTP/2 and the native HTTP bridge report no reason phrase; a 200 without one is a plain OK.
+    if (row.strictReason && !(status === 200 && (statusText === "OK" || statusText === ""))) {
+      return { kind: "notOk", status, statusText };
+    }
+    return { kind: "reply", value: decoded.value };
+  }
+
+  private async build(row: EndpointRow, args: Args): Promise<HttpRequest> {
+    let url = this.deps.config.url + row.endpoint;
+    if (row.pathArg) url += String(args[row.pathArg]);
+    if (row.body === "none") return { method: row.method, url, headers: {} };
+    if (row.body === "jpeg") {
+      const jpeg = args.jpeg;
+      if (!(jpeg instanceof Uint8Array)) throw new Error("the picture is not bytes");
+      return { method: row.method, url, headers: { ...PICTURE_HEADERS }, body: jpeg };
+    }
+    const body: Record<string, unknown> = {};
+    for (const field of row.fields) {
+      const value = args[field.from];
+      if (field.encoding === "plain") body[field.name] = value;
+      else if (typeof value !== "string") throw new Error(`${field.name} is not a text`);
+      else if (field.encoding === "B64") body[field.name] = Base64.encode(value);
+      else body[field.name] = await this.cipher.encrypted(value);
+    }
+    return { method: row.method, url, headers: { ...JSON_HEADERS }, body: JSON.stringify(body) };
+  }
+}
+
+/** Replaces any secret argument (the token sits in some addresses and may be echoed back). */
+function scrubber(args: Args): (text: string) => string {
+  const secrets = SECRET_ARGS.map((name) => args[name]).filter(
+    (v): v is string => typeof v === "string" && v.length > 0,
+  );
+  return (text) => secrets.reduce((out, secret) => out.split(secret).join("[hidden]"), text);
+}
