@@ -30,9 +30,13 @@ async function readConfig(): Promise<ReturnType<typeof checkConfig>> {
   try {
     response = await fetch("config.json", { cache: "no-cache" });
   } catch {
-    return { ok: false, problem: "config.json could not be fetched (no network and no stored copy)." };
+    return {
+      ok: false,
+      problem: "config.json could not be fetched (no network and no stored copy).",
+    };
   }
-  if (!response.ok) return { ok: false, problem: `config.json is missing (status ${response.status}).` };
+  if (!response.ok)
+    return { ok: false, problem: `config.json is missing (status ${response.status}).` };
   try {
     return checkConfig(JSON.parse(await response.text()));
   } catch {
@@ -58,7 +62,7 @@ async function boot() {
   const log = consoleLogger();
   const overlays = new OverlayHost();
   const kv = new IdbKeyValueStore();
-  const device = createWebDevice({ overlays, kv });
+  const device = createWebDevice({ overlays });
   const app = new AppState();
   const router = new ScreenRouter(screenTable);
   const service = new util_SERVICE({

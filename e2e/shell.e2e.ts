@@ -1,0 +1,107 @@
+import initSqlJs from "sql.js";
+import { afterEach, describe, expect, it } from "vitest";
+import { openApp, type AppSession } from "./harness";
+
+let t: AppSession | undefined;
+afterEach(async () => {
+  await t?.close();
+  t = undefined;
+});
+
+async function signedInMenu() {
+  t = await openApp();
+  await t.signIn("ravi", "Ravi@123", "KESTREL");
+  await t.waitForScreen("Menu");
+  return t;
+}
+
+describe("shell", () => {
+  it("shows the splash with its text, then the login screen", async () => {
+    t = await openApp({ skipSplash: true });
+    const splash = t.screen("splash");
+    await splash.getByText("Loading...").waitFor();
+    expect(await splash.getByRole("img", { name: "Brelvio" }).isVisible()).toBe(true);
+    await t.waitForScreen("Start");
+    expect(await t.screen("splash").count()).toBe(0);
+  });
+
+  it("follows the network: offline and online flip the menu's network icon", async () => {
+    const s = await signedInMenu();
+    const menu = s.screen("Menu");
+    await menu.getByLabel("Online", { exact: true }).waitFor();
+    await s.context.setOffline(true);
+    await menu.getByLabel("Offline", { exact: true }).waitFor();
+    await s.context.setOffline(false);
+    await menu.getByLabel("Online", { exact: true }).waitFor();
+  });
+
+  it("keeps the stored user and database rows across a reload", async () => {
+    t = await openApp();
+    const refreshed = Promise.all([
+      t.page.waitForResponse((r) => r.url().endsWith("/GetReimbursmentPayslip")),
+      t.page.waitForResponse((r) => r.url().endsWith("/GetReimbursementEntries")),
+    ]);
+    await t.signIn("ravi", "Ravi@123", "KESTREL");
+    await t.waitForScreen("Menu");
+    await refreshed;
+    // The rows are written when the replies arrive; give the persisted copy a moment to land.
+    await t.page.waitForTimeout(500);
+    const before = await readRows(t);
+    expect(before.Reimbursement).toBeGreaterThan(0);
+    expect(before.ReimbursementEntry).toBeGreaterThan(0);
+
+    await t.page.reload();
+    await t.waitForScreen("Start");
+    expect(await readRows(t)).toEqual(before);
+    // The user record and the password survived too: an offline sign-in needs both.
+    await t.context.setOffline(true);
+    await t.signIn("ravi", "Ravi@123", "KESTREL");
+    await t.waitForScreen("Menu");
+    await t.screen("Menu").getByText("Ravi Kumar").waitFor();
+  });
+
+  it("opens and closes the circle menu, and its items open screens", async () => {
+    const s = await signedInMenu();
+    await s.screen("Menu").getByText("Salary Info").click();
+    await s.waitForScreen("salaryinfo");
+    await s.page.waitForSelector(".loading-overlay", { state: "detached" });
+    const item = s.page.getByRole("button", { name: "Tax Info" });
+    expect(await item.isVisible()).toBe(false);
+
+    await s.screen("salaryinfo").getByRole("button", { name: "Open menu" }).click();
+    await expect.poll(() => item.isVisible()).toBe(true);
+    await s.page.getByTestId("circle-backdrop").click({ position: { x: 20, y: 400 } });
+    await expect.poll(() => item.isVisible()).toBe(false);
+    expect(await s.screen("salaryinfo").count()).toBe(1);
+
+    await s.screen("salaryinfo").getByRole("button", { name: "Open menu" }).click();
+    await expect.poll(() => item.isVisible()).toBe(true);
+    await item.click();
+    await s.waitForScreen("taxinfo");
+    await expect.poll(() => item.isVisible()).toBe(false);
+  });
+});
+
+/** Row counts of the app's persisted SQL database: its bytes read from IndexedDB, opened with sql.js here. */
+async function readRows(s: AppSession): Promise<Record<string, number>> {
+  const bytes = await s.page.evaluate(
+    () =>
+      new Promise<number[]>((resolve, reject) => {
+        const open = indexedDB.open("brelvio-sql");
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result.transaction("databases").objectStore("databases").get("mydb");
+          get.onerror = () => reject(get.error);
+          get.onsuccess = () => resolve(Array.from(get.result as Uint8Array));
+        };
+      }),
+  );
+  const SQL = await initSqlJs();
+  const db = new SQL.Database(new Uint8Array(bytes));
+  const counts: Record<string, number> = {};
+  for (const table of ["Reimbursement", "ReimbursementEntry", "ReimbursementOfflineEntry"]) {
+    counts[table] = Number(db.exec(`SELECT count(*) FROM ${table}`)[0].values[0][0]);
+  }
+  db.close();
+  return counts;
+}

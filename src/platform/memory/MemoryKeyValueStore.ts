@@ -1,0 +1,45 @@
+import type { KeyValueStore } from "../../store/KeyValueStore";
+
+function quotaExceeded(): Error {
+  return new DOMException("The quota has been exceeded.", "QuotaExceededError");
+}
+
+/** An in-memory KeyValueStore for tests; can refuse writes the way a full disk does. */
+export class MemoryKeyValueStore implements KeyValueStore {
+  private readonly map = new Map<string, string>();
+  private failingWrites = 0;
+
+  constructor(initial?: Record<string, string>) {
+    if (initial) for (const [k, v] of Object.entries(initial)) this.map.set(k, v);
+  }
+
+  /** The next `count` writes (set or clear) reject with a QuotaExceededError and change nothing. */
+  failNextWrite(count = 1) {
+    this.failingWrites = count;
+  }
+
+  /** A copy of every stored key and value, for assertions. */
+  snapshot(): Record<string, string> {
+    return Object.fromEntries(this.map);
+  }
+
+  private refuse(): boolean {
+    if (this.failingWrites <= 0) return false;
+    this.failingWrites--;
+    return true;
+  }
+
+  async get(key: string): Promise<string | undefined> {
+    return this.map.get(key);
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    if (this.refuse()) throw quotaExceeded();
+    this.map.set(key, value);
+  }
+
+  async clear(): Promise<void> {
+    if (this.refuse()) throw quotaExceeded();
+    this.map.clear();
+  }
+}

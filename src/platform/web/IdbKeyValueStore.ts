@@ -1,0 +1,39 @@
+import { clear, get, set, type UseStore } from "idb-keyval";
+import type { KeyValueStore } from "../../store/KeyValueStore";
+import { strictStore } from "./strictStore";
+
+let persistAsked = false;
+
+/** Asks once per run that the browser keep our storage instead of evicting it when space runs low. */
+function askPersistence() {
+  if (persistAsked) return;
+  persistAsked = true;
+  const storage = globalThis.navigator?.storage;
+  storage?.persist?.().catch(() => {
+    // Refused or unsupported: the data still stays until the browser needs the space.
+  });
+}
+
+/** The KeyValueStore in IndexedDB ("brelvio-kv"); a refused write rejects and keeps the old value. */
+export class IdbKeyValueStore implements KeyValueStore {
+  private readonly store: UseStore;
+
+  constructor(store: UseStore = strictStore("brelvio-kv", "kv")) {
+    this.store = store;
+    askPersistence();
+  }
+
+  async get(key: string): Promise<string | undefined> {
+    const value: unknown = await get(key, this.store);
+    return typeof value === "string" ? value : undefined;
+  }
+
+  set(key: string, value: string): Promise<void> {
+    return set(key, value, this.store);
+  }
+
+  /** One clear in one transaction: every key goes, or none. */
+  clear(): Promise<void> {
+    return clear(this.store);
+  }
+}

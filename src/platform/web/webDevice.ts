@@ -1,0 +1,269 @@
+import { get, update, type UseStore } from "idb-keyval";
+import {
+  DownloadError,
+  type DeviceHandlers,
+  type DeviceServices,
+  type MailDraft,
+  type PictureSource,
+} from "../../shell/DeviceServices";
+import type { OverlayHost } from "../../shell/OverlayHost";
+import type { KeyValueStore } from "../../store/KeyValueStore";
+import { downloadCode, HttpStatusError } from "../fileLocation";
+import { ViewerError } from "../ViewerError";
+import { htmlToPlainText, mailtoHref } from "./mailto";
+import { strictStore } from "./strictStore";
+import { typeForFile, WebFileStore, type StoredFile } from "./WebFileStore";
+
+export interface WebDeviceOptions {
+  overlays: OverlayHost;
+  /**
+   * Not used for anything of the device's own: the device id lives apart from it, because signing
+   * in as another user empties that store.
+   */
+  kv?: KeyValueStore;
+  files?: WebFileStore;
+  /** Where the device id is kept. */
+  meta?: UseStore;
+}
+
+const UUID_KEY = "deviceUuid";
+
+function blobOf(file: StoredFile, type: string): Blob {
+  return new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type });
+}
+
+/** Hands a file to the browser's own download, for types it cannot show in a page. */
+function saveBlob(blob: Blob, name: string) {
+  const url = URL.createObjectURL(blob);
+  const a = document.createElement("a");
+  a.href = url;
+  a.download = name;
+  a.rel = "noopener";
+  a.style.display = "none";
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+  // The download has taken its copy once the click has been handled.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
+async function fetchBytes(source: string): Promise<{ bytes: Uint8Array; type: string }> {
+  // A statement is generated anew each time under the same name: never take a cached copy.
+  const response = await fetch(source, { cache: "no-store" });
+  if (!response.ok) throw new HttpStatusError(response.status);
+  return {
+    bytes: new Uint8Array(await response.arrayBuffer()),
+    type: response.headers.get("content-type") ?? "",
+  };
+}
+
+function readPicture(file: File, quality: number): Promise<string> {
+  return new Promise<string>((resolve, reject) => {
+    const url = URL.createObjectURL(file);
+    const img = new Image();
+    img.onload = () => {
+      try {
+        const canvas = document.createElement("canvas");
+        canvas.width = img.naturalWidth;
+        canvas.height = img.naturalHeight;
+        const g = canvas.getContext("2d");
+        if (!g) throw new Error("no canvas");
+        g.drawImage(img, 0, 0);
+        const dataUrl = canvas.toDataURL("image/jpeg", Math.min(100, Math.max(1, quality)) / 100);
+        resolve(dataUrl.slice(dataUrl.indexOf(",") + 1));
+      } catch (e) {
+        reject(e instanceof Error ? e : new Error(String(e)));
+      } finally {
+        URL.revokeObjectURL(url);
+      }
+    };
+    img.onerror = () => {
+      URL.revokeObjectURL(url);
+      reject(new Error("the chosen file is not a picture"));
+    };
+    img.src = url;
+  });
+}
+
+function pickFile(source: PictureSource): Promise<File> {
+  return new Promise<File>((resolve, reject) => {
+    const input = document.createElement("input");
+    input.type = "file";
+    input.accept = "image/*";
+    if (source === "camera") input.setAttribute("capture", "environment");
+    input.style.display = "none";
+    // Some browsers open the picker only for an input that is in the page.
+    document.body.appendChild(input);
+    const done = () => input.remove();
+    input.addEventListener("change", () => {
+      const file = input.files?.[0];
+      done();
+      if (file) resolve(file);
+      else reject(new Error("no picture chosen"));
+    });
+    input.addEventListener("cancel", () => {
+      done();
+      reject(new Error("no picture chosen"));
+    });
+    input.click();
+  });
+}
+
+/** DeviceServices in a browser tab: in-app dialogs and viewer, files in IndexedDB. */
+export function createWebDevice(options: WebDeviceOptions): DeviceServices {
+  const overlays = options.overlays;
+  const files = options.files ?? new WebFileStore();
+  const meta = options.meta ?? strictStore("brelvio-device", "meta");
+  let uuid: Promise<string> | undefined;
+  let listening = false;
+
+  const loadUuid = async (): Promise<string> => {
+    const stored: unknown = await get(UUID_KEY, meta);
+    if (typeof stored === "string") return stored;
+    const fresh = crypto.randomUUID();
+    // Another tab may be doing the same: whichever id was stored first is kept.
+    await update(UUID_KEY, (old: unknown) => (typeof old === "string" ? old : fresh), meta);
+    const kept: unknown = await get(UUID_KEY, meta);
+    return typeof kept === "string" ? kept : fresh;
+  };
+
+  const showFile = async (location: string, askedType?: string): Promise<boolean> => {
+    const file = await files.read(location);
+    const name = files.nameOf(location) ?? location.slice(location.lastIndexOf("/") + 1);
+    if (!file) {
+      overlays.showViewer({
+        name,
+        mimeType: askedType ?? "",
+        problem: "This file is no longer on this device.",
+      });
+      return false;
+    }
+    const type = typeForFile(file.name, file.type, askedType);
+    const blob = blobOf(file, type);
+    const url = URL.createObjectURL(blob);
+    overlays.showViewer({
+      name: file.name,
+      url,
+      mimeType: type,
+      save: () => saveBlob(blob, file.name),
+      release: () => URL.revokeObjectURL(url),
+    });
+    return true;
+  };
+
+  const device = {
+    showAlert: (message: string) => overlays.alert(message),
+    showConfirm: (question: string) => overlays.confirm(question),
+
+    leaveApp() {
+      window.close();
+      // A tab the script did not open stays open: say so, rather than leave a live app behind.
+      overlays.showClosed(() => window.location.reload());
+    },
+
+    platformName: () => "web",
+
+    deviceUuid(): Promise<string> {
+      uuid ??= loadUuid().catch((e: unknown) => {
+        uuid = undefined;
+        throw e;
+      });
+      return uuid;
+    },
+
+    getPushToken: () => Promise.reject(new Error("push messaging is not available in the browser")),
+
+    persistentRoot: () => Promise.resolve(files.root),
+
+    async downloadFile(source: string, target: string): Promise<string> {
+      if (files.nameOf(target) === undefined) throw new DownloadError(source, target, "target");
+      let got: { bytes: Uint8Array; type: string };
+      try {
+        got = await fetchBytes(source);
+      } catch (e) {
+        throw new DownloadError(source, target, downloadCode(e));
+      }
+      try {
+        return await files.put(target, got.bytes, got.type);
+      } catch {
+        throw new DownloadError(source, target, "storage");
+      }
+    },
+
+    async openWithViewer(location: string, mimeType: string): Promise<void> {
+      if (!(await showFile(location, mimeType))) {
+        throw new ViewerError(9, "The file is not on this device");
+      }
+    },
+
+    openInAppViewer(location: string): void {
+      void showFile(location).catch(() =>
+        overlays.showViewer({
+          name: location.slice(location.lastIndexOf("/") + 1),
+          mimeType: "",
+          problem: "This file could not be read.",
+        }),
+      );
+    },
+
+    async composeMail(mail: MailDraft): Promise<void> {
+      const file = await files.read(mail.attachment).catch(() => undefined);
+      const name = file?.name ?? mail.attachment.slice(mail.attachment.lastIndexOf("/") + 1);
+      if (file && typeof navigator.share === "function") {
+        const shared = new File([file.bytes as Uint8Array<ArrayBuffer>], file.name, {
+          type: typeForFile(file.name, file.type),
+        });
+        if (navigator.canShare?.({ files: [shared] })) {
+          try {
+            await navigator.share({
+              files: [shared],
+              title: mail.subject,
+              text: htmlToPlainText(mail.body),
+            });
+            return;
+          } catch (e) {
+            // The user closed the share sheet: that is the discarded mail.
+            if (e instanceof DOMException && e.name === "AbortError") return;
+            // Sharing refused for another reason: the mail sheet below still works.
+          }
+        }
+      }
+      overlays.showMail({
+        to: [...mail.to],
+        subject: mail.subject,
+        href: mailtoHref(mail.to, mail.subject, mail.body),
+        attachmentName: name,
+        saveAttachment: file
+          ? () => saveBlob(blobOf(file, typeForFile(file.name, file.type)), file.name)
+          : undefined,
+      });
+    },
+
+    async pickPicture(source: PictureSource, quality: number): Promise<string> {
+      return readPicture(await pickFile(source), quality);
+    },
+
+    isRooted: () => Promise.resolve(false),
+
+    listen(handlers: DeviceHandlers): void {
+      if (listening) return;
+      listening = true;
+      queueMicrotask(() => {
+        handlers.onDeviceReady();
+        if (navigator.onLine) handlers.onOnline();
+        else handlers.onOffline();
+      });
+      window.addEventListener("online", () => handlers.onOnline());
+      window.addEventListener("offline", () => handlers.onOffline());
+      // The browser's Back stands for the hardware back key: one extra entry is always kept on
+      // top, so Back never leaves the app; it closes our topmost layer first, as a phone does.
+      history.pushState({ brelvioBack: true }, "");
+      window.addEventListener("popstate", () => {
+        history.pushState({ brelvioBack: true }, "");
+        if (!overlays.dismissTop()) handlers.backclicked();
+      });
+    },
+  } satisfies DeviceServices;
+
+  return device;
+}

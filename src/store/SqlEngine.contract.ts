@@ -1,0 +1,156 @@
+import { describe, expect, it } from "vitest";
+import { OfflineDatabase } from "./OfflineDatabase";
+import type { SqlEngine } from "./SqlEngine";
+
+export interface SqlEngineSubject {
+  engine: SqlEngine;
+  /** A new engine over the same storage, as after a restart. */
+  reopen?: () => Promise<SqlEngine>;
+}
+
+const TEXTS = [
+  { name: "quotes", value: `it's "quoted"` },
+  { name: "SQL text stays data", value: "x'); DROP TABLE t; --" },
+  { name: "non-ASCII", value: "₹ 1,250 — 日本" },
+  { name: "empty", value: "" },
+];
+
+async function table(engine: SqlEngine, name = "t") {
+  const db = await engine.open(name);
+  await db.transaction([{ sql: "CREATE TABLE IF NOT EXISTS t (id unique, Month, Data)" }]);
+  return db;
+}
+
+/** The behaviour every SqlEngine must show, and the OfflineDatabase rules on top of it. */
+export function sqlEngineContract(name: string, make: () => Promise<SqlEngineSubject>) {
+  describe(`SqlEngine contract: ${name}`, () => {
+    it.each(TEXTS)("binds parameters as data: $name", async ({ value }) => {
+      const db = await table((await make()).engine);
+      await db.transaction([
+        { sql: "INSERT INTO t (id, Data) VALUES (?, ?)", params: ["u", value] },
+      ]);
+      expect(await db.query("SELECT Data FROM t WHERE id = ?", ["u"])).toEqual([{ Data: value }]);
+      expect(await db.query("SELECT count(*) AS n FROM t")).toEqual([{ n: 1 }]);
+    });
+
+    it("keeps integers as integers and compares them", async () => {
+      const db = await table((await make()).engine);
+      await db.transaction([
+        { sql: "INSERT INTO t (id, Month, Data) VALUES (?, ?, ?)", params: ["u", 3, "d"] },
+      ]);
+      expect(await db.query("SELECT Month FROM t WHERE Month = ?", [3])).toEqual([{ Month: 3 }]);
+      expect(await db.query("SELECT Month FROM t WHERE Month = ?", [4])).toEqual([]);
+      expect(await db.query("SELECT Data FROM t WHERE Month IS NULL")).toEqual([]);
+    });
+
+    it("a unique id with INSERT OR REPLACE keeps one whole row", async () => {
+      const db = await table((await make()).engine);
+      await db.transaction([
+        {
+          sql: "INSERT OR REPLACE INTO t (id, Month, Data) VALUES (?, ?, ?)",
+          params: ["u", 3, "a"],
+        },
+      ]);
+      await db.transaction([
+        { sql: "INSERT OR REPLACE INTO t (id, Data) VALUES (?, ?)", params: ["u", "b"] },
+      ]);
+      expect(await db.query("SELECT id, Month, Data FROM t")).toEqual([
+        { id: "u", Month: null, Data: "b" },
+      ]);
+      await expect(
+        db.transaction([{ sql: "INSERT INTO t (id, Data) VALUES (?, ?)", params: ["u", "c"] }]),
+      ).rejects.toThrow(/UNIQUE/i);
+    });
+
+    it("a failing statement undoes its whole transaction, and the next one works", async () => {
+      const db = await table((await make()).engine);
+      await expect(
+        db.transaction([
+          { sql: "INSERT INTO t (id, Data) VALUES (?, ?)", params: ["a", "1"] },
+          { sql: "INSERT INTO nowhere (id) VALUES (?)", params: ["b"] },
+        ]),
+      ).rejects.toThrow();
+      expect(await db.query("SELECT * FROM t")).toEqual([]);
+      await db.transaction([{ sql: "INSERT INTO t (id, Data) VALUES (?, ?)", params: ["a", "2"] }]);
+      expect(await db.query("SELECT Data FROM t")).toEqual([{ Data: "2" }]);
+    });
+
+    it("a broken query rejects", async () => {
+      const db = await table((await make()).engine);
+      await expect(db.query("SELEC nothing")).rejects.toThrow();
+    });
+
+    it("the same name opens the same database, another name another one", async () => {
+      const { engine } = await make();
+      const a = await table(engine, "mydb");
+      await a.transaction([{ sql: "INSERT INTO t (id) VALUES (?)", params: ["kept"] }]);
+      const again = await engine.open("mydb");
+      expect(await again.query("SELECT id FROM t")).toEqual([{ id: "kept" }]);
+      const other = await table(engine, "otherdb");
+      expect(await other.query("SELECT id FROM t")).toEqual([]);
+    });
+
+    it("keeps committed rows across a restart", async (ctx) => {
+      const subject = await make();
+      if (!subject.reopen) return ctx.skip();
+      const db = await table(subject.engine, "mydb");
+      await db.transaction([{ sql: "INSERT INTO t (id, Data) VALUES (?, ?)", params: ["u", "x"] }]);
+      await expect(
+        db.transaction([{ sql: "INSERT INTO t (id, Data) VALUES (?, ?)", params: ["u", "dup"] }]),
+      ).rejects.toThrow();
+      const restarted = await (await subject.reopen()).open("mydb");
+      expect(await restarted.query("SELECT id, Data FROM t")).toEqual([{ id: "u", Data: "x" }]);
+    });
+
+    describe("OfflineDatabase on it", () => {
+      async function openDb(engine: SqlEngine) {
+        const { db, ready } = await OfflineDatabase.open(engine);
+        await ready;
+        return db;
+      }
+
+      it("one user's new entries survive for one month only", async () => {
+        const db = await openDb((await make()).engine);
+        await db.putOfflineEntries("ravi", 3, '[{"bill":"march"}]');
+        await db.putOfflineEntries("ravi", 4, '[{"bill":"april"}]');
+        expect(await db.readOfflineEntries("ravi", 4)).toBe('[{"bill":"april"}]');
+        expect(await db.readOfflineEntries("ravi", 3)).toBeUndefined();
+      });
+
+      it.each(["Reimbursement", "ReimbursementEntry"] as const)(
+        "%s holds one row per user, users side by side",
+        async (t) => {
+          const db = await openDb((await make()).engine);
+          await db.putData(t, "ravi", "r1");
+          await db.putData(t, "priya", "p1");
+          await db.putData(t, "ravi", "r2");
+          expect([await db.readData(t, "ravi"), await db.readData(t, "priya")]).toEqual([
+            "r2",
+            "p1",
+          ]);
+          expect(await db.readData(t, "neha")).toBeUndefined();
+        },
+      );
+
+      it("two users keep their own new entries", async () => {
+        const db = await openDb((await make()).engine);
+        await db.putOfflineEntries("ravi", 3, "ravi-march");
+        await db.putOfflineEntries("priya", 3, "priya-march");
+        expect(await db.readOfflineEntries("ravi", 3)).toBe("ravi-march");
+        expect(await db.readOfflineEntries("priya", 3)).toBe("priya-march");
+      });
+
+      it("opening it again keeps every row", async () => {
+        const { engine } = await make();
+        const first = await openDb(engine);
+        await first.putData("Reimbursement", "ravi", "summary");
+        await first.putData("ReimbursementEntry", "ravi", "entries");
+        await first.putOfflineEntries("ravi", 5, "new");
+        const second = await openDb(engine);
+        expect(await second.readData("Reimbursement", "ravi")).toBe("summary");
+        expect(await second.readData("ReimbursementEntry", "ravi")).toBe("entries");
+        expect(await second.readOfflineEntries("ravi", 5)).toBe("new");
+      });
+    });
+  });
+}
