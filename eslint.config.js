@@ -25,7 +25,11 @@ export default tseslint.config(
     rules: {
       "no-restricted-imports": [
         "error",
-        { patterns: [{ group: ["@capacitor/*", "@capacitor-community/*"], message: "Use DeviceServices." }] },
+        {
+          patterns: [
+            { group: ["@capacitor/*", "@capacitor-community/*"], message: "Use DeviceServices." },
+          ],
+        },
       ],
     },
   },
@@ -37,7 +41,10 @@ export default tseslint.config(
         "error",
         {
           patterns: [
-            { group: ["react", "react-dom", "@ionic/*", "mobx-react-lite"], message: "No views below pages/." },
+            {
+              group: ["react", "react-dom", "@ionic/*", "mobx-react-lite"],
+              message: "No views below pages/.",
+            },
             { group: ["@capacitor/*", "@capacitor-community/*"], message: "Use DeviceServices." },
           ],
         },

@@ -57,5 +57,13 @@ export default defineConfig({
     target: "es2022",
     sourcemap: false,
     chunkSizeWarningLimit: 1200,
+    rolldownOptions: {
+      treeshake: {
+        // The Ionic packages declare no sideEffects flag, so every component would be kept; their
+        // modules only define elements when a used component asks, so unused ones can go.
+        moduleSideEffects: (id: string) =>
+          !/node_modules[\\/]@ionic[\\/](react[\\/]dist|core[\\/]components)[\\/]/.test(id),
+      },
+    },
   },
 });

@@ -42,7 +42,9 @@ async function main() {
           }),
       );
       paints.push(fcp);
-      await page.locator('.screen-slot:not(.leaving) [data-screen="Start"]').waitFor({ timeout: 30000 });
+      await page
+        .locator('.screen-slot:not(.leaving) [data-screen="Start"]')
+        .waitFor({ timeout: 30000 });
       jsFiles = [...scripts];
       await context.close();
     }
@@ -59,7 +61,9 @@ async function main() {
     const g = gzipSync(bytes, { level: 9 }).length;
     raw += bytes.length;
     gz += g;
-    rows.push(`  ${path.padEnd(48)} ${(bytes.length / 1024).toFixed(1).padStart(8)} KB  ${(g / 1024).toFixed(1).padStart(7)} KB gzip`);
+    rows.push(
+      `  ${path.padEnd(48)} ${(bytes.length / 1024).toFixed(1).padStart(8)} KB  ${(g / 1024).toFixed(1).padStart(7)} KB gzip`,
+    );
   }
   console.log("Start-up (production build, Chromium, 360x780)");
   console.log(rows.join("\n"));

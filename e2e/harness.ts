@@ -54,7 +54,8 @@ export async function openApp(
 
   const screen = (name: string) =>
     page.locator(`.screen-slot:not(.leaving) [data-screen="${name}"]`);
-  const waitForScreen = (name: string) => screen(name).waitFor({ state: "visible", timeout: 15000 });
+  const waitForScreen = (name: string) =>
+    screen(name).waitFor({ state: "visible", timeout: 15000 });
 
   const session: AppSession = {
     page,

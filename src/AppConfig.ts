@@ -18,7 +18,8 @@ function checkBase(name: string, value: unknown): string | undefined {
   } catch {
     return `"${name}" is not an address`;
   }
-  if (u.protocol !== "https:" && u.protocol !== "http:") return `"${name}" must be an http(s) address`;
+  if (u.protocol !== "https:" && u.protocol !== "http:")
+    return `"${name}" must be an http(s) address`;
   if (!value.endsWith("/")) return `"${name}" must end with "/"`;
   return undefined;
 }
@@ -35,10 +36,17 @@ export function checkConfig(raw: unknown): ConfigResult {
     (typeof o.base64Key === "string" && ASCII16.test(o.base64Key)
       ? undefined
       : `"base64Key" must be 16 ASCII characters`) ??
-    (typeof o.iv === "string" && ASCII16.test(o.iv) ? undefined : `"iv" must be 16 ASCII characters`);
+    (typeof o.iv === "string" && ASCII16.test(o.iv)
+      ? undefined
+      : `"iv" must be 16 ASCII characters`);
   if (problem) return { ok: false, problem: `config.json: ${problem}` };
   return {
     ok: true,
-    config: { url: o.url as string, PDFURL: o.PDFURL as string, base64Key: o.base64Key as string, iv: o.iv as string },
+    config: {
+      url: o.url as string,
+      PDFURL: o.PDFURL as string,
+      base64Key: o.base64Key as string,
+      iv: o.iv as string,
+    },
   };
 }

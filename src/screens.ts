@@ -1,7 +1,15 @@
+import { lazy } from "react";
+import { forgotpassController } from "./ctrl/forgotpassController";
+import { InactiveUserController } from "./ctrl/InactiveUserController";
+import { MenuController } from "./ctrl/MenuController";
+import { salaryinfoController } from "./ctrl/salaryinfoController";
 import { splashController } from "./ctrl/splashController";
+import { StartController } from "./ctrl/StartController";
+import { taxinfoController } from "./ctrl/taxinfoController";
+import { UnAuthorizedUserController } from "./ctrl/UnAuthorizedUserController";
 import type { PageComponent } from "./pages/App";
 import { SplashPage } from "./pages/splash";
-import { StartTitleController, StartTitlePage } from "./pages/startTitle";
+import { StartPage } from "./pages/start";
 import type { ScreenController, ScreenDeps } from "./shell/ScreenDeps";
 import type { ScreenDef } from "./shell/ScreenRouter";
 
@@ -18,10 +26,33 @@ function row<C extends ScreenController>(
   return { name, path, create: (deps) => new Controller(deps), page: page as PageComponent };
 }
 
+// Only the splash and the login page load with the app; every other page arrives on first use
+// (and is cached for offline use with the rest of the build).
+const ForgotpassPage = lazy(() =>
+  import("./pages/forgotpass").then((m) => ({ default: m.ForgotpassPage })),
+);
+const MenuPage = lazy(() => import("./pages/Menu").then((m) => ({ default: m.MenuPage })));
+const SalaryinfoPage = lazy(() =>
+  import("./pages/salaryinfo").then((m) => ({ default: m.SalaryinfoPage })),
+);
+const TaxinfoPage = lazy(() => import("./pages/taxinfo").then((m) => ({ default: m.TaxinfoPage })));
+const UnAuthorizedUserPage = lazy(() =>
+  import("./pages/UnAuthorizedUser").then((m) => ({ default: m.UnAuthorizedUserPage })),
+);
+const InactiveUserPage = lazy(() =>
+  import("./pages/InactiveUser").then((m) => ({ default: m.InactiveUserPage })),
+);
+
 /** The screen table: name, path, controller and page. The first screen of a shared path wins on Back. */
 export const screenTable: ScreenRow[] = [
   row("splash", "/splash", splashController, SplashPage),
-  row("Start", "/Start", StartTitleController, StartTitlePage),
+  row("Start", "/Start", StartController, StartPage),
+  row("forgotpass", "/Start", forgotpassController, ForgotpassPage),
+  row("Menu", "/Menu", MenuController, MenuPage),
+  row("salaryinfo", "/salaryinfo", salaryinfoController, SalaryinfoPage),
+  row("taxinfo", "/taxinfo", taxinfoController, TaxinfoPage),
+  row("UnAuthorizedUser", "/UnAuthorizedUser", UnAuthorizedUserController, UnAuthorizedUserPage),
+  row("InactiveUser", "/InactiveUser", InactiveUserController, InactiveUserPage),
 ];
 
 export const pages: Record<string, PageComponent> = Object.fromEntries(

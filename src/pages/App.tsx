@@ -1,6 +1,6 @@
 import { IonApp } from "@ionic/react";
 import { observer } from "mobx-react-lite";
-import { type ComponentType, useEffect, useState } from "react";
+import { type ComponentType, Suspense, useEffect, useState } from "react";
 import type { OverlayHost } from "../shell/OverlayHost";
 import type { ScreenDeps } from "../shell/ScreenDeps";
 import type { CurrentScreen, ScreenRouter } from "../shell/ScreenRouter";
@@ -22,7 +22,11 @@ function Page({
 }) {
   const View = pages[screen.name] as ComponentType<{ ctrl: unknown; deps: ScreenDeps }> | undefined;
   if (!View) return null;
-  return <View ctrl={screen.controller} deps={deps} />;
+  return (
+    <Suspense fallback={null}>
+      <View ctrl={screen.controller} deps={deps} />
+    </Suspense>
+  );
 }
 
 /** The main window: the screen area with its 1 s cross-fade, the busy layer and the dialogs above it. */
@@ -41,13 +45,17 @@ export const App = observer(function App({
   const [leaving, setLeaving] = useState<CurrentScreen | undefined>(undefined);
   const [shown, setShown] = useState<CurrentScreen | undefined>(current);
 
-  useEffect(() => {
-    if (current === shown) return;
+  // A new screen: the shown one starts fading out while the new one fades in.
+  if (current !== shown) {
     setLeaving(shown);
     setShown(current);
+  }
+
+  useEffect(() => {
+    if (!leaving) return;
     const t = setTimeout(() => setLeaving(undefined), FADE_MS);
     return () => clearTimeout(t);
-  }, [current, shown]);
+  }, [leaving]);
 
   return (
     <IonApp>

@@ -78,4 +78,3 @@ export const MenuInclude = observer(function MenuInclude({ app }: { app: AppStat
     </>
   );
 });
-

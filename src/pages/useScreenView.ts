@@ -14,12 +14,12 @@ export function useScreenView(port: ScreenViewPort) {
       port.attach({
         scrollToTop: () => {
           const content = root.current?.querySelector("ion-content") as
-            | (HTMLElement & { scrollToTop?: (ms?: number) => Promise<void> })
-            | null;
+            (HTMLElement & { scrollToTop?: (ms?: number) => Promise<void> }) | null;
           void content?.scrollToTop?.(0);
         },
         focus: (name) => {
-          const el = fields.current.get(name) as (HTMLElement & { setFocus?: () => void }) | undefined;
+          const el = fields.current.get(name) as
+            (HTMLElement & { setFocus?: () => void }) | undefined;
           if (el?.setFocus) el.setFocus();
           else el?.focus();
         },

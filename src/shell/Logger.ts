@@ -8,7 +8,9 @@ export interface Logger {
 const SECRET_KEYS = /pass|token|key|iv|otp|secret|credential|str(uid|pass|compcode)/i;
 
 /** Drops members whose names look like secrets, so a careless detail object cannot leak one. */
-export function redact(detail: Record<string, unknown> | undefined): Record<string, unknown> | undefined {
+export function redact(
+  detail: Record<string, unknown> | undefined,
+): Record<string, unknown> | undefined {
   if (!detail) return undefined;
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(detail)) out[k] = SECRET_KEYS.test(k) ? "[hidden]" : v;
@@ -16,10 +18,11 @@ export function redact(detail: Record<string, unknown> | undefined): Record<stri
 }
 
 export function consoleLogger(sink: Pick<Console, "info" | "warn" | "error"> = console): Logger {
-  const line = (level: "info" | "warn" | "error") => (message: string, detail?: Record<string, unknown>) => {
-    const safe = redact(detail);
-    if (safe) sink[level](`[brelvio] ${message}`, safe);
-    else sink[level](`[brelvio] ${message}`);
-  };
+  const line =
+    (level: "info" | "warn" | "error") => (message: string, detail?: Record<string, unknown>) => {
+      const safe = redact(detail);
+      if (safe) sink[level](`[brelvio] ${message}`, safe);
+      else sink[level](`[brelvio] ${message}`);
+    };
   return { info: line("info"), warn: line("warn"), error: line("error") };
 }

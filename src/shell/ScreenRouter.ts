@@ -65,7 +65,8 @@ export class ScreenRouter implements Navigator {
     this.visits += 1;
     this.current = { name: def.name, controller, visit: this.visits };
     const log = this.deps.log;
-    const report = (e: unknown) => log.error("screen entry failed", { screen: def.name, error: String(e) });
+    const report = (e: unknown) =>
+      log.error("screen entry failed", { screen: def.name, error: String(e) });
     try {
       const done = controller.enter();
       if (done instanceof Promise) done.catch(report);

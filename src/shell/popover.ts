@@ -20,7 +20,11 @@ export class PopoverWiring<Row> {
     private readonly ops: PopoverOps<Row>,
     private readonly check: (row: Row) => void = () => {},
   ) {
-    makeAutoObservable<this, "ops" | "check" | "row">(this, { ops: false, check: false, row: false });
+    makeAutoObservable<this, "ops" | "check" | "row">(this, {
+      ops: false,
+      check: false,
+      row: false,
+    });
   }
 
   toggle(key: string, row: Row) {

@@ -52,15 +52,58 @@ describe("back key rules", () => {
     overlay: boolean;
     popup: boolean;
     answer: boolean;
-    expect: { asked?: string; left?: boolean; opened?: string; back?: boolean; overlayHidden?: boolean; popupClosed?: boolean };
+    expect: {
+      asked?: string;
+      left?: boolean;
+      opened?: string;
+      back?: boolean;
+      overlayHidden?: boolean;
+      popupClosed?: boolean;
+    };
   }[] = [
-    { page: "Salaryinfo", overlay: true, popup: true, answer: true, expect: { overlayHidden: true } },
-    { page: "Loginpage", overlay: true, popup: false, answer: true, expect: { overlayHidden: true } },
+    {
+      page: "Salaryinfo",
+      overlay: true,
+      popup: true,
+      answer: true,
+      expect: { overlayHidden: true },
+    },
+    {
+      page: "Loginpage",
+      overlay: true,
+      popup: false,
+      answer: true,
+      expect: { overlayHidden: true },
+    },
     { page: "MenuPage", overlay: false, popup: true, answer: true, expect: { popupClosed: true } },
-    { page: "Loginpage", overlay: false, popup: false, answer: true, expect: { asked: "Are you sure want to exit?", left: true } },
-    { page: "Loginpage", overlay: false, popup: false, answer: false, expect: { asked: "Are you sure want to exit?" } },
-    { page: "MenuPage", overlay: false, popup: false, answer: true, expect: { asked: "Are you sure want to Logout?", opened: "Start" } },
-    { page: "MenuPage", overlay: false, popup: false, answer: false, expect: { asked: "Are you sure want to Logout?" } },
+    {
+      page: "Loginpage",
+      overlay: false,
+      popup: false,
+      answer: true,
+      expect: { asked: "Are you sure want to exit?", left: true },
+    },
+    {
+      page: "Loginpage",
+      overlay: false,
+      popup: false,
+      answer: false,
+      expect: { asked: "Are you sure want to exit?" },
+    },
+    {
+      page: "MenuPage",
+      overlay: false,
+      popup: false,
+      answer: true,
+      expect: { asked: "Are you sure want to Logout?", opened: "Start" },
+    },
+    {
+      page: "MenuPage",
+      overlay: false,
+      popup: false,
+      answer: false,
+      expect: { asked: "Are you sure want to Logout?" },
+    },
     { page: "Salaryinfo", overlay: false, popup: false, answer: true, expect: { back: true } },
     { page: "forgotpass", overlay: false, popup: false, answer: true, expect: { back: true } },
     // Exact comparison: another case is just a feature screen.

@@ -43,7 +43,7 @@ export class OfflineDatabase {
   /** The Data of the user's row, or undefined when there is none. */
   async readData(table: ReimbTable, id: string): Promise<string | undefined> {
     const rows = await this.sql.query(`SELECT Data FROM ${table} WHERE id = ?`, [id]);
-    return rows.length ? String(rows[0].Data) : undefined;
+    return rows.length && rows[0].Data !== null ? String(rows[0].Data) : undefined;
   }
 
   /** The user's new entries saved for that month; a list saved for another month is not returned. */
@@ -52,6 +52,6 @@ export class OfflineDatabase {
       "SELECT Data FROM ReimbursementOfflineEntry WHERE id = ? AND Month = ?",
       [id, Math.trunc(month)],
     );
-    return rows.length ? String(rows[0].Data) : undefined;
+    return rows.length && rows[0].Data !== null ? String(rows[0].Data) : undefined;
   }
 }
