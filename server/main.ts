@@ -1,0 +1,57 @@
+import { existsSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import { startDemoServer } from "./app";
+import {
+  COMPANY_CODE,
+  COMPANY_NAME,
+  DEFAULT_HOST,
+  DEFAULT_PORT,
+  DEMO_LOGINS,
+  envText,
+} from "./settings";
+
+const DIST = fileURLToPath(new URL("../dist/", import.meta.url));
+
+/** The sign-ins of the seeded company, as a table for the console. */
+export function loginsTable(): string {
+  const rows = DEMO_LOGINS.map((l) => `  ${l.user.padEnd(8)}${l.password.padEnd(12)}${l.role}`);
+  return [
+    `Company code ${COMPANY_CODE} (${COMPANY_NAME})`,
+    `  ${"user".padEnd(8)}${"password".padEnd(12)}who`,
+    ...rows,
+  ].join("\n");
+}
+
+async function main() {
+  const port = Number(envText("PORT") ?? DEFAULT_PORT);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    console.error(`PORT must be a port number, not "${process.env.PORT}"`);
+    process.exit(2);
+  }
+  const idle = envText("BRELVIO_IDLE_MINUTES");
+  if (idle !== undefined && !(Number(idle) > 0)) {
+    console.error(`BRELVIO_IDLE_MINUTES must be a positive number of minutes, not "${idle}"`);
+    process.exit(2);
+  }
+  const staticDir = existsSync(DIST + "index.html") ? DIST : undefined;
+  const server = await startDemoServer({
+    host: envText("HOST") ?? DEFAULT_HOST,
+    port,
+    staticDir,
+    dataFile: envText("BRELVIO_DATA_FILE"),
+    idleMinutes: idle ? Number(idle) : undefined,
+    fixedOtp: envText("BRELVIO_FIXED_OTP"),
+    quiet: process.env.BRELVIO_QUIET === "1",
+  });
+  console.log(`Brelvio is running at ${server.origin}/`);
+  if (!staticDir) console.log("(no built app in dist/: run `npm run build` to serve it here)");
+  console.log(loginsTable());
+  const stop = () => void server.close().then(() => process.exit(0));
+  process.on("SIGINT", stop);
+  process.on("SIGTERM", stop);
+}
+
+void main().catch((e: unknown) => {
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+});

@@ -1,0 +1,76 @@
+import { makeAutoObservable } from "mobx";
+import type { ScreenController, ScreenDeps } from "../shell/ScreenDeps";
+import { loadUser } from "./loadUser";
+
+export type MenuIcon = "rupee" | "bank" | "pie" | "folder" | "bullhorn";
+
+/** The five rows of the home menu, in their order. */
+export const MENU_ROWS: readonly { label: string; icon: MenuIcon; target: string }[] = [
+  { label: "Salary Info", icon: "rupee", target: "salaryinfo" },
+  { label: "Tax Info", icon: "bank", target: "taxinfo" },
+  { label: "Reimbursement", icon: "pie", target: "Reimbursement" },
+  { label: "Documents", icon: "folder", target: "Docinfo" },
+  { label: "Announcements", icon: "bullhorn", target: "Announcementsinfo" },
+];
+
+const IMAGE_HEADERS: readonly [string, string][] = [
+  ["/9j/", "image/jpeg"],
+  ["iVBOR", "image/png"],
+  ["R0lGOD", "image/gif"],
+];
+
+/** A data address for Base64 image text, its type read from the image's own header; "" for no picture. */
+export function imageDataUrl(base64: string | undefined): string {
+  const text = (base64 ?? "").replace(/\s+/g, "");
+  if (text === "") return "";
+  const type = IMAGE_HEADERS.find(([head]) => text.startsWith(head))?.[1] ?? "image/jpeg";
+  return `data:${type};base64,${text}`;
+}
+
+/** The home menu: who is signed in, the network state and the feature rows. */
+export class MenuController implements ScreenController {
+  constructor(private readonly deps: ScreenDeps) {
+    makeAutoObservable<this, "deps">(this, { deps: false }, { autoBind: true });
+  }
+
+  get user() {
+    return this.deps.app.UserData;
+  }
+
+  get online(): boolean {
+    return this.deps.app.ISOnline;
+  }
+
+  get pictureSrc(): string {
+    return imageDataUrl(this.user?.UserProfilePicture);
+  }
+
+  get logoSrc(): string {
+    return imageDataUrl(this.user?.CompanyLogo);
+  }
+
+  async enter() {
+    const { app, view, service, log } = this.deps;
+    view.scrollToTop();
+    app.setPagename("MenuPage");
+    const user = await loadUser(this.deps);
+    if (!user) return;
+    if (!app.ISOnline) return;
+    // Neither is awaited: the replies are stored when they arrive, whatever screen is shown then.
+    const report = (what: string) => (e: unknown) =>
+      log.warn(`${what} refresh failed`, { error: String(e) });
+    service
+      .GetReimbursement(user.token, user.UserID, user.UserCompanyCode)
+      .catch(report("reimbursement"));
+    service
+      .GetReimbursementEntries(user.token, user.UserID, user.UserCompanyCode)
+      .catch(report("reimbursement entries"));
+  }
+
+  goTo(name: string) {
+    this.deps.app.goTo(name);
+  }
+
+  /** The profile picture's tap; the picture editor opens from here once it exists. */
+  DpUp() {}
+}

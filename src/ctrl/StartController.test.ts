@@ -1,0 +1,576 @@
+import { describe, expect, it } from "vitest";
+import { MemoryKeyValueStore } from "../platform/memory/MemoryKeyValueStore";
+import { MemoryPasswordStore } from "../platform/memory/MemoryPasswordStore";
+import { createMemoryDevice, type MemoryDeviceOptions } from "../platform/memory/memoryDevice";
+import type { ServiceApi, ServiceResponse } from "../services/ServiceApi";
+import { AppState } from "../shell/AppState";
+import { ManualClock } from "../shell/ManualClock";
+import type { ScreenDeps } from "../shell/ScreenDeps";
+import { ScreenViewPort } from "../shell/ScreenView";
+import { readUserData, type UserData, writeUserData } from "../store/UserData";
+import {
+  MSG_INVALID,
+  MSG_NO_COMPANY,
+  MSG_NO_OFFLINE_DATA,
+  MSG_NO_PASSWORD,
+  MSG_NO_USERNAME,
+  MSG_NOT_SAVED,
+  MSG_OTHER_OFFLINE_USER,
+  MSG_SOMETHING_WRONG,
+  StartController,
+} from "./StartController";
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+const RAVI: UserData = {
+  token: "old-token",
+  UserName: "Ravi Kumar",
+  UserEmpID: "E1024",
+  UserID: "ravi",
+  UserCompany: "Kestrel Textiles Pvt Ltd",
+  UserPosition: "Senior Accountant",
+  UserReportMailID: "hr@kestrel.example",
+  UserProfilePicture: "iVBORw0KGgo=",
+  CompanyLogo: "/9j/4AAQ",
+  InactiveStatus: "false",
+  MobileAppAllowStatus: "true",
+  UserEmailID: "ravi.kumar@kestrel.example",
+  StayLogin: false,
+  UserCompanyCode: "KESTREL",
+};
+
+/** A sign-in reply with the given elements; a value of undefined leaves the element out. */
+function loginReply(over: Record<string, string | undefined> = {}, root = "LoginResponse") {
+  const fields: Record<string, string | undefined> = {
+    Session_Token: "tok-123",
+    Message: "Success",
+    UserName: "Priya Nair",
+    UserEmpID: "E2040",
+    UserID: "priya",
+    UserPassword: "Priya@123",
+    UserCompany: "Kestrel Textiles Pvt Ltd",
+    UserPosition: "Analyst",
+    UserReportMailID: "hr@kestrel.example",
+    UserProfilePicture: "R0lGODlh",
+    CompanyLogo: "iVBOR",
+    InactiveStatus: "false",
+    MobileAppAllowStatus: "true",
+    UserEmailID: "priya@kestrel.example",
+    ...over,
+  };
+  const body = Object.entries(fields)
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => `<${k}>${v}</${k}>`)
+    .join("");
+  return `<?xml version="1.0"?><${root}>${body}</${root}>`;
+}
+
+interface Setup {
+  online?: boolean;
+  stored?: UserData;
+  password?: string;
+  extraKeys?: Record<string, string>;
+  reply?: ServiceResponse | undefined | (() => Promise<ServiceResponse | undefined>);
+  device?: MemoryDeviceOptions;
+  now?: Date;
+}
+
+function setup(s: Setup = {}) {
+  const app = new AppState();
+  if (s.online ?? true) app.onOnline();
+  const initial: Record<string, string> = { ...s.extraKeys };
+  if (s.stored) initial.UserData = writeUserData(s.stored);
+  const kv = new MemoryKeyValueStore(initial);
+  const passwords = new MemoryPasswordStore(s.password);
+  const device = createMemoryDevice(s.device);
+  const opened: string[] = [];
+  const focused: string[] = [];
+  const calls = { login: [] as unknown[][], logout: [] as string[], overlayDuringLogin: false };
+  const view = new ScreenViewPort();
+  let blurs = 0;
+  let scrolls = 0;
+  view.attach({
+    focus: (f) => focused.push(f),
+    blurAll: () => blurs++,
+    scrollToTop: () => scrolls++,
+  });
+  const service = {
+    loadingOn: () => app.loadingOn(),
+    loadingOff: () => app.loadingOff(),
+    checkLogin: (...args: unknown[]) => {
+      calls.login.push(args);
+      calls.overlayDuringLogin = app.overlayVisible;
+      const r = "reply" in s ? s.reply : loginReply();
+      return typeof r === "function" ? r() : Promise.resolve(r);
+    },
+    Logout: (token: string) => {
+      calls.logout.push(token);
+      // Never settles: the entry step must not wait for it.
+      return new Promise(() => {});
+    },
+  } as unknown as ServiceApi;
+  const deps = {
+    app,
+    router: { open: (n: string) => opened.push(n), back: () => {} },
+    service,
+    device,
+    kv,
+    passwords,
+    clock: new ManualClock(s.now),
+    view,
+    log: { info: () => {}, warn: () => {}, error: () => {} },
+    config: { url: "", PDFURL: "", base64Key: "", iv: "" },
+    build: { version: "1.2.3", date: "2026-05-01" },
+  } as ScreenDeps;
+  const ctrl = new StartController(deps);
+  return {
+    app,
+    kv,
+    passwords,
+    device,
+    opened,
+    focused,
+    calls,
+    ctrl,
+    get blurs() {
+      return blurs;
+    },
+    get scrolls() {
+      return scrolls;
+    },
+  };
+}
+
+async function entered(s: Setup = {}) {
+  const t = setup(s);
+  await t.ctrl.enter();
+  await settle();
+  return t;
+}
+
+function fill(ctrl: StartController, user: string, password: string, company: string) {
+  ctrl.setField("Username", user);
+  ctrl.setField("Password", password);
+  ctrl.setField("CompanyCode", company);
+}
+
+describe("checklogin field tests", () => {
+  it.each([
+    { user: "", pw: "", co: "", online: true, msg: MSG_NO_USERNAME, focus: "Username" },
+    { user: "   ", pw: "x", co: "K", online: true, msg: MSG_NO_USERNAME, focus: "Username" },
+    { user: "\t ", pw: "x", co: "K", online: false, msg: MSG_NO_USERNAME, focus: "Username" },
+    { user: "ravi", pw: "", co: "", online: true, msg: MSG_NO_PASSWORD, focus: "Password" },
+    { user: "ravi", pw: "", co: "K", online: false, msg: MSG_NO_PASSWORD, focus: "Password" },
+    { user: "ravi", pw: "   ", co: "", online: true, msg: MSG_NO_COMPANY, focus: "CompanyCode" },
+    { user: "ravi", pw: "x", co: "  ", online: false, msg: MSG_NO_COMPANY, focus: "CompanyCode" },
+  ])(
+    "user=$user pw=$pw co=$co online=$online → $msg",
+    async ({ user, pw, co, online, msg, focus }) => {
+      const t = await entered({ online, stored: RAVI, password: "Ravi@123" });
+      const before = t.kv.snapshot();
+      fill(t.ctrl, user, pw, co);
+      await t.ctrl.checklogin();
+      expect(t.device.alerts).toEqual([msg]);
+      expect(t.focused).toEqual([focus]);
+      expect(t.calls.login).toEqual([]);
+      expect(t.opened).toEqual([]);
+      expect(t.kv.snapshot()).toEqual(before);
+      // The fields stay as typed.
+      expect([t.ctrl.Username, t.ctrl.Password, t.ctrl.CompanyCode]).toEqual([user, pw, co]);
+    },
+  );
+
+  it("gives the focus only after the message is dismissed", async () => {
+    const t = await entered({ device: { holdAlerts: true } });
+    const done = t.ctrl.checklogin();
+    await settle();
+    expect(t.device.alerts).toEqual([MSG_NO_USERNAME]);
+    expect(t.focused).toEqual([]);
+    t.device.dismissAlert();
+    await done;
+    expect(t.focused).toEqual(["Username"]);
+  });
+
+  it.each([
+    { key: 13, runs: true },
+    { key: 9, runs: false },
+    { key: 32, runs: false },
+  ])("key $key on release (runs=$runs)", async ({ key, runs }) => {
+    const t = await entered();
+    await t.ctrl.checkGopressed(key);
+    expect(t.blurs).toBe(runs ? 1 : 0);
+    expect(t.device.alerts).toEqual(runs ? [MSG_NO_USERNAME] : []);
+  });
+});
+
+describe("online sign-in", () => {
+  it("sends the trimmed names and the password as typed, stores the record and opens Menu", async () => {
+    const t = await entered({ device: { uuid: "uuid-7", pushToken: "push-9" } });
+    fill(t.ctrl, "  priya ", " Priya@123 ", " KESTREL  ");
+    t.ctrl.setStayLogin(true);
+    await t.ctrl.checklogin();
+    expect(t.calls.login).toEqual([["priya", " Priya@123 ", "KESTREL", "push-9", "uuid-7"]]);
+    expect(t.calls.overlayDuringLogin).toBe(true);
+    expect(t.app.overlayVisible).toBe(false);
+    expect(t.app.loadingStatus).toBe(false);
+    expect(t.device.alerts).toEqual([]);
+    expect(t.opened).toEqual(["Menu"]);
+    const stored = t.kv.snapshot().UserData;
+    expect(readUserData(stored)).toEqual({
+      token: "tok-123",
+      UserName: "Priya Nair",
+      UserEmpID: "E2040",
+      UserID: "priya",
+      UserCompany: "Kestrel Textiles Pvt Ltd",
+      UserPosition: "Analyst",
+      UserReportMailID: "hr@kestrel.example",
+      UserProfilePicture: "R0lGODlh",
+      CompanyLogo: "iVBOR",
+      InactiveStatus: "false",
+      MobileAppAllowStatus: "true",
+      UserEmailID: "priya@kestrel.example",
+      StayLogin: true,
+      UserCompanyCode: "KESTREL",
+    });
+    expect(stored).not.toContain("Priya@123");
+    expect(await t.passwords.get()).toBe("Priya@123");
+    expect(t.app.UserData?.token).toBe("tok-123");
+  });
+
+  it.each([
+    {
+      name: "elements under any root and nesting",
+      reply: `<a:Envelope xmlns:a="x"><Body><R><Session_Token>t-1</Session_Token></R><UserID>priya</UserID><UserName>P</UserName></Body></a:Envelope>`,
+      token: "t-1",
+      userName: "P",
+      userId: "priya",
+    },
+    {
+      name: "a repeated element joined in document order",
+      reply: `<R><Session_Token>ab</Session_Token><X><Session_Token>cd</Session_Token></X><UserID>priya</UserID><UserName>Pri</UserName><UserName>ya</UserName></R>`,
+      token: "abcd",
+      userName: "Priya",
+      userId: "priya",
+    },
+    {
+      name: "missing elements as empty texts",
+      reply: `<R><Session_Token>t-2</Session_Token></R>`,
+      token: "t-2",
+      userName: "",
+      userId: "",
+    },
+  ])("reads the reply by element name: $name", async ({ reply, token, userName, userId }) => {
+    const t = await entered({ reply });
+    fill(t.ctrl, "priya", "p", "KESTREL");
+    await t.ctrl.checklogin();
+    const rec = readUserData(t.kv.snapshot().UserData);
+    expect([rec?.token, rec?.UserName, rec?.UserID]).toEqual([token, userName, userId]);
+    expect(t.opened).toEqual(["Menu"]);
+  });
+
+  it.each([
+    { name: "text that is not XML", reply: "Service Unavailable" },
+    { name: "broken XML", reply: "<R><Session_Token>t</R>" },
+    {
+      name: "XML with an entity declaration",
+      reply: loginReply().replace("?>", '?><!DOCTYPE x [<!ENTITY e "a">]>'),
+    },
+    { name: "a parsed JSON object", reply: { Session_Token: "t" } },
+    { name: "an empty body", reply: "" },
+    { name: "no reply at all (the service reported it)", reply: undefined },
+  ])("$name ends the attempt: nothing stored, no message", async ({ reply }) => {
+    const t = await entered({
+      stored: RAVI,
+      password: "Ravi@123",
+      extraKeys: { salaryData: "S" },
+      reply,
+    });
+    const before = t.kv.snapshot();
+    fill(t.ctrl, "priya", "p", "KESTREL");
+    await t.ctrl.checklogin();
+    expect(t.calls.login).toHaveLength(1);
+    expect(t.device.alerts).toEqual([]);
+    expect(t.opened).toEqual([]);
+    expect(t.app.overlayVisible).toBe(false);
+    expect(t.kv.snapshot()).toEqual(before);
+    expect(await t.passwords.get()).toBe("Ravi@123");
+  });
+
+  it("hides the overlay when the request itself throws", async () => {
+    const t = await entered({ reply: () => Promise.reject(new Error("boom")) });
+    fill(t.ctrl, "priya", "p", "KESTREL");
+    await t.ctrl.checklogin();
+    expect(t.app.overlayVisible).toBe(false);
+    expect(t.opened).toEqual([]);
+  });
+
+  it.each([
+    { token: "Username or Password Invalid", message: "Success", shown: MSG_INVALID },
+    { token: "Username or Password Invalid", message: "Failed", shown: MSG_INVALID },
+    { token: "Your account is locked", message: "Failed", shown: "Your account is locked" },
+    { token: "", message: "Failed", shown: MSG_SOMETHING_WRONG },
+  ])("a refusal ($message, $token) shows its text and changes nothing", async (c) => {
+    const t = await entered({
+      stored: RAVI,
+      password: "Ravi@123",
+      extraKeys: { salaryData: "S" },
+      reply: loginReply({ Session_Token: c.token, Message: c.message }),
+    });
+    const before = t.kv.snapshot();
+    // Another user name: a refusal must not empty the store either.
+    fill(t.ctrl, "priya", "p", "KESTREL");
+    await t.ctrl.checklogin();
+    expect(t.device.alerts).toEqual([c.shown]);
+    expect(t.opened).toEqual([]);
+    expect(t.kv.snapshot()).toEqual(before);
+    expect(await t.passwords.get()).toBe("Ravi@123");
+  });
+
+  it.each([
+    { name: "same user", typed: "ravi", co: "KESTREL", replyId: "ravi", kept: true },
+    {
+      name: "same user, other company code",
+      typed: "ravi",
+      co: "OTHER",
+      replyId: "ravi",
+      kept: true,
+    },
+    {
+      name: "typed name compared, not the reply's",
+      typed: "ravi",
+      co: "KESTREL",
+      replyId: "RAVI",
+      kept: true,
+    },
+    { name: "another user", typed: "priya", co: "KESTREL", replyId: "priya", kept: false },
+    { name: "name differing in case", typed: "Ravi", co: "KESTREL", replyId: "ravi", kept: false },
+    {
+      name: "another user then turned away",
+      typed: "priya",
+      co: "KESTREL",
+      replyId: "priya",
+      kept: false,
+      allow: "false",
+    },
+  ])("emptying the store: $name", async (c) => {
+    const t = await entered({
+      stored: RAVI,
+      password: "Ravi@123",
+      extraKeys: { salaryData: "S", SalaryPDF_E1024_x: "file:///a.pdf" },
+      reply: loginReply({ UserID: c.replyId, MobileAppAllowStatus: c.allow ?? "true" }),
+    });
+    fill(t.ctrl, c.typed, "pw", c.co);
+    await t.ctrl.checklogin();
+    const keys = Object.keys(t.kv.snapshot()).sort();
+    expect(keys).toEqual(c.kept ? ["SalaryPDF_E1024_x", "UserData", "salaryData"] : ["UserData"]);
+    expect(readUserData(t.kv.snapshot().UserData)?.token).toBe("tok-123");
+    expect(t.opened).toEqual([c.allow === "false" ? "UnAuthorizedUser" : "Menu"]);
+  });
+
+  it("keeps other keys when no record was stored", async () => {
+    const t = await entered({ extraKeys: { salaryData: "S" } });
+    fill(t.ctrl, "priya", "pw", "KESTREL");
+    await t.ctrl.checklogin();
+    expect(Object.keys(t.kv.snapshot()).sort()).toEqual(["UserData", "salaryData"]);
+  });
+
+  it.each([
+    { allow: "false", inactive: "true", to: "UnAuthorizedUser" },
+    { allow: "false", inactive: "false", to: "UnAuthorizedUser" },
+    { allow: "true", inactive: "true", to: "InactiveUser" },
+    { allow: "False", inactive: "true", to: "InactiveUser" },
+    { allow: "FALSE", inactive: "TRUE", to: "Menu" },
+    { allow: "true", inactive: "True", to: "Menu" },
+    { allow: "", inactive: "", to: "Menu" },
+  ])("routes allow=$allow inactive=$inactive to $to, storing first", async (c) => {
+    const t = await entered({
+      reply: loginReply({ MobileAppAllowStatus: c.allow, InactiveStatus: c.inactive }),
+    });
+    fill(t.ctrl, "priya", "pw", "KESTREL");
+    await t.ctrl.checklogin();
+    expect(t.opened).toEqual([c.to]);
+    const rec = readUserData(t.kv.snapshot().UserData);
+    expect([rec?.MobileAppAllowStatus, rec?.InactiveStatus]).toEqual([c.allow, c.inactive]);
+  });
+
+  it.each([
+    { name: "emptying the store for another user", typed: "priya", store: "kv" },
+    { name: "writing the record", typed: "ravi", store: "kv" },
+    { name: "writing the password", typed: "ravi", store: "passwords" },
+  ])("a refused write ($name) is reported and nothing opens", async (c) => {
+    const t = await entered({ stored: RAVI, password: "Ravi@123" });
+    if (c.store === "kv") t.kv.failNextWrite(1);
+    else t.passwords.failNextWrite(1);
+    fill(t.ctrl, c.typed, "pw", "KESTREL");
+    await t.ctrl.checklogin();
+    expect(t.device.alerts).toEqual([MSG_NOT_SAVED]);
+    expect(t.opened).toEqual([]);
+    expect(t.app.overlayVisible).toBe(false);
+  });
+});
+
+describe("offline sign-in", () => {
+  const record = (over: Partial<UserData> = {}): UserData => ({ ...RAVI, ...over });
+  it.each([
+    {
+      name: "no stored record",
+      stored: undefined,
+      user: "ravi",
+      pw: "Ravi@123",
+      co: "KESTREL",
+      msg: MSG_NO_OFFLINE_DATA,
+    },
+    {
+      name: "another user name",
+      stored: record(),
+      user: "priya",
+      pw: "Ravi@123",
+      co: "KESTREL",
+      msg: MSG_OTHER_OFFLINE_USER,
+    },
+    {
+      name: "user name in other case",
+      stored: record(),
+      user: "RAVI",
+      pw: "Ravi@123",
+      co: "KESTREL",
+      msg: MSG_OTHER_OFFLINE_USER,
+    },
+    {
+      name: "wrong password",
+      stored: record(),
+      user: "ravi",
+      pw: "Ravi@124",
+      co: "KESTREL",
+      msg: MSG_INVALID,
+    },
+    {
+      name: "password with a trailing space",
+      stored: record(),
+      user: "ravi",
+      pw: "Ravi@123 ",
+      co: "KESTREL",
+      msg: MSG_INVALID,
+    },
+    {
+      name: "wrong company code",
+      stored: record(),
+      user: "ravi",
+      pw: "Ravi@123",
+      co: "kestrel",
+      msg: MSG_INVALID,
+    },
+    {
+      name: "right credentials",
+      stored: record(),
+      user: " ravi ",
+      pw: "Ravi@123",
+      co: " KESTREL",
+      to: "Menu",
+    },
+    {
+      name: "not allowed on mobile",
+      stored: record({ MobileAppAllowStatus: "false", InactiveStatus: "true" }),
+      user: "ravi",
+      pw: "Ravi@123",
+      co: "KESTREL",
+      to: "UnAuthorizedUser",
+    },
+    {
+      name: "inactive",
+      stored: record({ InactiveStatus: "true" }),
+      user: "ravi",
+      pw: "Ravi@123",
+      co: "KESTREL",
+      to: "InactiveUser",
+    },
+  ])("$name", async (c) => {
+    const t = await entered({ online: false, stored: c.stored, password: "Ravi@123" });
+    const before = t.kv.snapshot();
+    fill(t.ctrl, c.user, c.pw, c.co);
+    t.ctrl.setStayLogin(true);
+    await t.ctrl.checklogin();
+    expect(t.device.alerts).toEqual(c.msg ? [c.msg] : []);
+    expect(t.opened).toEqual(c.to ? [c.to] : []);
+    expect(t.calls.login).toEqual([]);
+    expect(t.app.overlayVisible).toBe(false);
+    // The switch's change is not written: StayLogin keeps the last online value.
+    expect(t.kv.snapshot()).toEqual(before);
+  });
+
+  it("refuses when no password is held", async () => {
+    const t = await entered({ online: false, stored: RAVI });
+    fill(t.ctrl, "ravi", "anything", "KESTREL");
+    await t.ctrl.checklogin();
+    expect(t.device.alerts).toEqual([MSG_INVALID]);
+    expect(t.opened).toEqual([]);
+  });
+});
+
+describe("entry step", () => {
+  it.each([
+    { online: true, stored: true, logout: ["old-token"] },
+    { online: false, stored: true, logout: [] },
+    { online: true, stored: false, logout: [] },
+  ])("online=$online stored=$stored ends the stored session: $logout", async (c) => {
+    const t = await entered({ online: c.online, stored: c.stored ? RAVI : undefined });
+    expect(t.calls.logout).toEqual(c.logout);
+    // Going online later on the screen sends none.
+    t.app.onOnline();
+    await settle();
+    expect(t.calls.logout).toEqual(c.logout);
+    expect(t.app.UserData?.UserID).toBe(c.stored ? "ravi" : undefined);
+  });
+
+  it.each([
+    { stay: true, fields: ["ravi", "Ravi@123", "KESTREL", true] },
+    { stay: false, fields: ["", "", "", false] },
+  ])("pre-fills only when StayLogin was on ($stay)", async ({ stay, fields }) => {
+    const t = await entered({ stored: { ...RAVI, StayLogin: stay }, password: "Ravi@123" });
+    const c = t.ctrl;
+    expect([c.Username, c.Password, c.CompanyCode, c.StayLogin]).toEqual(fields);
+  });
+
+  it("resets what was typed, masks the password and sets the page name and today", async () => {
+    const t = setup({ now: new Date(2027, 2, 31, 23, 30), online: false });
+    fill(t.ctrl, "x", "y", "z");
+    t.ctrl.setStayLogin(true);
+    t.ctrl.Showpassword();
+    expect(t.ctrl.passwordMasked).toBe(false);
+    await t.ctrl.enter();
+    const c = t.ctrl;
+    expect([c.Username, c.Password, c.CompanyCode, c.StayLogin]).toEqual(["", "", "", false]);
+    expect(c.passwordMasked).toBe(true);
+    expect(t.app.Pagename).toBe("Loginpage");
+    expect([t.app.smm, t.app.syyyy]).toEqual([2, 2027]);
+    expect(t.scrolls).toBe(1);
+    expect(c.versionLabel).toBe("version 1.2.3 2026-05-01");
+  });
+
+  it("sends Android until the push token arrives, then the token", async () => {
+    const t = await entered({ device: { deferPushToken: true, pushToken: "fcm-1" } });
+    expect(t.ctrl.tokennoti).toBe("Android");
+    fill(t.ctrl, "priya", "pw", "KESTREL");
+    await t.ctrl.checklogin();
+    t.device.releasePushToken();
+    await settle();
+    expect(t.ctrl.tokennoti).toBe("fcm-1");
+    await t.ctrl.checklogin();
+    expect(t.calls.login.map((a) => a[3])).toEqual(["Android", "fcm-1"]);
+  });
+
+  it("keeps Android when the platform has no push token", async () => {
+    const t = await entered({ device: { pushToken: new Error("no push") } });
+    expect(t.ctrl.tokennoti).toBe("Android");
+  });
+
+  it("toggles the password mask on each press", () => {
+    const t = setup();
+    const seen = [t.ctrl.passwordMasked];
+    for (let i = 0; i < 3; i++) {
+      t.ctrl.Showpassword();
+      seen.push(t.ctrl.passwordMasked);
+    }
+    expect(seen).toEqual([true, false, true, false]);
+  });
+});

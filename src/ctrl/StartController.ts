@@ -1,0 +1,238 @@
+import { makeAutoObservable, runInAction } from "mobx";
+import type { ServiceResponse } from "../services/ServiceApi";
+import { textOfElements } from "../services/xml";
+import type { ScreenController, ScreenDeps } from "../shell/ScreenDeps";
+import { KEY_USERDATA } from "../store/keys";
+import { type UserData, writeUserData } from "../store/UserData";
+import { readStoredUser } from "./loadUser";
+
+export const ENTER_KEY = 13;
+export const DEFAULT_TOKEN = "Android";
+export const INVALID_TOKEN = "Username or Password Invalid";
+export const MSG_INVALID =
+  "UserID or Password or Company Code is incorrect. Please enter valid UserID / Password / Company Code.";
+export const MSG_NO_USERNAME = "Kindly Enter Username.";
+export const MSG_NO_PASSWORD = "Kindly Enter Password.";
+export const MSG_NO_COMPANY = "Kindly Enter Company Code.";
+export const MSG_NO_OFFLINE_DATA = "Offline User Data Not Avilable.";
+export const MSG_OTHER_OFFLINE_USER = "User Data Not Avilable in Offline Mode.";
+export const MSG_SOMETHING_WRONG = "Something Went Wrong. Try again later";
+export const MSG_NOT_SAVED =
+  "Your sign-in could not be saved on this device. Please free some space and try again.";
+
+/** The reply elements copied unchanged into the record. */
+const REPLY_FIELDS = [
+  "UserName",
+  "UserEmpID",
+  "UserID",
+  "UserCompany",
+  "UserPosition",
+  "UserReportMailID",
+  "UserProfilePicture",
+  "CompanyLogo",
+  "InactiveStatus",
+  "MobileAppAllowStatus",
+  "UserEmailID",
+] as const;
+
+export type StartField = "Username" | "Password" | "CompanyCode";
+
+/** Where a record is sent after a sign-in; the mobile-app test comes first, texts compared exactly. */
+export function routeFor(record: Pick<UserData, "MobileAppAllowStatus" | "InactiveStatus">) {
+  if (record.MobileAppAllowStatus === "false") return "UnAuthorizedUser";
+  if (record.InactiveStatus === "true") return "InactiveUser";
+  return "Menu";
+}
+
+/** The login screen: online sign-in against the service, offline against the record on the phone. */
+export class StartController implements ScreenController {
+  Username = "";
+  Password = "";
+  CompanyCode = "";
+  StayLogin = false;
+  tokennoti = DEFAULT_TOKEN;
+  passwordMasked = true;
+
+  constructor(private readonly deps: ScreenDeps) {
+    makeAutoObservable<this, "deps">(this, { deps: false }, { autoBind: true });
+  }
+
+  get versionLabel(): string {
+    return `version ${this.deps.build.version} ${this.deps.build.date}`;
+  }
+
+  setField(field: StartField, value: string) {
+    this[field] = value;
+  }
+
+  setStayLogin(on: boolean) {
+    this.StayLogin = on;
+  }
+
+  goTo(name: string) {
+    this.deps.app.goTo(name);
+  }
+
+  async enter() {
+    const { app, view, service, passwords, clock, log } = this.deps;
+    view.scrollToTop();
+    this.Username = "";
+    this.Password = "";
+    this.CompanyCode = "";
+    this.StayLogin = false;
+    this.tokennoti = DEFAULT_TOKEN;
+    this.passwordMasked = true;
+    app.setPagename("Loginpage");
+
+    const record = await readStoredUser(this.deps);
+    app.setUserData(record);
+    if (record) {
+      if (app.ISOnline) {
+        // Every visit here ends the stored session; the result is of no use to this screen.
+        service
+          .Logout(record.token)
+          .catch((e: unknown) => log.warn("logout failed", { error: String(e) }));
+      }
+      if (record.StayLogin) {
+        let stored: string | undefined;
+        try {
+          stored = await passwords.get();
+        } catch (e) {
+          log.warn("stored password could not be read", { error: String(e) });
+        }
+        runInAction(() => {
+          this.Username = record.UserID;
+          this.Password = stored ?? "";
+          this.CompanyCode = record.UserCompanyCode;
+          this.StayLogin = true;
+        });
+      }
+    }
+    app.setToday(clock.now());
+    // goTo is wired to the router when the app is composed, before the first screen opens.
+    this.UpdateDeviseToken();
+  }
+
+  Showpassword() {
+    this.passwordMasked = !this.passwordMasked;
+  }
+
+  checkGopressed(keyCode: number): Promise<void> | undefined {
+    if (keyCode !== ENTER_KEY) return undefined;
+    this.deps.view.blurAll();
+    return this.checklogin();
+  }
+
+  UpdateDeviseToken() {
+    this.deps.device.getPushToken().then(
+      (token) => runInAction(() => (this.tokennoti = token)),
+      // No push messaging here: the default token goes with the sign-in.
+      (e: unknown) => this.deps.log.info("push token not available", { error: String(e) }),
+    );
+  }
+
+  async checklogin(): Promise<void> {
+    const { device, view, app } = this.deps;
+    const user = this.Username.trim();
+    const password = this.Password;
+    const company = this.CompanyCode.trim();
+    const missing: [boolean, string, StartField][] = [
+      [user === "", MSG_NO_USERNAME, "Username"],
+      [password === "", MSG_NO_PASSWORD, "Password"],
+      [company === "", MSG_NO_COMPANY, "CompanyCode"],
+    ];
+    for (const [empty, message, field] of missing) {
+      if (!empty) continue;
+      await device.showAlert(message);
+      view.focus(field);
+      return;
+    }
+    if (app.ISOnline) await this.signInOnline(user, password, company);
+    else await this.signInOffline(user, password, company);
+  }
+
+  private async signInOnline(user: string, password: string, company: string) {
+    const { service, device, log, app } = this.deps;
+    // The token as it stands at the press, the default until the platform's has arrived.
+    const deviceToken = this.tokennoti;
+    const stayLogin = this.StayLogin;
+    service.loadingOn();
+    let reply: ServiceResponse | undefined;
+    try {
+      let uuid = "";
+      try {
+        uuid = await device.deviceUuid();
+      } catch (e) {
+        log.warn("device id not available", { error: String(e) });
+      }
+      reply = await service.checkLogin(user, password, company, deviceToken, uuid);
+    } catch (e) {
+      log.error("sign-in request failed", { error: String(e) });
+    } finally {
+      service.loadingOff();
+    }
+    if (reply === undefined) return;
+
+    const text = reply;
+    const read = (name: string) =>
+      typeof text === "string" ? textOfElements(text, name) : undefined;
+    const token = read("Session_Token");
+    if (token === undefined) {
+      log.warn("sign-in reply is not XML", { type: typeof reply });
+      return;
+    }
+    if (token === INVALID_TOKEN) {
+      await device.showAlert(MSG_INVALID);
+      return;
+    }
+    if (read("Message") === "Failed") {
+      // A refusal without a reason would be an empty dialog.
+      await device.showAlert(token.trim() === "" ? MSG_SOMETHING_WRONG : token);
+      return;
+    }
+
+    const record = { token } as UserData;
+    for (const name of REPLY_FIELDS) record[name] = read(name) ?? "";
+    record.StayLogin = stayLogin;
+    record.UserCompanyCode = company;
+
+    try {
+      const previous = app.UserData;
+      // Compared with the name as typed: another user must not see this one's cached data.
+      if (previous && previous.UserID !== user) await this.deps.kv.clear();
+      await this.deps.passwords.set(read("UserPassword") ?? "");
+      await this.deps.kv.set(KEY_USERDATA, writeUserData(record));
+    } catch (e) {
+      log.error("user record could not be stored", { error: String(e) });
+      await device.showAlert(MSG_NOT_SAVED);
+      return;
+    }
+    app.setUserData(record);
+    this.deps.router.open(routeFor(record));
+  }
+
+  private async signInOffline(user: string, password: string, company: string) {
+    const { device, passwords, log } = this.deps;
+    const record = await readStoredUser(this.deps);
+    if (!record) {
+      await device.showAlert(MSG_NO_OFFLINE_DATA);
+      return;
+    }
+    if (record.UserID !== user) {
+      await device.showAlert(MSG_OTHER_OFFLINE_USER);
+      return;
+    }
+    let stored: string | undefined;
+    try {
+      stored = await passwords.get();
+    } catch (e) {
+      log.warn("stored password could not be read", { error: String(e) });
+    }
+    if (stored === undefined || password !== stored || company !== record.UserCompanyCode) {
+      await device.showAlert(MSG_INVALID);
+      return;
+    }
+    this.deps.app.setUserData(record);
+    this.deps.router.open(routeFor(record));
+  }
+}

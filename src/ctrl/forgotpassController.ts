@@ -1,0 +1,157 @@
+import { makeAutoObservable } from "mobx";
+import type { ServiceResponse } from "../services/ServiceApi";
+import { textOfElements } from "../services/xml";
+import type { ScreenController, ScreenDeps } from "../shell/ScreenDeps";
+import { ENTER_KEY, MSG_NO_COMPANY, MSG_NO_USERNAME, MSG_SOMETHING_WRONG } from "./StartController";
+
+export const OTP_SENT_TEXTS: readonly string[] = [
+  "OTP is Sent to your Email ID and Mobile",
+  "OTP is Sent to your Email ID",
+  "OTP is Sent to your Mobile",
+];
+export const PASSWORD_UPDATED = "Password updated successfully";
+export const MSG_SEND_OFFLINE =
+  "Application is in offline mode. Please check your internet connection.";
+export const MSG_UPDATE_OFFLINE = "Your Device is Offline Kindly check your network mode.";
+export const MSG_NO_NEW_PASSWORD = "Kindly Enter Password";
+export const MSG_MISMATCH = "Confirm Password did not match";
+export const MSG_NO_OTP = "Kindly Enter Your OTP Number";
+
+export type ForgotField = "Username" | "CompanyCode" | "OTP" | "Password" | "Passwordsub";
+export type SecretField = "Password" | "Passwordsub";
+
+/** The `Message` text of a reply; undefined when the reply is not an XML document. */
+function messageOf(reply: ServiceResponse): string | undefined {
+  return typeof reply === "string" ? textOfElements(reply, "Message") : undefined;
+}
+
+/** Password reset in two panes: ask for a one-time code, then set the new password with it. */
+export class forgotpassController implements ScreenController {
+  Username = "";
+  CompanyCode = "";
+  OTP = "";
+  Password = "";
+  Passwordsub = "";
+  pane: 1 | 2 = 1;
+  masked: Record<SecretField, boolean> = { Password: true, Passwordsub: true };
+
+  constructor(private readonly deps: ScreenDeps) {
+    makeAutoObservable<this, "deps">(this, { deps: false }, { autoBind: true });
+  }
+
+  enter() {
+    this.deps.view.scrollToTop();
+    this.Username = "";
+    this.CompanyCode = "";
+    this.OTP = "";
+    this.Password = "";
+    this.Passwordsub = "";
+    this.pane = 1;
+    this.masked = { Password: true, Passwordsub: true };
+    this.deps.app.setPagename("forgotpass");
+  }
+
+  setField(field: ForgotField, value: string) {
+    this[field] = value;
+  }
+
+  goTo(name: string) {
+    this.deps.app.goTo(name);
+  }
+
+  Showpassword(field: SecretField) {
+    this.masked[field] = !this.masked[field];
+  }
+
+  checkOtpGopressed(keyCode: number): Promise<void> | undefined {
+    if (keyCode !== ENTER_KEY) return undefined;
+    this.deps.view.blurAll();
+    return this.SendOtpClicked();
+  }
+
+  checkChangePassGopressed(keyCode: number): Promise<void> | undefined {
+    if (keyCode !== ENTER_KEY) return undefined;
+    this.deps.view.blurAll();
+    return this.UpdateBrelvioPassword();
+  }
+
+  OTPSucess() {
+    this.pane = 2;
+    this.deps.view.scrollToTop();
+  }
+
+  async SendOtpClicked(): Promise<void> {
+    const { app, device, view, service } = this.deps;
+    if (!app.ISOnline) {
+      await device.showAlert(MSG_SEND_OFFLINE);
+      return;
+    }
+    const user = this.Username.trim();
+    const company = this.CompanyCode.trim();
+    if (user === "") {
+      await device.showAlert(MSG_NO_USERNAME);
+      view.focus("Username");
+      return;
+    }
+    if (company === "") {
+      await device.showAlert(MSG_NO_COMPANY);
+      view.focus("CompanyCode");
+      return;
+    }
+    service.loadingOn();
+    let reply: ServiceResponse | undefined;
+    try {
+      reply = await service.SendOtp(user, company);
+    } catch (e) {
+      this.deps.log.error("reset request failed", { error: String(e) });
+    } finally {
+      service.loadingOff();
+    }
+    if (reply === undefined) return;
+    const message = messageOf(reply);
+    // An unreadable reply, or one without a message, would otherwise leave the user with nothing.
+    if (message === undefined || message.trim() === "") {
+      await device.showAlert(MSG_SOMETHING_WRONG);
+      return;
+    }
+    await device.showAlert(message);
+    if (OTP_SENT_TEXTS.includes(message)) this.OTPSucess();
+  }
+
+  async UpdateBrelvioPassword(): Promise<void> {
+    const { app, device, service } = this.deps;
+    const checks: [boolean, string][] = [
+      [this.Password === "", MSG_NO_NEW_PASSWORD],
+      [this.Password !== this.Passwordsub, MSG_MISMATCH],
+      [this.OTP.trim() === "", MSG_NO_OTP],
+      [!app.ISOnline, MSG_UPDATE_OFFLINE],
+    ];
+    for (const [failed, message] of checks) {
+      if (!failed) continue;
+      await device.showAlert(message);
+      return;
+    }
+    service.loadingOn();
+    let reply: ServiceResponse | undefined;
+    try {
+      reply = await service.UpdateBrelvioPassword(
+        this.Username.trim(),
+        this.CompanyCode.trim(),
+        this.Password,
+        this.OTP.trim(),
+      );
+    } catch (e) {
+      this.deps.log.error("reset request failed", { error: String(e) });
+    } finally {
+      service.loadingOff();
+    }
+    if (reply === undefined) return;
+    const message = messageOf(reply);
+    if (message === undefined || message.trim() === "") {
+      await device.showAlert(MSG_SOMETHING_WRONG);
+      return;
+    }
+    await device.showAlert(message);
+    if (message === PASSWORD_UPDATED) this.goTo("Start");
+  }
+}

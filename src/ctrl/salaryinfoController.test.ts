@@ -1,0 +1,326 @@
+import { describe, expect, it } from "vitest";
+import { createMemoryDevice, type MemoryDeviceOptions } from "../platform/memory/memoryDevice";
+import { MemoryKeyValueStore } from "../platform/memory/MemoryKeyValueStore";
+import type { ServiceResponse } from "../services/ServiceApi";
+import { AppState } from "../shell/AppState";
+import { ManualClock } from "../shell/ManualClock";
+import type { ScreenDeps } from "../shell/ScreenDeps";
+import { ScreenViewPort } from "../shell/ScreenView";
+import { KEY_SALARY, KEY_USERDATA } from "../store/keys";
+import { type UserData, writeUserData } from "../store/UserData";
+import { salaryinfoController } from "./salaryinfoController";
+
+const USER: UserData = {
+  token: "tok-ravi",
+  UserName: "Ravi Kumar",
+  UserEmpID: "E1024",
+  UserID: "ravi",
+  UserCompany: "Kestrel Textiles Pvt Ltd",
+  UserPosition: "Senior Accountant",
+  UserReportMailID: "hr@kestrel.example",
+  UserProfilePicture: "",
+  CompanyLogo: "",
+  InactiveStatus: "false",
+  MobileAppAllowStatus: "true",
+  UserEmailID: "ravi.kumar@kestrel.example",
+  StayLogin: false,
+  UserCompanyCode: "KESTREL",
+};
+
+interface Slip {
+  date: string;
+  earnings?: [string, string][];
+  deductions?: [string, string][];
+  net?: string;
+}
+
+const payMonths = ({
+  date,
+  earnings = [
+    ["Basic", "30,000.00"],
+    ["HRA", "12,000.00"],
+  ],
+  deductions = [["PF", "1,800.00"]],
+  net = "40,200.00",
+}: Slip) =>
+  `<PayMonths><PaymentMonth PayDate="${date}"/>` +
+  `<PayMonthSummary Earning="42,000.00" Deduction="1,800.00" Netpay="${net}"/>` +
+  `<Earnings>${earnings.map(([n, a]) => `<Earning name="${n}" Amount="${a}"/>`).join("")}</Earnings>` +
+  `<EarningsTotal><EarningTot Amount="42,000.00"/></EarningsTotal>` +
+  `<Deductions>${deductions.map(([n, a]) => `<Deduction name="${n}" Amount="${a}"/>`).join("")}</Deductions>` +
+  `<DeductionsTotal><DeductionTotal Amount="1,800.00"/></DeductionsTotal></PayMonths>`;
+
+const reply = (...slips: Slip[]) => `<PayMonth>${slips.map(payMonths).join("")}</PayMonth>`;
+
+function setup(
+  opts: {
+    reply?: ServiceResponse;
+    pdfReply?: ServiceResponse;
+    online?: boolean;
+    signedIn?: boolean;
+    year?: number;
+    kv?: MemoryKeyValueStore;
+    device?: MemoryDeviceOptions;
+  } = {},
+) {
+  const events: string[] = [];
+  const app = new AppState();
+  app.ISOnline = opts.online ?? true;
+  if (opts.year !== undefined) app.syyyy = opts.year;
+  const kv = opts.kv ?? new MemoryKeyValueStore();
+  if (opts.signedIn ?? true) void kv.set(KEY_USERDATA, writeUserData(USER));
+  const device = createMemoryDevice({
+    fetchBytes: async () => new Uint8Array([37]),
+    ...opts.device,
+  });
+  const showAlert = device.showAlert;
+  device.showAlert = (m: string) => {
+    events.push(`alert:${m}`);
+    return showAlert(m);
+  };
+  const requests: string[][] = [];
+  const service = {
+    loadingOn: () => {
+      events.push("on");
+      app.loadingOn();
+    },
+    loadingOff: () => {
+      events.push("off");
+      app.loadingOff();
+    },
+    getSalaryInfo: async (token: string) => {
+      requests.push(["getSalaryInfo", token]);
+      return opts.reply;
+    },
+    SalaryPDFGenerate: async (token: string, date: string) => {
+      requests.push(["SalaryPDFGenerate", token, date]);
+      return opts.pdfReply;
+    },
+  };
+  const opened: string[] = [];
+  const logs: string[] = [];
+  const view = new ScreenViewPort();
+  let scrolled = 0;
+  view.attach({ scrollToTop: () => void scrolled++ });
+  const deps = {
+    app,
+    service,
+    device,
+    kv,
+    view,
+    clock: new ManualClock(new Date(2017, 5, 15)),
+    log: {
+      info: (m: string) => void logs.push(m),
+      warn: (m: string) => void logs.push(m),
+      error: (m: string) => void logs.push(m),
+    },
+    router: {
+      open: (n: string) => {
+        events.push(`open:${n}`);
+        opened.push(n);
+      },
+      back: () => {},
+    },
+    config: { PDFURL: "https://hr.example/brelvio/MobilePdf/" },
+  } as unknown as ScreenDeps;
+  return { deps, app, kv, device, events, requests, opened, logs, scrolled: () => scrolled };
+}
+
+async function entered(t: ReturnType<typeof setup>) {
+  const ctrl = new salaryinfoController(t.deps);
+  await ctrl.enter();
+  return ctrl;
+}
+
+const OLD_CACHE = '[{"year":2015,"data":[{"m":1,"d":31,"paydata":{}}]}]';
+
+describe("payslip screen: online load", () => {
+  it.each([
+    { name: "request failed", reply: undefined, alerts: [], start: false },
+    { name: "not XML", reply: "Bad Requestt", alerts: [], start: false },
+    {
+      name: "another root",
+      reply: "<TaxSummarys><TaxMonths/></TaxSummarys>",
+      alerts: [],
+      start: false,
+    },
+    {
+      name: "TimeOut and Message: TimeOut wins",
+      reply:
+        "<PayMonth><Message>No payslips</Message><TimeOut>Session Timeout !! Please Login Again !!</TimeOut></PayMonth>",
+      alerts: ["Session Timeout !! Please Login Again !!"],
+      start: true,
+    },
+    {
+      name: "Message",
+      reply: "<PayMonth><Message>Payslip Not Avilable</Message></PayMonth>",
+      alerts: ["Payslip Not Avilable"],
+      start: true,
+    },
+    { name: "no PayMonths", reply: "<PayMonth></PayMonth>", alerts: [], start: false },
+    {
+      name: "only unreadable dates",
+      reply: reply({ date: "2017-03-31" }),
+      alerts: [],
+      start: false,
+    },
+  ])("$name: overlay hidden first, screen empty, cache kept", async (c) => {
+    const t = setup({ reply: c.reply, kv: new MemoryKeyValueStore({ [KEY_SALARY]: OLD_CACHE }) });
+    const ctrl = await entered(t);
+    expect(t.requests).toEqual([["getSalaryInfo", "tok-ravi"]]);
+    expect(t.events.slice(0, 2)).toEqual(["on", "off"]);
+    expect(t.device.alerts).toEqual(c.alerts);
+    expect(t.opened).toEqual(c.start ? ["Start"] : []);
+    expect(ctrl.CSD).toBeUndefined();
+    expect(ctrl.salaryData.isEmpty).toBe(true);
+    expect(t.kv.snapshot()[KEY_SALARY]).toBe(OLD_CACHE);
+  });
+
+  it("goes to Start only after the alert is dismissed", async () => {
+    const t = setup({
+      reply: "<PayMonth><TimeOut>Session Expired</TimeOut></PayMonth>",
+      device: { holdAlerts: true },
+    });
+    const ctrl = new salaryinfoController(t.deps);
+    const done = ctrl.enter();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(t.device.pendingAlerts).toBe(1);
+    expect(t.opened).toEqual([]);
+    t.device.dismissAlert();
+    await done;
+    expect(t.events).toEqual(["on", "off", "alert:Session Expired", "open:Start"]);
+  });
+
+  it("with nobody signed in opens Start and requests nothing", async () => {
+    const t = setup({ reply: reply({ date: "03/31/2017" }), signedIn: false });
+    await entered(t);
+    expect(t.opened).toEqual(["Start"]);
+    expect(t.requests).toEqual([]);
+    expect(t.app.Pagename).toBe("Salaryinfo");
+    expect(t.scrolled()).toBe(1);
+  });
+
+  it("shows the current year's last processed month and caches the index", async () => {
+    const t = setup({
+      reply: reply(
+        { date: "12/31/2016" },
+        { date: "04/30/2017", net: "April" },
+        { date: "05/31/2017 12:00:00 AM", net: "May" },
+      ),
+      year: 2017,
+    });
+    const ctrl = await entered(t);
+    expect([ctrl.SelectedYear, ctrl.Cmonth, ctrl.summary?.netpay]).toEqual(["2017", 5, "May"]);
+    expect(ctrl.selection.years).toEqual([2016, 2017]);
+    expect(ctrl.Activemonths.flatMap((on, i) => (on ? [i + 1] : []))).toEqual([4, 5]);
+    const cached = JSON.parse(t.kv.snapshot()[KEY_SALARY]);
+    expect(cached.map((g: { year: number }) => g.year)).toEqual([2016, 2017]);
+    expect(ctrl.getMname(ctrl.Cmonth)).toBe("May");
+  });
+
+  it("without syyyy uses the clock's year", async () => {
+    const t = setup({ reply: reply({ date: "01/31/2016" }, { date: "02/28/2017" }) });
+    const ctrl = await entered(t);
+    expect(ctrl.SelectedYear).toBe("2017");
+  });
+
+  it("caches the record in its JSON form: a single Earning is a list of one", async () => {
+    const t = setup({
+      reply: reply({
+        date: "03/31/2017",
+        earnings: [["Basic", "30,000.00"]],
+        deductions: [["PF", "1,800.00"]],
+      }),
+      year: 2017,
+    });
+    const ctrl = await entered(t);
+    const paydata = JSON.parse(t.kv.snapshot()[KEY_SALARY])[0].data[0].paydata;
+    expect(paydata).toEqual({
+      PaymentMonth: { _PayDate: "03/31/2017" },
+      PayMonthSummary: { _Earning: "42,000.00", _Deduction: "1,800.00", _Netpay: "40,200.00" },
+      Earnings: { Earning: [{ _name: "Basic", _Amount: "30,000.00" }] },
+      EarningsTotal: { EarningTot: { _Amount: "42,000.00" } },
+      Deductions: { Deduction: [{ _name: "PF", _Amount: "1,800.00" }] },
+      DeductionsTotal: { DeductionTotal: { _Amount: "1,800.00" } },
+    });
+    expect(ctrl.earnings).toEqual([{ name: "Basic", amount: "30,000.00" }]);
+    expect(ctrl.deductions).toEqual([{ name: "PF", amount: "1,800.00" }]);
+    expect([ctrl.earningTotal, ctrl.deductionTotal]).toEqual(["42,000.00", "1,800.00"]);
+    expect(ctrl.summary).toEqual({
+      earning: "42,000.00",
+      deduction: "1,800.00",
+      netpay: "40,200.00",
+    });
+  });
+});
+
+describe("payslip screen: offline load", () => {
+  it("gives the same index and the same first choice as the online load", async () => {
+    const kv = new MemoryKeyValueStore();
+    const slips = [
+      { date: "11/30/2016" },
+      { date: "12/31/2016", net: "Dec" },
+      { date: "10/31/2015" },
+    ];
+    const online = await entered(setup({ reply: reply(...slips), year: 2017, kv }));
+    const offline = await entered(setup({ online: false, year: 2017, kv }));
+    expect(offline.salaryData.groups).toEqual(online.salaryData.groups);
+    for (const c of [online, offline]) {
+      expect([c.SelectedYear, c.Cmonth, c.summary?.netpay]).toEqual(["2016", 12, "Dec"]);
+      expect(c.Activemonths.flatMap((on, i) => (on ? [i + 1] : []))).toEqual([11, 12]);
+    }
+  });
+
+  it.each([
+    { name: "nothing cached", cache: undefined, logged: false },
+    { name: "a damaged cache", cache: '{"year":2017}', logged: true },
+  ])("$name: the screen stays empty without a message", async ({ cache, logged }) => {
+    const kv = new MemoryKeyValueStore(cache ? { [KEY_SALARY]: cache } : {});
+    const t = setup({ online: false, kv });
+    const ctrl = await entered(t);
+    expect(ctrl.CSD).toBeUndefined();
+    expect(ctrl.selection.years).toEqual([]);
+    expect(t.device.alerts).toEqual([]);
+    expect(t.events).not.toContain("on");
+    expect(t.logs.includes("statement cache damaged; ignored")).toBe(logged);
+  });
+});
+
+describe("payslip screen: the PDF buttons", () => {
+  it("View as PDF online asks for the entry's date text and records the file", async () => {
+    const t = setup({
+      reply: reply({ date: "03/05/2017" }),
+      pdfReply: "<SalaryPDF><Message>D:/Pdf/E1024_Mar-5-2017.pdf</Message></SalaryPDF>",
+      year: 2017,
+    });
+    const ctrl = await entered(t);
+    await ctrl.SalaryPDFGenerateORmail("FileOpen");
+    expect(t.requests[1]).toEqual(["SalaryPDFGenerate", "tok-ravi", "Mar-5-2017"]);
+    expect(t.kv.snapshot()["SalaryPDF_E1024_Mar-5-2017"]).toBe(
+      "file:///data/brelvio/E1024_Mar-5-2017.pdf",
+    );
+    expect(t.device.opened).toHaveLength(1);
+  });
+
+  it("offline it opens the recorded file and never mails", async () => {
+    const kv = new MemoryKeyValueStore();
+    await entered(setup({ reply: reply({ date: "03/31/2017" }), year: 2017, kv }));
+    await kv.set("SalaryPDF_E1024_Mar-31-2017", "file:///data/brelvio/Mar.pdf");
+    const t = setup({ online: false, year: 2017, kv });
+    const ctrl = await entered(t);
+    await ctrl.SalaryPDFGenerateORmail("FileOpen");
+    await ctrl.SalaryPDFGenerateORmail("FileMail");
+    expect(t.device.opened.map((o) => o.location)).toEqual(["file:///data/brelvio/Mar.pdf"]);
+    expect(t.device.alerts).toEqual([
+      "Application is in offline mode. Please check your internet connection.",
+    ]);
+    expect(t.device.mails).toEqual([]);
+  });
+
+  it("does nothing while no month is shown", async () => {
+    const t = setup({ reply: undefined });
+    const ctrl = await entered(t);
+    await ctrl.SalaryPDFGenerateORmail("FileOpen");
+    expect(t.requests.map((r) => r[0])).toEqual(["getSalaryInfo"]);
+  });
+});

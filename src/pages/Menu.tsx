@@ -1,0 +1,110 @@
+import "./session.css";
+import { IonContent, IonIcon, IonItem, IonLabel, IonList } from "@ionic/react";
+import {
+  business,
+  folderOpen,
+  megaphone,
+  personCircle,
+  pieChart,
+  power,
+  wifi,
+} from "ionicons/icons";
+import { observer } from "mobx-react-lite";
+import banner from "../assets/menu-banner.svg";
+import { MENU_ROWS, type MenuController, type MenuIcon } from "../ctrl/MenuController";
+import type { ScreenDeps } from "../shell/ScreenDeps";
+import { useScreenView } from "./useScreenView";
+
+// The icon set has no rupee sign, so that row shows the glyph itself.
+const ICONS: Record<MenuIcon, string | undefined> = {
+  rupee: undefined,
+  bank: business,
+  pie: pieChart,
+  folder: folderOpen,
+  bullhorn: megaphone,
+};
+
+function RowIcon({ icon }: { icon: MenuIcon }) {
+  const svg = ICONS[icon];
+  return svg ? (
+    <IonIcon slot="start" icon={svg} className="menu-row-icon" aria-hidden="true" />
+  ) : (
+    <span slot="start" className="menu-row-icon menu-row-glyph" aria-hidden="true">
+      ₹
+    </span>
+  );
+}
+
+/** The home menu. */
+export const MenuPage = observer(function MenuPage({
+  ctrl,
+  deps,
+}: {
+  ctrl: MenuController;
+  deps: ScreenDeps;
+}) {
+  const { root } = useScreenView(deps.view);
+  const user = ctrl.user;
+  const online = ctrl.online;
+  return (
+    <div className="ion-page menu-page" data-screen="Menu" ref={root}>
+      <IonContent className="menu-content">
+        <header className="menu-band" style={{ backgroundImage: `url("${banner}")` }}>
+          <div className="menu-band-bar">
+            <span
+              role="img"
+              aria-label={online ? "Online" : "Offline"}
+              className={online ? "menu-network online" : "menu-network"}
+            >
+              <IonIcon icon={wifi} aria-hidden="true" />
+            </span>
+            <button
+              type="button"
+              className="menu-power"
+              aria-label="Log out"
+              onClick={() => ctrl.goTo("Start")}
+            >
+              <IonIcon icon={power} aria-hidden="true" />
+            </button>
+          </div>
+          <div className="menu-picture" onClick={ctrl.DpUp}>
+            {ctrl.pictureSrc ? (
+              <img src={ctrl.pictureSrc} alt="Profile picture" width={100} height={100} />
+            ) : (
+              <IonIcon icon={personCircle} role="img" aria-label="No profile picture" />
+            )}
+          </div>
+          <h1 className="menu-name">{user?.UserName}</h1>
+          <p className="menu-company">{user?.UserCompany}.</p>
+          <p className="menu-position">{user?.UserPosition}</p>
+        </header>
+        <div className="menu-logo-area">
+          <div className="menu-logo-frame">
+            {ctrl.logoSrc ? (
+              <img src={ctrl.logoSrc} alt={`${user?.UserCompany ?? "Company"} logo`} />
+            ) : (
+              <span className="menu-logo-missing">{user?.UserCompany}</span>
+            )}
+          </div>
+          <p className="menu-powered">Powered by Zandrel</p>
+        </div>
+        <nav aria-label="Main menu" className="menu-nav">
+          <IonList lines="full" className="menu-rows">
+            {MENU_ROWS.map((row) => (
+              <IonItem
+                key={row.target}
+                button
+                detail
+                className="menu-row"
+                onClick={() => ctrl.goTo(row.target)}
+              >
+                <RowIcon icon={row.icon} />
+                <IonLabel>{row.label}</IonLabel>
+              </IonItem>
+            ))}
+          </IonList>
+        </nav>
+      </IonContent>
+    </div>
+  );
+});
