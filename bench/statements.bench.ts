@@ -127,6 +127,14 @@ async function heapOnScreen(
     await start.getByRole("button", { name: "LOGIN" }).click();
     await screen("Menu").waitFor({ timeout: 30000 });
 
+    // Once online first, so the screen's code is loaded before the network goes.
+    const salary = screen("salaryinfo");
+    await screen("Menu").getByText("Salary Info", { exact: true }).click();
+    await salary.locator('.period-months [aria-current="true"]').waitFor({ timeout: 30000 });
+    await salary.getByRole("button", { name: "Home" }).click();
+    await screen("Menu").waitFor({ timeout: 30000 });
+    await page.locator(".screen-slot.leaving").waitFor({ state: "detached", timeout: 10000 });
+
     const cdp = await context.newCDPSession(page);
     const heap = async () => {
       await cdp.send("HeapProfiler.collectGarbage");

@@ -83,7 +83,10 @@ async function expectMailSheet(s: StatementScreen, middle: string, month: string
   expect(text).toMatch(
     new RegExp(`SubjectKestrel Textiles Pvt Ltd - E1024${middle}${date}Attachment`),
   );
-  const attachment = await sheet.locator("p").filter({ hasText: /^Attachment/ }).textContent();
+  const attachment = await sheet
+    .locator("p")
+    .filter({ hasText: /^Attachment/ })
+    .textContent();
   await sheet.getByRole("button", { name: "Close" }).click();
   await sheet.waitFor({ state: "hidden" });
   return (attachment ?? "").slice("Attachment".length);
@@ -142,8 +145,9 @@ describe("payslips", () => {
     await s.openFromMenu();
     const first = await expectFirstChoice(s);
     const net = await s.netPay();
-    const pdfName = await expectPdfViewer(s);
-    await expectMailSheet(s, "- SalarySlip -", first.month!, first.year);
+    expect(await expectPdfViewer(s)).toMatch(/\.pdf$/i);
+    // The mail's download is the later one, so its file is the one recorded for offline use.
+    const mailed = await expectMailSheet(s, "- SalarySlip -", first.month!, first.year);
 
     await app.context.setOffline(true);
     await s.goHome();
@@ -151,7 +155,7 @@ describe("payslips", () => {
     await s.waitForMonth();
     expect(await shown(s)).toEqual(first);
     expect(await s.netPay()).toBe(net);
-    expect(await expectPdfViewer(s)).toBe(pdfName);
+    expect(await expectPdfViewer(s)).toBe(mailed);
 
     await s.sendMail();
     await app.dismissAlert(OFFLINE_MAIL);
@@ -202,8 +206,9 @@ describe("tax worksheets", () => {
     expect(await s.panel.getByRole("row").count()).toBeGreaterThan(1);
     await s.tab("Tax Summary").click();
 
-    const pdfName = await expectPdfViewer(s);
-    await expectMailSheet(s, "- IT WorkSheet -", first.month!, first.year);
+    expect(await expectPdfViewer(s)).toMatch(/\.pdf$/i);
+    // The mail's download is the later one, so its file is the one recorded for offline use.
+    const mailed = await expectMailSheet(s, "- IT WorkSheet -", first.month!, first.year);
 
     await app.context.setOffline(true);
     await s.goHome();
@@ -211,7 +216,7 @@ describe("tax worksheets", () => {
     await s.waitForMonth();
     expect(await shown(s)).toEqual(first);
     expect(await s.summaryAmount("Gross Income")).toBe(gross);
-    expect(await expectPdfViewer(s)).toBe(pdfName);
+    expect(await expectPdfViewer(s)).toBe(mailed);
     await s.sendMail();
     await app.dismissAlert(OFFLINE_MAIL);
   });

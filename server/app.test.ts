@@ -10,12 +10,8 @@ import { DEFAULT_AES_IV, DEFAULT_AES_KEY } from "./settings";
 const SVC = "/brelvio/brelvioService.svc/";
 const TIMEOUT = "Session Timeout !! Please Login Again !!";
 
-const aes = (text: string) => {
-  const c = createCipheriv(
-    "aes-128-cbc",
-    Buffer.from(DEFAULT_AES_KEY, "utf8"),
-    Buffer.from(DEFAULT_AES_IV, "utf8"),
-  );
+const aes = (text: string, key = DEFAULT_AES_KEY, iv = DEFAULT_AES_IV) => {
+  const c = createCipheriv("aes-128-cbc", Buffer.from(key, "utf8"), Buffer.from(iv, "utf8"));
   return Buffer.concat([c.update(text, "utf8"), c.final()]).toString("base64");
 };
 const b64 = (t: string) => Buffer.from(t, "utf8").toString("base64");
@@ -42,9 +38,9 @@ async function open(opts: DemoServerOptions = {}) {
   const signIn = async (user: string, password: string, company = "KESTREL") =>
     String(
       await call("AuthenticateDNNUser", {
-        strUId: aes(user),
-        strPass: aes(password),
-        strCompcode: aes(company),
+        strUId: aes(user, opts.base64Key, opts.iv),
+        strPass: aes(password, opts.base64Key, opts.iv),
+        strCompcode: aes(company, opts.base64Key, opts.iv),
         DeviceToken: "Android",
         UUID: "test-device",
       }),
@@ -84,6 +80,32 @@ describe("sign-in and sessions", () => {
   ])("%s", async (_name, user, password, company, token) => {
     const xml = await c.signIn(user, password, company);
     expect(c.tokenOf(xml)).toMatch(token);
+  });
+
+  it.each([
+    ["a short key", { base64Key: "short" }],
+    ["an IV of 17 characters", { iv: "Pz3Hc6Yd1Fj5Ge0S7" }],
+  ])("will not start with %s", async (_name, cipher) => {
+    await expect(startDemoServer({ port: 0, quiet: true, ...cipher })).rejects.toThrow(/16 ASCII/);
+  });
+
+  it("deciphers under the key and IV given at start, and refuses the default ones then", async () => {
+    const other = await open({ base64Key: "0123456789abcdef", iv: "fedcba9876543210" });
+    try {
+      expect(other.tokenOf(await other.signIn("ravi", "Ravi@123"))).toMatch(/^[A-Za-z0-9_-]{43}$/);
+      const wrongKey = String(
+        await other.call("AuthenticateDNNUser", {
+          strUId: aes("ravi"),
+          strPass: aes("Ravi@123"),
+          strCompcode: aes("KESTREL"),
+          DeviceToken: "Android",
+          UUID: "x",
+        }),
+      );
+      expect(wrongKey).toContain("<Message>Failed</Message>");
+    } finally {
+      await other.server.close();
+    }
   });
 
   it("reports the denial flags and never a session for the users it turns away", async () => {

@@ -125,6 +125,9 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const now = options.now ?? (() => new Date());
   const key = options.base64Key ?? envText("BRELVIO_AES_KEY") ?? DEFAULT_AES_KEY;
   const iv = options.iv ?? envText("BRELVIO_AES_IV") ?? DEFAULT_AES_IV;
+  if (!/^[\x20-\x7e]{16}$/.test(key) || !/^[\x20-\x7e]{16}$/.test(iv)) {
+    throw new Error("The AES key and IV must be 16 ASCII characters each");
+  }
   const idleMinutes = options.idleMinutes ?? DEFAULT_IDLE_MINUTES;
   const dataFile = options.dataFile ?? envText("BRELVIO_DATA_FILE");
   const testControl = options.testControl ?? process.env.BRELVIO_TEST_CONTROL === "1";

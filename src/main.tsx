@@ -5,6 +5,7 @@ import "@ionic/react/css/typography.css";
 import "./pages/app.css";
 
 import { setupIonicReact } from "@ionic/react";
+import { when } from "mobx";
 import { createRoot } from "react-dom/client";
 import { checkConfig } from "./AppConfig";
 import { App } from "./pages/App";
@@ -93,8 +94,14 @@ async function boot() {
   root.render(<App router={router} pages={pages} deps={deps} overlays={overlays} />);
 
   if ("serviceWorker" in navigator && import.meta.env.PROD) {
-    const { registerSW } = await import("virtual:pwa-register");
-    registerSW({ immediate: true });
+    // The offline copy is fetched once the login screen is up, so it never delays the first screens.
+    when(
+      () => router.current?.name === "Start",
+      () =>
+        void import("virtual:pwa-register").then(({ registerSW }) =>
+          registerSW({ immediate: true }),
+        ),
+    );
   }
 }
 
