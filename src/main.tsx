@@ -17,6 +17,7 @@ import { createWebDevice } from "./platform/web/webDevice";
 import { WebPasswordStore } from "./platform/web/WebPasswordStore";
 import { pages, screenTable } from "./screens";
 import { util_SERVICE } from "./services/utilfactory";
+import { loadXml } from "./services/xmlLoader";
 import { AppState } from "./shell/AppState";
 import { systemClock } from "./shell/Clock";
 import { consoleLogger } from "./shell/Logger";
@@ -88,11 +89,19 @@ async function boot() {
     build: { version: __APP_VERSION__, date: __BUILD_DATE__ },
   };
   router.bind(deps);
-  app.setOpener((name) => router.open(name));
+  app.setOpener(
+    (name) => router.open(name),
+    (name) => router.has(name),
+  );
   registerShellHandlers(device, app, router, log);
   router.start();
   root.render(<App router={router} pages={pages} deps={deps} overlays={overlays} />);
 
+  // Warm the reply reader once the login screen is up, so the first reply does not wait for it.
+  when(
+    () => router.current?.name === "Start",
+    () => void loadXml().catch(() => {}),
+  );
   if ("serviceWorker" in navigator && import.meta.env.PROD) {
     // The offline copy is fetched once the login screen is up, so it never delays the first screens.
     when(

@@ -1,6 +1,6 @@
 import { makeAutoObservable, runInAction } from "mobx";
 import type { ServiceResponse } from "../services/ServiceApi";
-import { textOfElements } from "../services/xml";
+import { loadXml } from "../services/xmlLoader";
 import type { ScreenController, ScreenDeps } from "../shell/ScreenDeps";
 import { KEY_USERDATA } from "../store/keys";
 import { type UserData, writeUserData } from "../store/UserData";
@@ -174,6 +174,7 @@ export class StartController implements ScreenController {
     if (reply === undefined) return;
 
     const text = reply;
+    const { textOfElements } = await loadXml();
     const read = (name: string) =>
       typeof text === "string" ? textOfElements(text, name) : undefined;
     const token = read("Session_Token");

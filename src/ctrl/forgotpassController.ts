@@ -1,6 +1,6 @@
 import { makeAutoObservable } from "mobx";
 import type { ServiceResponse } from "../services/ServiceApi";
-import { textOfElements } from "../services/xml";
+import { loadXml } from "../services/xmlLoader";
 import type { ScreenController, ScreenDeps } from "../shell/ScreenDeps";
 import { ENTER_KEY, MSG_NO_COMPANY, MSG_NO_USERNAME, MSG_SOMETHING_WRONG } from "./StartController";
 
@@ -21,8 +21,10 @@ export type ForgotField = "Username" | "CompanyCode" | "OTP" | "Password" | "Pas
 export type SecretField = "Password" | "Passwordsub";
 
 /** The `Message` text of a reply; undefined when the reply is not an XML document. */
-function messageOf(reply: ServiceResponse): string | undefined {
-  return typeof reply === "string" ? textOfElements(reply, "Message") : undefined;
+async function messageOf(reply: ServiceResponse): Promise<string | undefined> {
+  if (typeof reply !== "string") return undefined;
+  const { textOfElements } = await loadXml();
+  return textOfElements(reply, "Message");
 }
 
 /** Password reset in two panes: ask for a one-time code, then set the new password with it. */
@@ -108,7 +110,7 @@ export class forgotpassController implements ScreenController {
       service.loadingOff();
     }
     if (reply === undefined) return;
-    const message = messageOf(reply);
+    const message = await messageOf(reply);
     // An unreadable reply, or one without a message, would otherwise leave the user with nothing.
     if (message === undefined || message.trim() === "") {
       await device.showAlert(MSG_SOMETHING_WRONG);
@@ -146,7 +148,7 @@ export class forgotpassController implements ScreenController {
       service.loadingOff();
     }
     if (reply === undefined) return;
-    const message = messageOf(reply);
+    const message = await messageOf(reply);
     if (message === undefined || message.trim() === "") {
       await device.showAlert(MSG_SOMETHING_WRONG);
       return;

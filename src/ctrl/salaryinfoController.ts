@@ -1,6 +1,7 @@
 import { makeAutoObservable } from "mobx";
 import type { ServiceResponse } from "../services/ServiceApi";
-import { parseXmlDocument, type XmlNode, type XmlValue } from "../services/xml";
+import type { XmlNode, XmlValue } from "../services/xml";
+import { loadXml } from "../services/xmlLoader";
 import type { ScreenController, ScreenDeps } from "../shell/ScreenDeps";
 import { KEY_SALARY } from "../store/keys";
 import { loadUser } from "./loadUser";
@@ -99,6 +100,7 @@ export async function fetchStatementIndex(
   const reply = await source.fetch(token);
   service.loadingOff();
   if (reply === undefined) return undefined;
+  const { parseXmlDocument } = await loadXml();
   const doc = typeof reply === "string" ? parseXmlDocument(reply, source.arrays) : undefined;
   if (!doc || doc.root !== source.root) {
     log.warn("unusable statement reply", { expected: source.root, root: doc?.root });

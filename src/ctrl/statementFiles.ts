@@ -1,4 +1,5 @@
-import { parseXmlDocument, type XmlNode, type XmlValue } from "../services/xml";
+import type { XmlNode, XmlValue } from "../services/xml";
+import { loadXml } from "../services/xmlLoader";
 import type { ScreenDeps } from "../shell/ScreenDeps";
 import { salaryPdfKey, taxPdfKey } from "../store/keys";
 
@@ -186,6 +187,7 @@ export async function IsOnlinePDF(
   if (!user) return;
   service.loadingOn();
   const reply = await service[kind.request](user.token, dateText);
+  const { parseXmlDocument } = await loadXml();
   const doc = typeof reply === "string" ? parseXmlDocument(reply, []) : undefined;
   if (!doc || doc.root !== kind.root || !(has(doc.value, "TimeOut") || has(doc.value, "Message"))) {
     service.loadingOff();

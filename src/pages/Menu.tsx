@@ -96,6 +96,7 @@ export const MenuPage = observer(function MenuPage({
                 button
                 detail
                 className="menu-row"
+                disabled={!deps.app.canOpen(row.target)}
                 onClick={() => ctrl.goTo(row.target)}
               >
                 <RowIcon icon={row.icon} />

@@ -55,6 +55,7 @@ export const MenuInclude = observer(function MenuInclude({ app }: { app: AppStat
                 className={`circle-item circle-item-${item.id}`}
                 aria-label={item.label}
                 tabIndex={open ? 0 : -1}
+                disabled={item.screen !== undefined && !app.canOpen(item.screen)}
                 style={{
                   top: `calc(env(safe-area-inset-top, 0px) + ${5 + menuState.offsetOf(item.offset)}px)`,
                   transitionDuration: `${ITEM_SLIDE_MS}ms`,

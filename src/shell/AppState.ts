@@ -19,13 +19,25 @@ export class AppState {
   PicPopup: { close(): void } | undefined = undefined;
   /** Opens a screen by name; wired by the router. */
   private opener: (name: string) => void = () => {};
+  private known: (name: string) => boolean = () => true;
 
   constructor() {
-    makeAutoObservable<this, "opener">(this, { opener: false, db: false, PicPopup: false });
+    makeAutoObservable<this, "opener" | "known">(this, {
+      opener: false,
+      known: false,
+      db: false,
+      PicPopup: false,
+    });
   }
 
-  setOpener(open: (name: string) => void) {
+  setOpener(open: (name: string) => void, known?: (name: string) => boolean) {
     this.opener = open;
+    if (known) this.known = known;
+  }
+
+  /** Whether this build has the named screen; controls for screens it lacks are shown disabled. */
+  canOpen(name: string): boolean {
+    return this.known(name);
   }
 
   /** Closes the CircleMenu, then opens the named screen. */

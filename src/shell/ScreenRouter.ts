@@ -37,6 +37,10 @@ export class ScreenRouter implements Navigator {
     this.openPath(path, true);
   }
 
+  has(name: string): boolean {
+    return this.table.some((s) => s.name === name);
+  }
+
   open(name: string) {
     if (this.current?.name === name) return;
     const def = this.table.find((s) => s.name === name);

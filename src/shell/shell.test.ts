@@ -193,6 +193,15 @@ describe("loading overlay and circle menu", () => {
     expect(app.overlayVisible).toBe(false);
   });
 
+  it("tells which screens this build has, so their controls can be disabled", () => {
+    const app = new AppState();
+    app.setOpener(
+      () => {},
+      (name) => name === "Menu",
+    );
+    expect([app.canOpen("Menu"), app.canOpen("Docinfo")]).toEqual([true, false]);
+  });
+
   it("goTo closes the menu before opening the screen", () => {
     const app = new AppState();
     const seen: boolean[] = [];
