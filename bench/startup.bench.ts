@@ -24,10 +24,6 @@ async function main() {
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-      const scripts = new Set<string>();
-      page.on("response", (r) => {
-        if (r.request().resourceType() === "script") scripts.add(new URL(r.url()).pathname);
-      });
       await page.goto(server.origin + "/");
       await page.getByText("Loading...").waitFor();
       const fcp = await page.evaluate(
@@ -42,10 +38,21 @@ async function main() {
           }),
       );
       paints.push(fcp);
-      await page
-        .locator('.screen-slot:not(.leaving) [data-screen="Start"]')
-        .waitFor({ timeout: 30000 });
-      jsFiles = [...scripts];
+      // The scripts requested before the login screen was in the page, by the page's own clock.
+      const scripts = await page.waitForFunction(
+        () => {
+          if (!document.querySelector('.screen-slot:not(.leaving) [data-screen="Start"]'))
+            return false;
+          const shownAt = performance.now();
+          return (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
+            .filter((r) => r.initiatorType === "script" || r.name.endsWith(".js"))
+            .filter((r) => r.startTime < shownAt)
+            .map((r) => new URL(r.name).pathname);
+        },
+        undefined,
+        { timeout: 30000, polling: "raf" },
+      );
+      jsFiles = (await scripts.jsonValue()) as string[];
       await context.close();
     }
   } finally {

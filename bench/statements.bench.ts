@@ -16,7 +16,7 @@ import { parseXmlDocument, type XmlNode } from "../src/services/xml";
 import { payslipReply } from "./statements.data";
 import type { StepTimes } from "./statements.page";
 
-const RUNS = 5;
+const RUNS = 7;
 const OUT = fileURLToPath(new URL("../bench-results/", import.meta.url));
 const BUNDLE = OUT + "statements.page.js";
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -77,8 +77,9 @@ async function steps(browser: Browser): Promise<{ y10: StepTimes[]; y20: StepTim
           (y) => (globalThis as unknown as { statementsBench: Bench }).statementsBench.run(y),
           years,
         );
-      // One small load first, so both sizes are timed with the code already compiled.
-      await run(2);
+      // Both sizes once untimed first, so the timed runs see compiled code and a settled heap.
+      await run(10);
+      await run(20);
       if (i % 2 === 0) {
         y10.push(await run(10));
         y20.push(await run(20));

@@ -97,21 +97,20 @@ async function boot() {
   router.start();
   root.render(<App router={router} pages={pages} deps={deps} overlays={overlays} />);
 
-  // Warm the reply reader once the login screen is up, so the first reply does not wait for it.
+  // Once the login screen is up and its fade done, warm the reply reader and fetch the offline copy
+  // of the app, so neither competes with the first screens.
   when(
     () => router.current?.name === "Start",
-    () => void loadXml().catch(() => {}),
+    () =>
+      setTimeout(() => {
+        void loadXml().catch(() => {});
+        if ("serviceWorker" in navigator && import.meta.env.PROD) {
+          void import("virtual:pwa-register").then(({ registerSW }) =>
+            registerSW({ immediate: true }),
+          );
+        }
+      }, 1200),
   );
-  if ("serviceWorker" in navigator && import.meta.env.PROD) {
-    // The offline copy is fetched once the login screen is up, so it never delays the first screens.
-    when(
-      () => router.current?.name === "Start",
-      () =>
-        void import("virtual:pwa-register").then(({ registerSW }) =>
-          registerSW({ immediate: true }),
-        ),
-    );
-  }
 }
 
 void boot();
