@@ -1,6 +1,7 @@
 import initSqlJs from "sql.js";
 import { afterEach, describe, expect, it } from "vitest";
-import { openApp, type AppSession } from "./harness";
+import { startDemoServer } from "../server/app";
+import { DIST, launchBrowser, openApp, type AppSession } from "./harness";
 
 let t: AppSession | undefined;
 afterEach(async () => {
@@ -105,3 +106,45 @@ async function readRows(s: AppSession): Promise<Record<string, number>> {
   db.close();
   return counts;
 }
+
+describe("settings", () => {
+  it.each([
+    ["missing", { status: 404, body: "" }, "config.json is missing (status 404)."],
+    ["not JSON", { status: 200, body: "{ url: " }, "config.json is not valid JSON."],
+    [
+      "without a key",
+      {
+        status: 200,
+        body: JSON.stringify({
+          url: "http://127.0.0.1/brelvio/brelvioService.svc/",
+          PDFURL: "http://127.0.0.1/brelvio/MobilePdf/",
+          iv: "Pz3Hc6Yd1Fj5Ge0S",
+        }),
+      },
+      'config.json: "base64Key" must be 16 ASCII characters',
+    ],
+  ])(
+    "a config.json %s shows an error screen naming the problem",
+    async (_label, reply, problem) => {
+      const server = await startDemoServer({ port: 0, staticDir: DIST, quiet: true });
+      const browser = await launchBrowser();
+      try {
+        const page = await browser.newPage({ viewport: { width: 360, height: 780 } });
+        await page.route("**/config.json", (route) =>
+          route.fulfill({
+            status: reply.status,
+            body: reply.body,
+            contentType: "application/json",
+          }),
+        );
+        await page.goto(server.origin + "/");
+        const alert = page.getByRole("alert");
+        await alert.getByRole("heading", { name: "Brelvio cannot start" }).waitFor();
+        expect(await alert.getByText(problem, { exact: true }).isVisible()).toBe(true);
+      } finally {
+        await browser.close();
+        await server.close();
+      }
+    },
+  );
+});
