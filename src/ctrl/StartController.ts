@@ -3,7 +3,7 @@ import type { ServiceResponse } from "../services/ServiceApi";
 import { loadXml } from "../services/xmlLoader";
 import type { ScreenController, ScreenDeps } from "../shell/ScreenDeps";
 import { KEY_USERDATA } from "../store/keys";
-import { type UserData, writeUserData } from "../store/UserData";
+import { TEXT_MEMBERS, type UserData, writeUserData } from "../store/UserData";
 import { readStoredUser } from "./loadUser";
 
 export const ENTER_KEY = 13;
@@ -20,20 +20,10 @@ export const MSG_SOMETHING_WRONG = "Something Went Wrong. Try again later";
 export const MSG_NOT_SAVED =
   "Your sign-in could not be saved on this device. Please free some space and try again.";
 
-/** The reply elements copied unchanged into the record. */
-const REPLY_FIELDS = [
-  "UserName",
-  "UserEmpID",
-  "UserID",
-  "UserCompany",
-  "UserPosition",
-  "UserReportMailID",
-  "UserProfilePicture",
-  "CompanyLogo",
-  "InactiveStatus",
-  "MobileAppAllowStatus",
-  "UserEmailID",
-] as const;
+type ReplyField = Exclude<(typeof TEXT_MEMBERS)[number], "token">;
+
+/** The reply elements copied unchanged into the record: its texts but the token (Session_Token). */
+const REPLY_FIELDS = TEXT_MEMBERS.filter((name): name is ReplyField => name !== "token");
 
 export type StartField = "Username" | "Password" | "CompanyCode";
 

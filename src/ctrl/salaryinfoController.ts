@@ -1,17 +1,9 @@
 import { makeAutoObservable } from "mobx";
-import type { ServiceResponse } from "../services/ServiceApi";
 import type { XmlNode, XmlValue } from "../services/xml";
-import { loadXml } from "../services/xmlLoader";
 import type { ScreenController, ScreenDeps } from "../shell/ScreenDeps";
 import { KEY_SALARY } from "../store/keys";
-import { loadUser } from "./loadUser";
-import {
-  type MonthChoice,
-  PeriodIndex,
-  PeriodSelection,
-  readPeriodIndex,
-  writePeriodIndex,
-} from "./periodIndex";
+import type { MonthChoice } from "./periodIndex";
+import { StatementBrowser } from "./statementBrowser";
 import {
   FileMail,
   FileOpen,
@@ -21,7 +13,6 @@ import {
   PAYSLIP,
   type StatementAction,
   statementDateText,
-  xmlText,
 } from "./statementFiles";
 
 export const MONTH_FULL = [
@@ -75,121 +66,40 @@ export interface AmountLine {
   amount: string;
 }
 
-/** How one statement screen reads its reply and where it caches the index. */
-export interface StatementSource {
-  fetch(token: string): Promise<ServiceResponse | undefined>;
-  root: string;
-  item: string;
-  arrays: readonly string[];
-  cacheKey: string;
-  /** The record's date as month/day/year text. */
-  dateOf(record: XmlNode): string;
-}
-
-/**
- * The online load shared by the statement screens: overlay, request, in-band messages, then the
- * index in reply order. Undefined when there is nothing to show; the caller then keeps its cache.
- */
-export async function fetchStatementIndex(
-  deps: ScreenDeps,
-  source: StatementSource,
-  token: string,
-): Promise<PeriodIndex<XmlNode> | undefined> {
-  const { service, device, router, log } = deps;
-  service.loadingOn();
-  const reply = await source.fetch(token);
-  service.loadingOff();
-  if (reply === undefined) return undefined;
-  const { parseXmlDocument } = await loadXml();
-  const doc = typeof reply === "string" ? parseXmlDocument(reply, source.arrays) : undefined;
-  if (!doc || doc.root !== source.root) {
-    log.warn("unusable statement reply", { expected: source.root, root: doc?.root });
-    return undefined;
-  }
-  const inBand = Object.hasOwn(doc.value, "TimeOut")
-    ? doc.value.TimeOut
-    : Object.hasOwn(doc.value, "Message")
-      ? doc.value.Message
-      : undefined;
-  if (inBand !== undefined) {
-    await device.showAlert(xmlText(inBand));
-    router.open("Start");
-    return undefined;
-  }
-  const items = doc.value[source.item];
-  const list = Array.isArray(items) ? items : items === undefined ? [] : [items];
-  const index = new PeriodIndex<XmlNode>();
-  let skipped = 0;
-  for (const record of list) {
-    if (!isNode(record) || !index.addRecord(source.dateOf(record), record)) skipped++;
-  }
-  if (skipped) log.warn("statements without a readable date skipped", { count: skipped });
-  return index.isEmpty ? undefined : index;
-}
-
-/** Writes the index to the screen's cache; a refused write leaves the previous value and is logged. */
-export async function cacheStatementIndex(
-  deps: ScreenDeps,
-  key: string,
-  index: PeriodIndex<XmlNode>,
-): Promise<void> {
-  try {
-    await deps.kv.set(key, writePeriodIndex(index));
-  } catch (e) {
-    deps.log.error("statement cache not written", { key, error: String(e) });
-  }
-}
-
-const isRecord = (v: unknown): v is XmlNode =>
-  v !== null && typeof v === "object" && !Array.isArray(v);
-
-/** The cached index, or undefined when none is stored or the stored text is damaged. */
-export async function readStatementCache(
-  deps: ScreenDeps,
-  key: string,
-): Promise<PeriodIndex<XmlNode> | undefined> {
-  let text: string | undefined;
-  try {
-    text = await deps.kv.get(key);
-  } catch (e) {
-    deps.log.error("statement cache not readable", { key, error: String(e) });
-    return undefined;
-  }
-  if (text === undefined) return undefined;
-  const index = readPeriodIndex(text, isRecord);
-  if (!index) deps.log.warn("statement cache damaged; ignored", { key });
-  return index;
-}
-
-export const currentYear = (deps: ScreenDeps) => deps.app.syyyy ?? deps.clock.now().getFullYear();
-
 export type SalaryTab = "Summary" | "Earnings" | "Deductions";
 
 /** The payslip screen: payslips by year and month, and the month's PDF. */
 export class salaryinfoController implements ScreenController {
-  salaryData = new PeriodIndex<XmlNode>();
-  selection = new PeriodSelection(this.salaryData);
+  readonly browser: StatementBrowser;
   readonly monthName = MONTH_SHORT;
   tab: SalaryTab = "Summary";
 
-  private readonly source: StatementSource;
-
   constructor(private readonly deps: ScreenDeps) {
-    this.source = {
-      fetch: (token) => deps.service.getSalaryInfo(token),
-      root: "PayMonth",
-      item: "PayMonths",
-      arrays: ["PayMonths", "Earning", "Deduction"],
-      cacheKey: KEY_SALARY,
-      dateOf: (record) => attrOf(record, "PaymentMonth", "PayDate"),
-    };
-    makeAutoObservable<this, "deps" | "source">(this, {
+    this.browser = new StatementBrowser(
+      deps,
+      {
+        fetch: (token) => deps.service.getSalaryInfo(token),
+        root: "PayMonth",
+        item: "PayMonths",
+        arrays: ["PayMonths", "Earning", "Deduction"],
+        cacheKey: KEY_SALARY,
+        dateOf: (record) => attrOf(record, "PaymentMonth", "PayDate"),
+      },
+      "Salaryinfo",
+    );
+    makeAutoObservable<this, "deps">(this, {
       deps: false,
-      source: false,
+      browser: false,
       monthName: false,
     });
   }
 
+  get salaryData() {
+    return this.browser.index;
+  }
+  get selection() {
+    return this.browser.selection;
+  }
   get SelectedYear() {
     return this.selection.SelectedYear;
   }
@@ -203,37 +113,20 @@ export class salaryinfoController implements ScreenController {
     return this.selection.current;
   }
 
-  async enter() {
-    this.deps.view.scrollToTop();
-    // This screen carries the CircleMenu, which starts closed on every entry.
-    this.deps.app.circleMenu.reset();
-    this.deps.app.setPagename("Salaryinfo");
-    const user = await loadUser(this.deps);
-    if (!user) return;
-    await this.loadData();
+  enter() {
+    return this.browser.enter();
   }
 
-  loadData(): Promise<void> {
-    return this.deps.app.ISOnline ? this.getData_ON() : this.getData_OFF();
+  loadData() {
+    return this.browser.loadData();
   }
 
-  async getData_ON() {
-    const token = this.deps.app.UserData?.token ?? "";
-    const index = await fetchStatementIndex(this.deps, this.source, token);
-    if (!index) return;
-    this.show(index);
-    await cacheStatementIndex(this.deps, this.source.cacheKey, index);
+  getData_ON() {
+    return this.browser.getData_ON();
   }
 
-  async getData_OFF() {
-    const index = await readStatementCache(this.deps, this.source.cacheKey);
-    if (index) this.show(index);
-  }
-
-  private show(index: PeriodIndex<XmlNode>) {
-    this.salaryData = index;
-    this.selection = new PeriodSelection(index);
-    this.selection.selectInitialYear(currentYear(this.deps));
+  getData_OFF() {
+    return this.browser.getData_OFF();
   }
 
   indexofsalary(year: number | string) {

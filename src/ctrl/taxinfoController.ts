@@ -2,18 +2,9 @@ import { makeAutoObservable } from "mobx";
 import type { XmlNode } from "../services/xml";
 import type { ScreenController, ScreenDeps } from "../shell/ScreenDeps";
 import { KEY_TAX } from "../store/keys";
-import { loadUser } from "./loadUser";
-import { type MonthChoice, PeriodIndex, PeriodSelection } from "./periodIndex";
-import {
-  attrOf,
-  cacheStatementIndex,
-  currentYear,
-  fetchStatementIndex,
-  getMname,
-  itemsOf,
-  readStatementCache,
-  type StatementSource,
-} from "./salaryinfoController";
+import type { MonthChoice } from "./periodIndex";
+import { attrOf, getMname, itemsOf } from "./salaryinfoController";
+import { StatementBrowser } from "./statementBrowser";
 import {
   FileMail,
   FileOpen,
@@ -57,29 +48,36 @@ const attrOr0 = (node: XmlNode, name: string) => {
 
 /** The tax worksheet screen: worksheets by year and month, and the month's PDF. */
 export class taxinfoController implements ScreenController {
-  TaxData = new PeriodIndex<XmlNode>();
-  selection = new PeriodSelection(this.TaxData);
+  readonly browser: StatementBrowser;
   readonly monthName = MONTH_SHORT;
   tab: TaxTab = "Tax Summary";
 
-  private readonly source: StatementSource;
-
   constructor(private readonly deps: ScreenDeps) {
-    this.source = {
-      fetch: (token) => deps.service.getTaxInfo(token),
-      root: "TaxSummarys",
-      item: "TaxMonths",
-      arrays: ["TaxMonths", "SlabSummary"],
-      cacheKey: KEY_TAX,
-      dateOf: (record) => newdate(attrOf(record, "TaxMonth", "PayDate")),
-    };
-    makeAutoObservable<this, "deps" | "source">(this, {
+    this.browser = new StatementBrowser(
+      deps,
+      {
+        fetch: (token) => deps.service.getTaxInfo(token),
+        root: "TaxSummarys",
+        item: "TaxMonths",
+        arrays: ["TaxMonths", "SlabSummary"],
+        cacheKey: KEY_TAX,
+        dateOf: (record) => newdate(attrOf(record, "TaxMonth", "PayDate")),
+      },
+      "taxinfo",
+    );
+    makeAutoObservable<this, "deps">(this, {
       deps: false,
-      source: false,
+      browser: false,
       monthName: false,
     });
   }
 
+  get TaxData() {
+    return this.browser.index;
+  }
+  get selection() {
+    return this.browser.selection;
+  }
   get SelectedYear() {
     return this.selection.SelectedYear;
   }
@@ -93,37 +91,20 @@ export class taxinfoController implements ScreenController {
     return this.selection.current;
   }
 
-  async enter() {
-    this.deps.view.scrollToTop();
-    // This screen carries the CircleMenu, which starts closed on every entry.
-    this.deps.app.circleMenu.reset();
-    this.deps.app.setPagename("taxinfo");
-    const user = await loadUser(this.deps);
-    if (!user) return;
-    await this.loadData();
+  enter() {
+    return this.browser.enter();
   }
 
-  loadData(): Promise<void> {
-    return this.deps.app.ISOnline ? this.getData_ON() : this.getData_OFF();
+  loadData() {
+    return this.browser.loadData();
   }
 
-  async getData_ON() {
-    const token = this.deps.app.UserData?.token ?? "";
-    const index = await fetchStatementIndex(this.deps, this.source, token);
-    if (!index) return;
-    this.show(index);
-    await cacheStatementIndex(this.deps, this.source.cacheKey, index);
+  getData_ON() {
+    return this.browser.getData_ON();
   }
 
-  async getData_OFF() {
-    const index = await readStatementCache(this.deps, this.source.cacheKey);
-    if (index) this.show(index);
-  }
-
-  private show(index: PeriodIndex<XmlNode>) {
-    this.TaxData = index;
-    this.selection = new PeriodSelection(index);
-    this.selection.selectInitialYear(currentYear(this.deps));
+  getData_OFF() {
+    return this.browser.getData_OFF();
   }
 
   newdate(dateText: string) {

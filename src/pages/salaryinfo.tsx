@@ -108,6 +108,95 @@ export function NoData() {
   return <p className="stmt-empty">Data not Available.</p>;
 }
 
+/** What the statement frame reads from and calls on a statement screen's controller. */
+interface StatementScreen<T extends string> {
+  readonly selection: { readonly years: readonly number[] };
+  readonly SelectedYear: string;
+  readonly Cmonth: number | undefined;
+  readonly tab: T;
+  checkMonthActive(position: number): boolean;
+  changeYear(yearText: string): void;
+  setTab(tab: T): void;
+  getMname(month: number | undefined): string;
+}
+
+/**
+ * The frame of a statement screen: header with the period bar, the tab panel (the PDF buttons
+ * and the screen's own body while a month is shown, else "Data not Available."), the tab bar.
+ */
+function StatementFrame<T extends string>({
+  ctrl,
+  deps,
+  screen,
+  title,
+  idPrefix,
+  tabs,
+  tabsLabel,
+  shown,
+  onMonth,
+  onFile,
+  children,
+}: {
+  ctrl: StatementScreen<T>;
+  deps: ScreenDeps;
+  screen: string;
+  title: string;
+  idPrefix: string;
+  tabs: readonly T[];
+  tabsLabel: string;
+  shown: boolean;
+  onMonth: (month: number) => void;
+  onFile: (type: StatementAction) => void;
+  children: ReactNode;
+}) {
+  const { root } = useScreenView(deps.view);
+  return (
+    <div className="ion-page stmt-page" data-screen={screen} ref={root}>
+      <StatementHeader title={title} deps={deps}>
+        <PeriodBar
+          years={ctrl.selection.years}
+          selectedYear={ctrl.SelectedYear}
+          cmonth={ctrl.Cmonth}
+          isActive={(p) => ctrl.checkMonthActive(p)}
+          onYear={(y) => ctrl.changeYear(y)}
+          onMonth={onMonth}
+        />
+      </StatementHeader>
+      <IonContent className="stmt-content">
+        <section
+          className="stmt-body"
+          role="tabpanel"
+          id={`${idPrefix}-panel`}
+          aria-labelledby={`${idPrefix}-tab-${ctrl.tab.replace(/\s/g, "")}`}
+        >
+          {shown ? (
+            <>
+              <StatementHead
+                deps={deps}
+                monthText={`${ctrl.getMname(ctrl.Cmonth)} ${ctrl.SelectedYear}`}
+                onFile={onFile}
+              />
+              {children}
+            </>
+          ) : (
+            !deps.app.loadingStatus && <NoData />
+          )}
+        </section>
+      </IonContent>
+      <StatementTabs
+        tabs={tabs}
+        chosen={ctrl.tab}
+        onChoose={(t) => ctrl.setTab(t)}
+        label={tabsLabel}
+        idPrefix={idPrefix}
+      />
+    </div>
+  );
+}
+
+// observer() drops the tab type parameter; the frame keeps it, so a screen passes its own tabs.
+export const StatementPage = observer(StatementFrame) as typeof StatementFrame;
+
 const SALARY_TABS: readonly SalaryTab[] = ["Summary", "Earnings", "Deductions"];
 
 function AmountTable({
@@ -139,6 +228,40 @@ function AmountTable({
   );
 }
 
+/** The month's payslip in the tab chosen. */
+const SalaryBody = observer(function SalaryBody({ ctrl }: { ctrl: salaryinfoController }) {
+  const summary = ctrl.summary;
+  return (
+    <>
+      {ctrl.tab === "Summary" && summary && (
+        <div className="stmt-summary">
+          <div className="stmt-box">
+            <h2>Gross</h2>
+            <p className="stmt-row">
+              <span>Earnings</span> <span className="amount">{rupees(summary.earning)}</span>
+            </p>
+          </div>
+          <div className="stmt-box">
+            <h2>Deductions</h2>
+            <p className="stmt-row">
+              <span>Deductions</span> <span className="amount">{rupees(summary.deduction)}</span>
+            </p>
+          </div>
+          <p className="stmt-row stmt-net">
+            <span>NetPay:</span> <span className="amount">{rupees(summary.netpay)}</span>
+          </p>
+        </div>
+      )}
+      {ctrl.tab === "Earnings" && (
+        <AmountTable lines={ctrl.earnings} total={ctrl.earningTotal} caption="Earnings" />
+      )}
+      {ctrl.tab === "Deductions" && (
+        <AmountTable lines={ctrl.deductions} total={ctrl.deductionTotal} caption="Deductions" />
+      )}
+    </>
+  );
+});
+
 export const SalaryinfoPage = observer(function SalaryinfoPage({
   ctrl,
   deps,
@@ -146,79 +269,20 @@ export const SalaryinfoPage = observer(function SalaryinfoPage({
   ctrl: salaryinfoController;
   deps: ScreenDeps;
 }) {
-  const { root } = useScreenView(deps.view);
-  const csd = ctrl.CSD;
-  const summary = ctrl.summary;
   return (
-    <div className="ion-page stmt-page" data-screen="salaryinfo" ref={root}>
-      <StatementHeader title="Salary Info" deps={deps}>
-        <PeriodBar
-          years={ctrl.selection.years}
-          selectedYear={ctrl.SelectedYear}
-          cmonth={ctrl.Cmonth}
-          isActive={(p) => ctrl.checkMonthActive(p)}
-          onYear={(y) => ctrl.changeYear(y)}
-          onMonth={(m) => ctrl.changeSalaryData(m)}
-        />
-      </StatementHeader>
-      <IonContent className="stmt-content">
-        <section
-          className="stmt-body"
-          role="tabpanel"
-          id="salary-panel"
-          aria-labelledby={`salary-tab-${ctrl.tab}`}
-        >
-          {csd && summary ? (
-            <>
-              <StatementHead
-                deps={deps}
-                monthText={`${ctrl.getMname(ctrl.Cmonth)} ${ctrl.SelectedYear}`}
-                onFile={(type) => void ctrl.SalaryPDFGenerateORmail(type)}
-              />
-              {ctrl.tab === "Summary" && (
-                <div className="stmt-summary">
-                  <div className="stmt-box">
-                    <h2>Gross</h2>
-                    <p className="stmt-row">
-                      <span>Earnings</span>{" "}
-                      <span className="amount">{rupees(summary.earning)}</span>
-                    </p>
-                  </div>
-                  <div className="stmt-box">
-                    <h2>Deductions</h2>
-                    <p className="stmt-row">
-                      <span>Deductions</span>{" "}
-                      <span className="amount">{rupees(summary.deduction)}</span>
-                    </p>
-                  </div>
-                  <p className="stmt-row stmt-net">
-                    <span>NetPay:</span> <span className="amount">{rupees(summary.netpay)}</span>
-                  </p>
-                </div>
-              )}
-              {ctrl.tab === "Earnings" && (
-                <AmountTable lines={ctrl.earnings} total={ctrl.earningTotal} caption="Earnings" />
-              )}
-              {ctrl.tab === "Deductions" && (
-                <AmountTable
-                  lines={ctrl.deductions}
-                  total={ctrl.deductionTotal}
-                  caption="Deductions"
-                />
-              )}
-            </>
-          ) : (
-            !deps.app.loadingStatus && <NoData />
-          )}
-        </section>
-      </IonContent>
-      <StatementTabs
-        tabs={SALARY_TABS}
-        chosen={ctrl.tab}
-        onChoose={(t) => ctrl.setTab(t)}
-        label="Payslip"
-        idPrefix="salary"
-      />
-    </div>
+    <StatementPage
+      ctrl={ctrl}
+      deps={deps}
+      screen="salaryinfo"
+      title="Salary Info"
+      idPrefix="salary"
+      tabs={SALARY_TABS}
+      tabsLabel="Payslip"
+      shown={Boolean(ctrl.CSD && ctrl.summary)}
+      onMonth={(m) => ctrl.changeSalaryData(m)}
+      onFile={(type) => void ctrl.SalaryPDFGenerateORmail(type)}
+    >
+      <SalaryBody ctrl={ctrl} />
+    </StatementPage>
   );
 });

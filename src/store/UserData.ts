@@ -16,7 +16,8 @@ export interface UserData {
   UserCompanyCode: string;
 }
 
-const TEXT_MEMBERS = [
+/** The record's text members, in their stored order. */
+export const TEXT_MEMBERS = [
   "token",
   "UserName",
   "UserEmpID",
