@@ -164,7 +164,15 @@ export class StartController implements ScreenController {
     if (reply === undefined) return;
 
     const text = reply;
-    const { textOfElements } = await loadXml();
+    const xml = await loadXml().catch((e: unknown) => {
+      log.error("reply reader not available", { error: String(e) });
+      return undefined;
+    });
+    if (!xml) {
+      await device.showAlert(MSG_SOMETHING_WRONG);
+      return;
+    }
+    const { textOfElements } = xml;
     const read = (name: string) =>
       typeof text === "string" ? textOfElements(text, name) : undefined;
     const token = read("Session_Token");

@@ -23,8 +23,9 @@ export type SecretField = "Password" | "Passwordsub";
 /** The `Message` text of a reply; undefined when the reply is not an XML document. */
 async function messageOf(reply: ServiceResponse): Promise<string | undefined> {
   if (typeof reply !== "string") return undefined;
-  const { textOfElements } = await loadXml();
-  return textOfElements(reply, "Message");
+  // A reader that cannot be loaded leaves the reply unreadable, like a reply that is not XML.
+  const xml = await loadXml().catch(() => undefined);
+  return xml?.textOfElements(reply, "Message");
 }
 
 /** Password reset in two panes: ask for a one-time code, then set the new password with it. */

@@ -31,11 +31,18 @@ export async function fetchStatementIndex(
   token: string,
 ): Promise<PeriodIndex<XmlNode> | undefined> {
   const { service, device, router, log } = deps;
+  // The reader is fetched alongside the request, so the overlay goes once the reply can be read
+  // and "Data not Available." never flashes in between.
+  const reader = loadXml().catch((e: unknown) => {
+    log.error("reply reader not available", { error: String(e) });
+    return undefined;
+  });
   service.loadingOn();
   const reply = await source.fetch(token);
+  const xml = await reader;
   service.loadingOff();
-  if (reply === undefined) return undefined;
-  const { parseXmlDocument } = await loadXml();
+  if (reply === undefined || !xml) return undefined;
+  const { parseXmlDocument } = xml;
   const doc = typeof reply === "string" ? parseXmlDocument(reply, source.arrays) : undefined;
   if (!doc || doc.root !== source.root) {
     log.warn("unusable statement reply", { expected: source.root, root: doc?.root });

@@ -185,10 +185,15 @@ export async function IsOnlinePDF(
   const { service, device, kv, log, router, config } = deps;
   const user = deps.app.UserData;
   if (!user) return;
+  const reader = loadXml().catch((e: unknown) => {
+    log.error("reply reader not available", { error: String(e) });
+    return undefined;
+  });
   service.loadingOn();
   const reply = await service[kind.request](user.token, dateText);
-  const { parseXmlDocument } = await loadXml();
-  const doc = typeof reply === "string" ? parseXmlDocument(reply, []) : undefined;
+  // Without the reader the reply is unusable: the overlay goes all the same.
+  const xml = await reader;
+  const doc = typeof reply === "string" && xml ? xml.parseXmlDocument(reply, []) : undefined;
   if (!doc || doc.root !== kind.root || !(has(doc.value, "TimeOut") || has(doc.value, "Message"))) {
     service.loadingOff();
     if (reply !== undefined) log.warn("unusable statement reply", { root: doc?.root });
