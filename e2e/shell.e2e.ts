@@ -61,6 +61,24 @@ describe("shell", () => {
     await t.screen("Menu").getByText("Ravi Kumar").waitFor();
   });
 
+  it("opens a screen first visited offline, which shows Data not Available. without a cache", async () => {
+    t = await openApp();
+    // The pages are fetched once the login screen is up, before any is opened.
+    const preloaded = t.page.waitForResponse((r) =>
+      /\/assets\/salaryinfo-[^/]*\.js$/.test(r.url()),
+    );
+    await t.signIn("ravi", "Ravi@123", "KESTREL");
+    await t.waitForScreen("Menu");
+    await preloaded;
+    await t.context.setOffline(true);
+    await t.screen("Menu").getByText("Salary Info").click();
+    await t.waitForScreen("salaryinfo");
+    await t.screen("salaryinfo").getByText("Data not Available.").waitFor();
+    expect(await t.screen("salaryinfo").getByRole("button", { name: "View as PDF" }).count()).toBe(
+      0,
+    );
+  });
+
   it("opens and closes the circle menu, and its items open screens", async () => {
     const s = await signedInMenu();
     await s.screen("Menu").getByText("Salary Info").click();

@@ -15,7 +15,7 @@ import { IdbKeyValueStore } from "./platform/web/IdbKeyValueStore";
 import { SqlJsWebEngine } from "./platform/web/SqlJsWebEngine";
 import { createWebDevice } from "./platform/web/webDevice";
 import { WebPasswordStore } from "./platform/web/WebPasswordStore";
-import { pages, screenTable } from "./screens";
+import { pages, preloadPages, screenTable } from "./screens";
 import { util_SERVICE } from "./services/utilfactory";
 import { loadXml } from "./services/xmlLoader";
 import { AppState } from "./shell/AppState";
@@ -97,13 +97,14 @@ async function boot() {
   router.start();
   root.render(<App router={router} pages={pages} deps={deps} overlays={overlays} />);
 
-  // Once the login screen is up and its fade done, warm the reply reader and fetch the offline copy
-  // of the app, so neither competes with the first screens.
+  // Once the login screen is up and its fade done, warm the reply reader and the other pages and
+  // fetch the offline copy of the app, so none of it competes with the first screens.
   when(
     () => router.current?.name === "Start",
     () =>
       setTimeout(() => {
         void loadXml().catch(() => {});
+        preloadPages();
         if ("serviceWorker" in navigator && import.meta.env.PROD) {
           void import("virtual:pwa-register").then(({ registerSW }) =>
             registerSW({ immediate: true }),

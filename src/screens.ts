@@ -26,22 +26,29 @@ function row<C extends ScreenController>(
   return { name, path, create: (deps) => new Controller(deps), page: page as PageComponent };
 }
 
-// Only the splash and the login page load with the app; every other page arrives on first use
-// (and is cached for offline use with the rest of the build).
-const ForgotpassPage = lazy(() =>
-  import("./pages/forgotpass").then((m) => ({ default: m.ForgotpassPage })),
-);
-const MenuPage = lazy(() => import("./pages/Menu").then((m) => ({ default: m.MenuPage })));
-const SalaryinfoPage = lazy(() =>
-  import("./pages/salaryinfo").then((m) => ({ default: m.SalaryinfoPage })),
-);
-const TaxinfoPage = lazy(() => import("./pages/taxinfo").then((m) => ({ default: m.TaxinfoPage })));
-const UnAuthorizedUserPage = lazy(() =>
-  import("./pages/UnAuthorizedUser").then((m) => ({ default: m.UnAuthorizedUserPage })),
-);
-const InactiveUserPage = lazy(() =>
-  import("./pages/InactiveUser").then((m) => ({ default: m.InactiveUserPage })),
-);
+// Only the splash and the login page load with the app; every other page arrives on first use,
+// or earlier through preloadPages.
+const loaders = {
+  forgotpass: () => import("./pages/forgotpass").then((m) => ({ default: m.ForgotpassPage })),
+  Menu: () => import("./pages/Menu").then((m) => ({ default: m.MenuPage })),
+  salaryinfo: () => import("./pages/salaryinfo").then((m) => ({ default: m.SalaryinfoPage })),
+  taxinfo: () => import("./pages/taxinfo").then((m) => ({ default: m.TaxinfoPage })),
+  UnAuthorizedUser: () =>
+    import("./pages/UnAuthorizedUser").then((m) => ({ default: m.UnAuthorizedUserPage })),
+  InactiveUser: () => import("./pages/InactiveUser").then((m) => ({ default: m.InactiveUserPage })),
+};
+
+/** Fetches every page once the first screens are up, so they open later without a network. */
+export function preloadPages() {
+  for (const load of Object.values(loaders)) void load().catch(() => {});
+}
+
+const ForgotpassPage = lazy(loaders.forgotpass);
+const MenuPage = lazy(loaders.Menu);
+const SalaryinfoPage = lazy(loaders.salaryinfo);
+const TaxinfoPage = lazy(loaders.taxinfo);
+const UnAuthorizedUserPage = lazy(loaders.UnAuthorizedUser);
+const InactiveUserPage = lazy(loaders.InactiveUser);
 
 /** The screen table: name, path, controller and page. The first screen of a shared path wins on Back. */
 export const screenTable: ScreenRow[] = [

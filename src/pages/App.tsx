@@ -1,6 +1,13 @@
 import { IonApp } from "@ionic/react";
 import { observer } from "mobx-react-lite";
-import { type ComponentType, Suspense, useEffect, useState } from "react";
+import {
+  Component,
+  type ComponentType,
+  type ReactNode,
+  Suspense,
+  useEffect,
+  useState,
+} from "react";
 import type { OverlayHost } from "../shell/OverlayHost";
 import type { ScreenDeps } from "../shell/ScreenDeps";
 import type { CurrentScreen, ScreenRouter } from "../shell/ScreenRouter";
@@ -10,6 +17,27 @@ import { OverlayLayer } from "./OverlayLayer";
 export type PageComponent = ComponentType<{ ctrl: never; deps: ScreenDeps }>;
 
 const FADE_MS = 1000;
+
+/** A page whose code cannot be fetched (offline before the app was stored) says so, not a blank window. */
+class PageBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <div className="ion-page page-failed" role="alert">
+        <p>This screen could not be loaded. Check the network connection and try again.</p>
+        <button type="button" onClick={() => window.location.reload()}>
+          Try again
+        </button>
+      </div>
+    );
+  }
+}
 
 function Page({
   screen,
@@ -23,9 +51,11 @@ function Page({
   const View = pages[screen.name] as ComponentType<{ ctrl: unknown; deps: ScreenDeps }> | undefined;
   if (!View) return null;
   return (
-    <Suspense fallback={null}>
-      <View ctrl={screen.controller} deps={deps} />
-    </Suspense>
+    <PageBoundary>
+      <Suspense fallback={null}>
+        <View ctrl={screen.controller} deps={deps} />
+      </Suspense>
+    </PageBoundary>
   );
 }
 
