@@ -13,6 +13,11 @@ describe("checkConfig", () => {
     expect(checkConfig({ ...good, extra: 1 })).toEqual({ ok: true, config: good });
   });
 
+  it("accepts plain http only on this machine", () => {
+    const local = { ...good, url: "http://127.0.0.1:8100/brelvio/brelvioService.svc/" };
+    expect(checkConfig(local).ok).toBe(true);
+  });
+
   it.each([
     ["not an object", [], "does not hold a JSON object"],
     ["null", null, "does not hold a JSON object"],
@@ -26,7 +31,12 @@ describe("checkConfig", () => {
     [
       "PDFURL of another scheme",
       { ...good, PDFURL: "ftp://hr.example.in/x/" },
-      '"PDFURL" must be an http(s) address',
+      '"PDFURL" must be an https address',
+    ],
+    [
+      "url in plain http to another machine",
+      { ...good, url: "http://hr.example.in/brelvio/brelvioService.svc/" },
+      '"url" must be an https address',
     ],
     ["short key", { ...good, base64Key: "short" }, '"base64Key" must be 16 ASCII characters'],
     [

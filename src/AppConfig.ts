@@ -18,8 +18,10 @@ function checkBase(name: string, value: unknown): string | undefined {
   } catch {
     return `"${name}" is not an address`;
   }
-  if (u.protocol !== "https:" && u.protocol !== "http:")
-    return `"${name}" must be an http(s) address`;
+  // Tokens and the reset password travel in these requests: plain http only on this machine itself.
+  const loopback = ["127.0.0.1", "localhost", "[::1]"].includes(u.hostname);
+  if (u.protocol !== "https:" && !(u.protocol === "http:" && loopback))
+    return `"${name}" must be an https address`;
   if (!value.endsWith("/")) return `"${name}" must end with "/"`;
   return undefined;
 }

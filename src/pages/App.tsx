@@ -11,6 +11,7 @@ import {
 import type { OverlayHost } from "../shell/OverlayHost";
 import type { ScreenDeps } from "../shell/ScreenDeps";
 import type { CurrentScreen, ScreenRouter } from "../shell/ScreenRouter";
+import { LeavingContext, MENU_LAYER_ID } from "./layers";
 import { LoadingOverlay } from "./LoadingOverlay";
 import { OverlayLayer } from "./OverlayLayer";
 
@@ -92,7 +93,9 @@ export const App = observer(function App({
       <div className="screen-area">
         {leaving && (
           <div className="screen-slot leaving" key={`v${leaving.visit}`} aria-hidden="true" inert>
-            <Page screen={leaving} pages={pages} deps={deps} />
+            <LeavingContext.Provider value={true}>
+              <Page screen={leaving} pages={pages} deps={deps} />
+            </LeavingContext.Provider>
           </div>
         )}
         {shown && (
@@ -101,6 +104,8 @@ export const App = observer(function App({
           </div>
         )}
       </div>
+      {/* The CircleMenu's layer: above the screens, below the busy layer and the dialogs. */}
+      <div id={MENU_LAYER_ID} />
       <LoadingOverlay app={deps.app} />
       <OverlayLayer host={overlays} />
     </IonApp>

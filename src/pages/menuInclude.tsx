@@ -9,9 +9,11 @@ import {
   power,
 } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
+import { useContext } from "react";
 import { createPortal } from "react-dom";
 import type { AppState } from "../shell/AppState";
 import { BACKDROP_FADE_MS, CIRCLE_ITEMS, ITEM_SLIDE_MS } from "../shell/CircleMenu";
+import { LeavingContext, MENU_LAYER_ID } from "./layers";
 
 // The payslip item shows a rupee sign; the icon set has none, so it is a text glyph.
 const ICONS: Record<string, string | undefined> = {
@@ -28,6 +30,8 @@ const ICONS: Record<string, string | undefined> = {
 export const MenuInclude = observer(function MenuInclude({ app }: { app: AppState }) {
   const menuState = app.circleMenu;
   const open = menuState.open;
+  const leaving = useContext(LeavingContext);
+  const host = document.getElementById(MENU_LAYER_ID) ?? document.body;
   return (
     <>
       <button
@@ -39,43 +43,44 @@ export const MenuInclude = observer(function MenuInclude({ app }: { app: AppStat
       >
         <IonIcon icon={menu} aria-hidden="true" />
       </button>
-      {createPortal(
-        <div className="circle-menu-layer">
-          <div
-            className={open ? "circle-backdrop open" : "circle-backdrop"}
-            style={{ transitionDuration: `${BACKDROP_FADE_MS}ms` }}
-            data-testid="circle-backdrop"
-            onClick={() => menuState.hidemenu()}
-          />
-          <nav aria-label="Quick menu" inert={!open} aria-hidden={!open}>
-            {CIRCLE_ITEMS.map((item) => (
-              <button
-                key={item.id}
-                type="button"
-                className={`circle-item circle-item-${item.id}`}
-                aria-label={item.label}
-                tabIndex={open ? 0 : -1}
-                disabled={item.screen !== undefined && !app.canOpen(item.screen)}
-                style={{
-                  top: `calc(env(safe-area-inset-top, 0px) + ${5 + menuState.offsetOf(item.offset)}px)`,
-                  transitionDuration: `${ITEM_SLIDE_MS}ms`,
-                }}
-                onClick={() => {
-                  if (!item.screen) menuState.hidemenu();
-                  else app.goTo(item.screen);
-                }}
-              >
-                {ICONS[item.id] ? (
-                  <IonIcon icon={ICONS[item.id]} aria-hidden="true" />
-                ) : (
-                  <span aria-hidden="true">₹</span>
-                )}
-              </button>
-            ))}
-          </nav>
-        </div>,
-        document.body,
-      )}
+      {!leaving &&
+        createPortal(
+          <div className="circle-menu-layer">
+            <div
+              className={open ? "circle-backdrop open" : "circle-backdrop"}
+              style={{ transitionDuration: `${BACKDROP_FADE_MS}ms` }}
+              data-testid="circle-backdrop"
+              onClick={() => menuState.hidemenu()}
+            />
+            <nav aria-label="Quick menu" inert={!open} aria-hidden={!open}>
+              {CIRCLE_ITEMS.map((item) => (
+                <button
+                  key={item.id}
+                  type="button"
+                  className={`circle-item circle-item-${item.id}`}
+                  aria-label={item.label}
+                  tabIndex={open ? 0 : -1}
+                  disabled={item.screen !== undefined && !app.canOpen(item.screen)}
+                  style={{
+                    top: `calc(env(safe-area-inset-top, 0px) + ${5 + menuState.offsetOf(item.offset)}px)`,
+                    transitionDuration: `${ITEM_SLIDE_MS}ms`,
+                  }}
+                  onClick={() => {
+                    if (!item.screen) menuState.hidemenu();
+                    else app.goTo(item.screen);
+                  }}
+                >
+                  {ICONS[item.id] ? (
+                    <IonIcon icon={ICONS[item.id]} aria-hidden="true" />
+                  ) : (
+                    <span aria-hidden="true">₹</span>
+                  )}
+                </button>
+              ))}
+            </nav>
+          </div>,
+          host,
+        )}
     </>
   );
 });

@@ -5,7 +5,7 @@ export interface Logger {
   error(message: string, detail?: Record<string, unknown>): void;
 }
 
-const SECRET_KEYS = /pass|token|key|iv|otp|secret|credential|str(uid|pass|compcode)/i;
+const SECRET_KEYS = /pass|token|base64key|^iv$|otp|secret|credential|str(uid|pass|compcode)/i;
 
 /** Drops members whose names look like secrets, so a careless detail object cannot leak one. */
 export function redact(

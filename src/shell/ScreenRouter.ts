@@ -65,6 +65,7 @@ export class ScreenRouter implements Navigator {
 
   private show(def: ScreenDef) {
     if (!this.deps) throw new Error("router not bound");
+    this.deps.view.detach();
     const controller = def.create(this.deps);
     this.visits += 1;
     this.current = { name: def.name, controller, visit: this.visits };

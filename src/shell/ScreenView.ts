@@ -20,6 +20,11 @@ export class ScreenViewPort implements ScreenView {
     };
   }
 
+  /** A new screen opens: nothing reaches the old page any more; the new one attaches when it mounts. */
+  detach() {
+    this.handlers = {};
+  }
+
   scrollToTop() {
     this.handlers.scrollToTop?.();
   }

@@ -34,8 +34,9 @@ function routerWith(names: [string, string][]) {
     create: () => ({ enter: () => void entered.push(name) }),
   }));
   const router = new ScreenRouter(table);
-  router.bind({ log: { error: () => {} } } as unknown as ScreenDeps);
-  return { router, entered };
+  const view = new ScreenViewPort();
+  router.bind({ log: { error: () => {} }, view } as unknown as ScreenDeps);
+  return { router, entered, view };
 }
 
 const TABLE: [string, string][] = [
@@ -171,6 +172,16 @@ describe("navigation history", () => {
     router.back();
     expect(router.current?.name).toBe("splash");
     expect(router.history).toEqual(["/splash"]);
+  });
+
+  it("a new screen's entry never reaches the page that is leaving", () => {
+    const { router, view } = routerWith(TABLE);
+    router.start();
+    const scrolled: string[] = [];
+    view.attach({ scrollToTop: () => scrolled.push("splash page") });
+    router.open("Menu");
+    view.scrollToTop();
+    expect(scrolled).toEqual([]);
   });
 
   it("each opening gets a fresh controller", () => {
