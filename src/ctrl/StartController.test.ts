@@ -367,6 +367,14 @@ describe("online sign-in", () => {
     expect(t.opened).toEqual([c.allow === "false" ? "UnAuthorizedUser" : "Menu"]);
   });
 
+  it("empties the store when the stored record cannot be read, since it names nobody", async () => {
+    const t = await entered({ extraKeys: { UserData: "{not a record", salaryData: "S" } });
+    fill(t.ctrl, "priya", "pw", "KESTREL");
+    await t.ctrl.checklogin();
+    expect(Object.keys(t.kv.snapshot())).toEqual(["UserData"]);
+    expect(readUserData(t.kv.snapshot().UserData)?.UserID).toBe("priya");
+  });
+
   it("keeps other keys when no record was stored", async () => {
     const t = await entered({ extraKeys: { salaryData: "S" } });
     fill(t.ctrl, "priya", "pw", "KESTREL");

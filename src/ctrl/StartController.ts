@@ -172,9 +172,11 @@ export class StartController implements ScreenController {
       await device.showAlert(MSG_SOMETHING_WRONG);
       return;
     }
-    const { textOfElements } = xml;
-    const read = (name: string) =>
-      typeof text === "string" ? textOfElements(text, name) : undefined;
+    const texts =
+      typeof text === "string"
+        ? xml.textsOfElements(text, ["Session_Token", "Message", "UserPassword", ...REPLY_FIELDS])
+        : undefined;
+    const read = (name: string) => texts?.[name];
     const token = read("Session_Token");
     if (token === undefined) {
       log.warn("sign-in reply is not XML", { type: typeof reply });
@@ -197,8 +199,10 @@ export class StartController implements ScreenController {
 
     try {
       const previous = app.UserData;
-      // Compared with the name as typed: another user must not see this one's cached data.
-      if (previous && previous.UserID !== user) await this.deps.kv.clear();
+      // Compared with the name as typed: another user must not see this one's cached data. A stored
+      // record that could not be read names nobody, so it counts as another user's.
+      const unreadable = !previous && (await this.deps.kv.get(KEY_USERDATA)) !== undefined;
+      if ((previous && previous.UserID !== user) || unreadable) await this.deps.kv.clear();
       await this.deps.passwords.set(read("UserPassword") ?? "");
       await this.deps.kv.set(KEY_USERDATA, writeUserData(record));
     } catch (e) {

@@ -98,8 +98,7 @@ export const StartPage = observer(function StartPage({
           <SessionInput
             inputRef={fieldRef("CompanyCode")}
             placeholder="Company Code"
-            autoComplete="organization"
-            autoCapitalize="characters"
+            autoComplete="off"
             value={ctrl.CompanyCode}
             onChange={(v) => ctrl.setField("CompanyCode", v)}
             onKeyUp={onKeyUp}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { parseXmlDocument, textOfElements } from "./xml";
+import { parseXmlDocument, textOfElements, textsOfElements } from "./xml";
 
 describe("parseXmlDocument", () => {
   const cases: {
@@ -72,6 +72,14 @@ describe("parseXmlDocument", () => {
     ["reserved element name", "<a><__proto__>x</__proto__></a>"],
   ])("refuses %s", (_name, xml) => {
     expect(parseXmlDocument(xml, [])).toBeUndefined();
+  });
+});
+
+describe("textsOfElements", () => {
+  it("reads several names from one document, each as textOfElements would", () => {
+    const doc = "<R><A>1</A><B><A>2</A></B><C/></R>";
+    expect(textsOfElements(doc, ["A", "C", "Z"])).toEqual({ A: "12", C: "", Z: "" });
+    expect(textsOfElements("<R><A>1</R>", ["A"])).toBeUndefined();
   });
 });
 

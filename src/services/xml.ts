@@ -84,6 +84,14 @@ function collect(nodes: OrderedNode[], name: string, out: string[]): void {
  * "" when there is none, undefined when the text is not well-formed XML.
  */
 export function textOfElements(text: string, name: string): string | undefined {
+  return textsOfElements(text, [name])?.[name];
+}
+
+/** `textOfElements` for several names from one reading of the document (a sign-in reply is large). */
+export function textsOfElements(
+  text: string,
+  names: readonly string[],
+): Record<string, string> | undefined {
   if (!checked(text)) return undefined;
   const parser = new XMLParser({
     preserveOrder: true,
@@ -102,7 +110,11 @@ export function textOfElements(text: string, name: string): string | undefined {
   }
   const roots = nodes.filter((node) => !("#text" in node));
   if (roots.length !== 1) return undefined;
-  const out: string[] = [];
-  collect(roots, name, out);
-  return out.join("");
+  const texts: Record<string, string> = {};
+  for (const name of names) {
+    const out: string[] = [];
+    collect(roots, name, out);
+    texts[name] = out.join("");
+  }
+  return texts;
 }

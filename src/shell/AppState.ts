@@ -78,6 +78,11 @@ export class AppState {
     popup?.close();
   }
 
+  /** A popup belongs to its screen: a new screen starts with none. */
+  forgetPicPopup() {
+    this.PicPopup = undefined;
+  }
+
   setPagename(name: string) {
     this.Pagename = name;
   }

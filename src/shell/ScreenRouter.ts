@@ -66,6 +66,7 @@ export class ScreenRouter implements Navigator {
   private show(def: ScreenDef) {
     if (!this.deps) throw new Error("router not bound");
     this.deps.view.detach();
+    this.deps.app.forgetPicPopup();
     const controller = def.create(this.deps);
     this.visits += 1;
     this.current = { name: def.name, controller, visit: this.visits };

@@ -35,8 +35,9 @@ function routerWith(names: [string, string][]) {
   }));
   const router = new ScreenRouter(table);
   const view = new ScreenViewPort();
-  router.bind({ log: { error: () => {} }, view } as unknown as ScreenDeps);
-  return { router, entered, view };
+  const app = new AppState();
+  router.bind({ log: { error: () => {} }, view, app } as unknown as ScreenDeps);
+  return { router, entered, view, app };
 }
 
 const TABLE: [string, string][] = [
@@ -182,6 +183,15 @@ describe("navigation history", () => {
     router.open("Menu");
     view.scrollToTop();
     expect(scrolled).toEqual([]);
+  });
+
+  it("a popup left open does not outlive its screen", () => {
+    const { router, app } = routerWith(TABLE);
+    router.start();
+    router.open("Menu");
+    app.openPicPopup({ close: () => {} });
+    router.open("Start");
+    expect(app.PicPopup).toBeUndefined();
   });
 
   it("each opening gets a fresh controller", () => {
