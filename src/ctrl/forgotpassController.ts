@@ -101,22 +101,8 @@ export class forgotpassController implements ScreenController {
       view.focus("CompanyCode");
       return;
     }
-    service.loadingOn();
-    let reply: ServiceResponse | undefined;
-    try {
-      reply = await service.SendOtp(user, company);
-    } catch (e) {
-      this.deps.log.error("reset request failed", { error: String(e) });
-    } finally {
-      service.loadingOff();
-    }
-    if (reply === undefined) return;
-    const message = await messageOf(reply);
-    // An unreadable reply, or one without a message, would otherwise leave the user with nothing.
-    if (message === undefined || message.trim() === "") {
-      await device.showAlert(MSG_SOMETHING_WRONG);
-      return;
-    }
+    const message = await this.ask(() => service.SendOtp(user, company));
+    if (message === undefined) return;
     await device.showAlert(message);
     if (OTP_SENT_TEXTS.includes(message)) this.OTPSucess();
   }
@@ -134,27 +120,43 @@ export class forgotpassController implements ScreenController {
       await device.showAlert(message);
       return;
     }
-    service.loadingOn();
-    let reply: ServiceResponse | undefined;
-    try {
-      reply = await service.UpdateBrelvioPassword(
+    const message = await this.ask(() =>
+      service.UpdateBrelvioPassword(
         this.Username.trim(),
         this.CompanyCode.trim(),
         this.Password,
         this.OTP.trim(),
-      );
+      ),
+    );
+    if (message === undefined) return;
+    await device.showAlert(message);
+    if (message === PASSWORD_UPDATED) this.goTo("Start");
+  }
+
+  /**
+   * One reset request under the overlay; gives the reply's `Message`, or nothing when there is no
+   * reply (the service client has said why) or after telling the user the reply could not be read.
+   */
+  private async ask(
+    request: () => Promise<ServiceResponse | undefined>,
+  ): Promise<string | undefined> {
+    const { service, device, log } = this.deps;
+    service.loadingOn();
+    let reply: ServiceResponse | undefined;
+    try {
+      reply = await request();
     } catch (e) {
-      this.deps.log.error("reset request failed", { error: String(e) });
+      log.error("reset request failed", { error: String(e) });
     } finally {
       service.loadingOff();
     }
-    if (reply === undefined) return;
+    if (reply === undefined) return undefined;
     const message = await messageOf(reply);
+    // An unreadable reply, or one without a message, would otherwise leave the user with nothing.
     if (message === undefined || message.trim() === "") {
       await device.showAlert(MSG_SOMETHING_WRONG);
-      return;
+      return undefined;
     }
-    await device.showAlert(message);
-    if (message === PASSWORD_UPDATED) this.goTo("Start");
+    return message;
   }
 }
