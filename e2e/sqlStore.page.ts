@@ -5,6 +5,7 @@ import { fetchHttpClient } from "../src/platform/web/fetchHttpClient";
 import { SqlJsWebEngine } from "../src/platform/web/SqlJsWebEngine";
 import { util_SERVICE } from "../src/services/utilfactory";
 import { AppState } from "../src/shell/AppState";
+import type { ReimbTable } from "../src/store/OfflineDatabase";
 import type { UserData } from "../src/store/UserData";
 
 export interface SaveResult {
@@ -58,6 +59,12 @@ async function read(user: string, month: number): Promise<string | null> {
   return (await app.db.readOfflineEntries(user, month)) ?? null;
 }
 
+/** The Data of the user's row in a reply table, or null. */
+async function readData(table: ReimbTable, user: string): Promise<string | null> {
+  if (!app.db) throw new Error("the offline database is not open");
+  return (await app.db.readData(table, user)) ?? null;
+}
+
 /** Fills the reimbursement rows, so a save stores an image of a realistic size. */
 async function seed(user: string, kb: number): Promise<void> {
   if (!app.db) throw new Error("the offline database is not open");
@@ -72,4 +79,4 @@ async function seed(user: string, kb: number): Promise<void> {
   await app.db.putData("ReimbursementEntry", user, text);
 }
 
-(globalThis as { sqlStore?: unknown }).sqlStore = { open, save, read, seed };
+(globalThis as { sqlStore?: unknown }).sqlStore = { open, save, read, readData, seed };

@@ -5,6 +5,7 @@ import { readFileSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
 import { build } from "vite";
+import type { ReimbTable } from "../src/store/OfflineDatabase";
 import type { SaveResult } from "./sqlStore.page";
 
 export type { SaveResult };
@@ -16,6 +17,7 @@ export interface SqlStorePage {
   open(): Promise<{ ms: number; errors: string[] }>;
   save(user: string, month: number, entries: unknown[]): Promise<SaveResult>;
   read(user: string, month: number): Promise<string | null>;
+  readData(table: ReimbTable, user: string): Promise<string | null>;
   seed(user: string, kb: number): Promise<void>;
 }
 
