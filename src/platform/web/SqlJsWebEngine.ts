@@ -85,7 +85,11 @@ class StoredSqlJsDatabase implements SqlDatabase {
           this.generation = generation;
         } catch (e) {
           // Not stored (a full disk, say): go back to what is stored, so nothing shown is lost later.
-          this.replaceWith(this.image);
+          try {
+            this.replaceWith(this.image);
+          } catch {
+            this.generation = -1; // matches no stored generation: the next operation reloads
+          }
           throw e;
         }
       }),
