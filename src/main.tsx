@@ -85,6 +85,7 @@ async function boot() {
     clock: systemClock,
     view: new ScreenViewPort(),
     log,
+    loadXml,
     config: settings.config,
     build: { version: __APP_VERSION__, date: __BUILD_DATE__ },
   };

@@ -5,7 +5,7 @@ import type { KeyboardEvent } from "react";
 import logo from "../assets/logo.svg";
 import type { ForgotField, forgotpassController, SecretField } from "../ctrl/forgotpassController";
 import type { ScreenDeps } from "../shell/ScreenDeps";
-import { SessionInput } from "./start";
+import { SessionInput } from "./kit/SessionInput";
 import { useScreenView } from "./useScreenView";
 
 /** Password reset: pane 1 asks for a one-time code, pane 2 sets the new password with it. */

@@ -2,7 +2,7 @@ import "./statements.css";
 import { observer } from "mobx-react-lite";
 import type { taxinfoController, TaxTab } from "../ctrl/taxinfoController";
 import type { ScreenDeps } from "../shell/ScreenDeps";
-import { rupees, StatementPage } from "./salaryinfo";
+import { rupees, StatementPage } from "./kit/StatementFrame";
 
 const TAX_TABS: readonly TaxTab[] = ["Tax Summary", "Slabwise"];
 
