@@ -10,18 +10,13 @@ import { createRoot } from "react-dom/client";
 import { checkConfig } from "./AppConfig";
 import { App } from "./pages/App";
 import { ConfigError } from "./pages/ConfigError";
-import { fetchHttpClient } from "./platform/web/fetchHttpClient";
-import { IdbKeyValueStore } from "./platform/web/IdbKeyValueStore";
-import { SqlJsWebEngine } from "./platform/web/SqlJsWebEngine";
-import { createWebDevice } from "./platform/web/webDevice";
-import { WebPasswordStore } from "./platform/web/WebPasswordStore";
+import { createWebPlatform } from "./platform/web/createWebPlatform";
 import { pages, preloadPages, screenTable } from "./screens";
 import { util_SERVICE } from "./services/utilfactory";
 import { loadXml } from "./services/xmlLoader";
 import { AppState } from "./shell/AppState";
 import { systemClock } from "./shell/Clock";
 import { consoleLogger } from "./shell/Logger";
-import { OverlayHost } from "./shell/OverlayHost";
 import type { ScreenDeps } from "./shell/ScreenDeps";
 import { ScreenRouter } from "./shell/ScreenRouter";
 import { ScreenViewPort } from "./shell/ScreenView";
@@ -62,18 +57,17 @@ async function boot() {
 
   setupIonicReact({ mode: "md" });
   const log = consoleLogger();
-  const overlays = new OverlayHost();
-  const kv = new IdbKeyValueStore();
-  const device = createWebDevice({ overlays });
+  const platform = createWebPlatform();
+  const { device, kv } = platform;
   const app = new AppState();
   const router = new ScreenRouter(screenTable);
   const service = new util_SERVICE({
     config: settings.config,
-    http: fetchHttpClient,
+    http: platform.http,
     device,
     app,
     log,
-    engine: new SqlJsWebEngine(),
+    engine: platform.engine,
   });
   const deps: ScreenDeps = {
     app,
@@ -81,7 +75,7 @@ async function boot() {
     service,
     device,
     kv,
-    passwords: new WebPasswordStore(),
+    passwords: platform.passwords,
     clock: systemClock,
     view: new ScreenViewPort(),
     log,
@@ -96,7 +90,7 @@ async function boot() {
   );
   registerShellHandlers(device, app, router, log);
   router.start();
-  root.render(<App router={router} pages={pages} deps={deps} overlays={overlays} />);
+  root.render(<App router={router} pages={pages} deps={deps} layer={platform.layer} />);
 
   // Once the login screen is up and its fade done, warm the reply reader and the other pages and
   // fetch the offline copy of the app, so none of it competes with the first screens.
