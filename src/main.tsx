@@ -7,10 +7,10 @@ import "./pages/app.css";
 import { setupIonicReact } from "@ionic/react";
 import { when } from "mobx";
 import { createRoot } from "react-dom/client";
-import { checkConfig } from "./AppConfig";
 import { App } from "./pages/App";
 import { ConfigError } from "./pages/ConfigError";
 import { createWebPlatform } from "./platform/web/createWebPlatform";
+import { hasSecureContext, readWebConfig, registerOfflineCopy } from "./platform/web/webStart";
 import { pages, preloadPages, screenTable } from "./screens";
 import { util_SERVICE } from "./services/utilfactory";
 import { loadXml } from "./services/xmlLoader";
@@ -22,34 +22,15 @@ import { ScreenRouter } from "./shell/ScreenRouter";
 import { ScreenViewPort } from "./shell/ScreenView";
 import { registerShellHandlers } from "./shell/shellHandlers";
 
-async function readConfig(): Promise<ReturnType<typeof checkConfig>> {
-  let response: Response;
-  try {
-    response = await fetch("config.json", { cache: "no-cache" });
-  } catch {
-    return {
-      ok: false,
-      problem: "config.json could not be fetched (no network and no stored copy).",
-    };
-  }
-  if (!response.ok)
-    return { ok: false, problem: `config.json is missing (status ${response.status}).` };
-  try {
-    return checkConfig(JSON.parse(await response.text()));
-  } catch {
-    return { ok: false, problem: "config.json is not valid JSON." };
-  }
-}
-
 async function boot() {
   const root = createRoot(document.getElementById("root")!);
-  if (!window.isSecureContext || !globalThis.crypto?.subtle) {
+  if (!hasSecureContext()) {
     root.render(
       <ConfigError problem="This page must be opened over https (or from localhost): the browser offers its cipher only there." />,
     );
     return;
   }
-  const settings = await readConfig();
+  const settings = await readWebConfig();
   if (!settings.ok) {
     root.render(<ConfigError problem={settings.problem} />);
     return;
@@ -100,11 +81,7 @@ async function boot() {
       setTimeout(() => {
         void loadXml().catch(() => {});
         preloadPages();
-        if ("serviceWorker" in navigator && import.meta.env.PROD) {
-          void import("virtual:pwa-register").then(({ registerSW }) =>
-            registerSW({ immediate: true }),
-          );
-        }
+        if (import.meta.env.PROD) registerOfflineCopy();
       }, 1200),
   );
 }

@@ -8,12 +8,12 @@ import {
   useEffect,
   useState,
 } from "react";
-import type { ScreenDeps } from "../shell/ScreenDeps";
+import type { PageDeps } from "../shell/ScreenDeps";
 import type { CurrentScreen, ScreenRouter } from "../shell/ScreenRouter";
 import { LeavingContext, MENU_LAYER_ID } from "./layers";
 import { LoadingOverlay } from "./LoadingOverlay";
 
-export type PageComponent = ComponentType<{ ctrl: never; deps: ScreenDeps }>;
+export type PageComponent = ComponentType<{ ctrl: never; deps: PageDeps }>;
 
 const FADE_MS = 1000;
 
@@ -45,9 +45,9 @@ function Page({
 }: {
   screen: CurrentScreen;
   pages: Record<string, PageComponent>;
-  deps: ScreenDeps;
+  deps: PageDeps;
 }) {
-  const View = pages[screen.name] as ComponentType<{ ctrl: unknown; deps: ScreenDeps }> | undefined;
+  const View = pages[screen.name] as ComponentType<{ ctrl: unknown; deps: PageDeps }> | undefined;
   if (!View) return null;
   return (
     <PageBoundary>
@@ -67,7 +67,7 @@ export const App = observer(function App({
 }: {
   router: ScreenRouter;
   pages: Record<string, PageComponent>;
-  deps: ScreenDeps;
+  deps: PageDeps;
   /** The platform's own layer (its in-app dialogs), above everything else. */
   layer?: ReactNode;
 }) {

@@ -1,7 +1,7 @@
 import "./statements.css";
 import { observer } from "mobx-react-lite";
 import type { salaryinfoController, SalaryTab } from "../ctrl/salaryinfoController";
-import type { ScreenDeps } from "../shell/ScreenDeps";
+import type { PageDeps } from "../shell/ScreenDeps";
 import { rupees, StatementPage } from "./kit/StatementFrame";
 
 const SALARY_TABS: readonly SalaryTab[] = ["Summary", "Earnings", "Deductions"];
@@ -74,7 +74,7 @@ export const SalaryinfoPage = observer(function SalaryinfoPage({
   deps,
 }: {
   ctrl: salaryinfoController;
-  deps: ScreenDeps;
+  deps: PageDeps;
 }) {
   return (
     <StatementPage

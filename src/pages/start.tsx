@@ -4,7 +4,7 @@ import { observer } from "mobx-react-lite";
 import type { KeyboardEvent } from "react";
 import logo from "../assets/logo.svg";
 import type { StartController } from "../ctrl/StartController";
-import type { ScreenDeps } from "../shell/ScreenDeps";
+import type { PageDeps } from "../shell/ScreenDeps";
 import { SessionInput } from "./kit/SessionInput";
 import { useScreenView } from "./useScreenView";
 
@@ -14,7 +14,7 @@ export const StartPage = observer(function StartPage({
   deps,
 }: {
   ctrl: StartController;
-  deps: ScreenDeps;
+  deps: PageDeps;
 }) {
   const { root, fieldRef } = useScreenView(deps.view);
   const onKeyUp = (e: KeyboardEvent) => void ctrl.checkGopressed(e.keyCode);

@@ -38,6 +38,9 @@ export interface ScreenDeps {
   build: BuildInfo;
 }
 
+/** What a page may use beside its controller: the shell's state and the view port it attaches. */
+export type PageDeps = Pick<ScreenDeps, "app" | "view">;
+
 export interface ScreenController {
   /** The entry step; runs once when the screen is opened. */
   enter(): void | Promise<void>;

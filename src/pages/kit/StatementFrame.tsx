@@ -4,7 +4,7 @@ import { home } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import type { StatementAction } from "../../ctrl/kit/statementFiles";
-import type { ScreenDeps } from "../../shell/ScreenDeps";
+import type { PageDeps } from "../../shell/ScreenDeps";
 import { MenuInclude } from "../menuInclude";
 import { useScreenView } from "../useScreenView";
 import { PeriodBar } from "./PeriodBar";
@@ -18,7 +18,7 @@ export function StatementHeader({
   children,
 }: {
   title: string;
-  deps: ScreenDeps;
+  deps: PageDeps;
   children: ReactNode;
 }) {
   return (
@@ -46,7 +46,7 @@ export function StatementHead({
   monthText,
   onFile,
 }: {
-  deps: ScreenDeps;
+  deps: PageDeps;
   monthText: string;
   onFile: (type: StatementAction) => void;
 }) {
@@ -137,7 +137,7 @@ function StatementFrame<T extends string>({
   children,
 }: {
   ctrl: StatementScreen<T>;
-  deps: ScreenDeps;
+  deps: PageDeps;
   screen: string;
   title: string;
   idPrefix: string;

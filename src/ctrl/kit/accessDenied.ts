@@ -1,6 +1,6 @@
 import { makeAutoObservable } from "mobx";
-import type { ScreenController, ScreenDeps } from "../shell/ScreenDeps";
-import { loadUser } from "./kit/loadUser";
+import type { ScreenController, ScreenDeps } from "../../shell/ScreenDeps";
+import { loadUser } from "./loadUser";
 
 /**
  * The controller class of a screen shown instead of the menu when the service turns the user
