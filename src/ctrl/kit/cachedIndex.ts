@@ -1,9 +1,9 @@
 import type { XmlNode } from "../../services/xml";
 import type { ScreenDeps } from "../../shell/ScreenDeps";
-import { PeriodIndex, readPeriodIndex, writePeriodIndex } from "./periodIndex";
+import type { PeriodIndex } from "./periodIndex";
+import { statementIndexForm } from "./statementIndexForm";
 
-export const isRecord = (v: unknown): v is XmlNode =>
-  v !== null && typeof v === "object" && !Array.isArray(v);
+export { isRecord } from "./statementIndexForm";
 
 /** Writes the index to the screen's cache; a refused write leaves the previous value and is logged. */
 export async function cacheStatementIndex(
@@ -12,7 +12,7 @@ export async function cacheStatementIndex(
   index: PeriodIndex<XmlNode>,
 ): Promise<void> {
   try {
-    await deps.kv.set(key, writePeriodIndex(index));
+    await deps.kv.set(key, statementIndexForm.write(index));
   } catch (e) {
     deps.log.error("statement cache not written", { key, error: String(e) });
   }
@@ -31,7 +31,7 @@ export async function readStatementCache(
     return undefined;
   }
   if (text === undefined) return undefined;
-  const index = readPeriodIndex(text, isRecord);
+  const index = statementIndexForm.read(text);
   if (!index) deps.log.warn("statement cache damaged; ignored", { key });
   return index;
 }
