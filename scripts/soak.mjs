@@ -8,7 +8,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "playwright-core";
-import { CHROME_ARGS, findChrome } from "../e2e/chrome.ts";
+import { CHROME_ARGS } from "../e2e/chrome.ts";
+import { findChrome } from "./findChrome.mjs";
 import { serveSqlStorePage } from "../e2e/sqlStorePage.ts";
 
 const RUNS = Number(process.env.SOAK_RUNS ?? 200);
