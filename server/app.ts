@@ -1,6 +1,7 @@
 import { existsSync } from "node:fs";
+import fastifyCompress from "@fastify/compress";
 import fastifyStatic from "@fastify/static";
-import Fastify from "fastify";
+import Fastify, { type FastifyRequest } from "fastify";
 import { DemoState } from "./demoState";
 import { Faults, type Fault } from "./faults";
 import { bodyOf, JSON_TYPE, sendJson } from "./http";
@@ -41,6 +42,8 @@ export interface DemoServerOptions {
   staticDir?: string;
   /** Keeps submitted claims, pictures and changed passwords across restarts. */
   dataFile?: string;
+  /** Starts from the seed, replacing what the data file kept. */
+  cleanStart?: boolean;
   idleMinutes?: number;
   /** A fixed one-time code for password resets, for tests. */
   fixedOtp?: string;
@@ -65,6 +68,8 @@ export interface DemoServer {
   lastOtp(user: string): string | undefined;
 }
 
+const SERVICE_ROUTE = `${SERVICE_PATH}:endpoint`;
+
 export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
   const quiet = options.quiet ?? false;
   const log = options.log ?? ((line: string) => (quiet ? undefined : console.log(line)));
@@ -79,6 +84,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const testControl = options.testControl ?? process.env.BRELVIO_TEST_CONTROL === "1";
 
   const state = new DemoState(now, dataFile, log);
+  if (options.cleanStart) state.reset();
   const sessions = new Sessions(idleMinutes * 60_000, () => now().getTime());
   const otps = new OtpBook(() => now().getTime(), options.fixedOtp);
   const faults = new Faults();
@@ -92,10 +98,24 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     { parseAs: "buffer", bodyLimit: MAX_PICTURE_BYTES * 2 },
     (_req, body, done) => done(null, body),
   );
+  /** A request's name in the log: never the address itself, as two endpoints carry the token in it. */
+  const logNameOf = (req: FastifyRequest): string | undefined => {
+    if (req.routeOptions.url === SERVICE_ROUTE) {
+      const name = (req.params as { endpoint?: string }).endpoint ?? "";
+      return endpoints.has(name) ? name : "(unknown endpoint)";
+    }
+    if (req.routeOptions.url === undefined) return "(no route)";
+    // The app's own files stay out, or they would bury the service's requests.
+    return req.routeOptions.config.logName;
+  };
   app.addHook("onResponse", async (req, reply) => {
-    // The route pattern, never the address itself: two endpoints carry the token in it.
-    log(`${req.method} ${req.routeOptions.url ?? "(no route)"} ${reply.statusCode}`);
+    const name = logNameOf(req);
+    if (name !== undefined)
+      log(`${req.method} ${name} ${reply.statusCode} ${Math.round(reply.elapsedTime)} ms`);
   });
+  // As a real deployment would: the bundles and the larger replies travel compressed when the
+  // client asks for it, and arrive byte for byte as sent.
+  await app.register(fastifyCompress, { encodings: ["br", "gzip"] });
 
   const ctx: ServiceContext = {
     app,
@@ -131,7 +151,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   pictureRoutes(ctx);
   appConfigRoutes(ctx);
 
-  app.post<{ Params: { endpoint: string } }>(`${SERVICE_PATH}:endpoint`, async (req, reply) => {
+  app.post<{ Params: { endpoint: string } }>(SERVICE_ROUTE, async (req, reply) => {
     const name = req.params.endpoint;
     const handler = endpoints.get(name);
     if (!handler) return reply.code(404).header("Content-Type", JSON_TYPE).send('"Not Found"');

@@ -8,6 +8,13 @@ import type { Employee } from "./seed";
 import type { Sessions } from "./sessions";
 import { COMPANY_CODE } from "./settings";
 
+declare module "fastify" {
+  interface FastifyContextConfig {
+    /** The name a request to this route goes by in the request log; none leaves it out. */
+    logName?: string;
+  }
+}
+
 /** Answers one endpoint of the service: the request's fields in, the JSON value of the reply out. */
 export type EndpointHandler = (
   body: Record<string, unknown>,

@@ -46,7 +46,7 @@ export async function libraryRoutes(ctx: ServiceContext): Promise<void> {
     return el("Document", {}, [el("DocumentPath", { DocURL: url })]);
   });
 
-  ctx.app.get(`${DOCUMENTS_PATH}*`, (req, reply) => {
+  ctx.app.get(`${DOCUMENTS_PATH}*`, { config: { logName: "Documents" } }, (req, reply) => {
     const rest = afterPrefix(req, DOCUMENTS_PATH);
     const slash = rest.indexOf("/");
     if (slash < 0 || !sameText(rest.slice(0, slash), docKey))

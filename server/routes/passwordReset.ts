@@ -1,6 +1,17 @@
 import { str } from "../http";
 import { inBand } from "../replies";
 import type { ServiceContext } from "../serviceContext";
+import { OTP_MINUTES } from "../settings";
+
+const RULE = "=".repeat(60);
+
+/** The lines that carry a one-time code to the person running the demo. */
+export const otpNotice = (user: string, code: string, to: string) => [
+  RULE,
+  `  ONE-TIME CODE for ${user}: ${code}`,
+  `  (a real service would send it to the ${to}; valid ${OTP_MINUTES} minutes)`,
+  RULE,
+];
 
 /** A forgotten password: a one-time code, then the new password with that code. */
 export function passwordResetRoutes(ctx: ServiceContext): void {
@@ -12,8 +23,8 @@ export function passwordResetRoutes(ctx: ServiceContext): void {
     const to = [e.email && "Email ID", e.mobile && "Mobile"].filter(Boolean).join(" and ");
     if (!to) return reply("No Email ID or Mobile Number is registered. Kindly contact HR.");
     const code = ctx.otps.issue(e.user);
-    // No mail or text service here: the log stands in for them.
-    ctx.log(`one-time code for ${e.user}: ${code} (to ${to})`);
+    // No mail or text service here: the console stands in for them, framed so it is found at once.
+    for (const line of otpNotice(e.user, code, to)) ctx.log(line);
     return reply(`OTP is Sent to your ${to}`);
   });
 

@@ -8,6 +8,7 @@ import { el } from "../xmlText";
 export function pictureRoutes(ctx: ServiceContext): void {
   ctx.app.post<{ Params: { token: string } }>(
     `${SERVICE_PATH}UpdateDP/:token`,
+    { config: { logName: "UpdateDP" } },
     async (req, reply) => {
       if (await ctx.faults.apply("UpdateDP", req, reply)) return reply;
       const user = ctx.sessions.use(req.params.token);

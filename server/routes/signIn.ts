@@ -33,9 +33,13 @@ export function signInRoutes(ctx: ServiceContext): void {
     });
   });
 
-  ctx.app.get<{ Params: { token: string } }>(`${SERVICE_PATH}logOut/:token`, async (req, reply) => {
-    if (await ctx.faults.apply("logOut", req, reply)) return reply;
-    ctx.sessions.end(req.params.token);
-    return sendJson(reply, "Success");
-  });
+  ctx.app.get<{ Params: { token: string } }>(
+    `${SERVICE_PATH}logOut/:token`,
+    { config: { logName: "logOut" } },
+    async (req, reply) => {
+      if (await ctx.faults.apply("logOut", req, reply)) return reply;
+      ctx.sessions.end(req.params.token);
+      return sendJson(reply, "Success");
+    },
+  );
 }

@@ -56,23 +56,22 @@ export function statementRoutes(ctx: ServiceContext): void {
   ctx.endpoint("SalaryInfo", async (body) => {
     const s = ctx.sessionUser(body, false);
     if (!s.employee) return inBand("PayMonth", "TimeOut", SESSION_TIMEOUT);
-    if (s.employee.payslips.length === 0)
-      return inBand("PayMonth", "Message", "No Salary Details Available !!");
+    // No payslips yet is a list with nothing in it, not a message: a message signs the user out.
+    if (s.employee.payslips.length === 0) return el("PayMonth");
     return payslipsXml(s.employee.payslips);
   });
 
   ctx.endpoint("taxInformation", async (body) => {
     const s = ctx.sessionUser(body, false);
     if (!s.employee) return inBand("TaxSummarys", "TimeOut", SESSION_TIMEOUT);
-    if (s.employee.taxSheets.length === 0)
-      return inBand("TaxSummarys", "Message", "No Tax Details Available !!");
+    if (s.employee.taxSheets.length === 0) return el("TaxSummarys");
     return taxSheetsXml(s.employee.taxSheets);
   });
 
   ctx.endpoint("SalaryPDFGenerate", (body) => statementPdf(body, "SalaryPDF"));
   ctx.endpoint("TaxSheetPDFGenerate", (body) => statementPdf(body, "TaxSheetPDF"));
 
-  ctx.app.get(`${PDF_PATH}*`, (req: FastifyRequest, reply) =>
+  ctx.app.get(`${PDF_PATH}*`, { config: { logName: "MobilePdf" } }, (req: FastifyRequest, reply) =>
     serveFile(ctx, "MobilePdf", afterPrefix(req, PDF_PATH), pdfs, req, reply),
   );
 }

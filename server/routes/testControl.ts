@@ -13,10 +13,22 @@ export interface TestControls {
 
 /** The "/__test/" routes, for browser tests that run the service in another process. */
 export function testControlRoutes(app: FastifyInstance, controls: TestControls): void {
-  app.post("/__test/reset", async () => (controls.reset(), { ok: true }));
-  app.post("/__test/expire", async () => (controls.expireSessions(), { ok: true }));
-  app.post("/__test/clearFaults", async () => (controls.clearFaults(), { ok: true }));
-  app.post("/__test/fault", async (req, reply) => {
+  app.post(
+    "/__test/reset",
+    { config: { logName: "__test/reset" } },
+    async () => (controls.reset(), { ok: true }),
+  );
+  app.post(
+    "/__test/expire",
+    { config: { logName: "__test/expire" } },
+    async () => (controls.expireSessions(), { ok: true }),
+  );
+  app.post(
+    "/__test/clearFaults",
+    { config: { logName: "__test/clearFaults" } },
+    async () => (controls.clearFaults(), { ok: true }),
+  );
+  app.post("/__test/fault", { config: { logName: "__test/fault" } }, async (req, reply) => {
     const b = bodyOf(req);
     if (typeof b.endpoint !== "string" || !FAULT_KINDS.includes(b.kind as FaultKind))
       return reply.code(400).send({ ok: false });
@@ -27,7 +39,11 @@ export function testControlRoutes(app: FastifyInstance, controls: TestControls):
     });
     return { ok: true };
   });
-  app.get<{ Params: { user: string } }>("/__test/otp/:user", async (req) => ({
-    otp: controls.lastOtp(req.params.user) ?? null,
-  }));
+  app.get<{ Params: { user: string } }>(
+    "/__test/otp/:user",
+    { config: { logName: "__test/otp" } },
+    async (req) => ({
+      otp: controls.lastOtp(req.params.user) ?? null,
+    }),
+  );
 }
