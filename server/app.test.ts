@@ -442,12 +442,16 @@ describe("reimbursement claims", () => {
       bill({ BillNo: "PHARMA-3", Billdtate: "24/12/2026" }),
       bill({ BillNo: "PHARMA-4", Billdtate: "31/03/2026" }),
       bill({ BillNo: "PHARMA-5", CompID: 999, CompName: "Gym" }),
+      bill({ BillNo: "PHARMA-6", Billdtate: "31/02/2026" }),
+      // What is left of the balance, on the first day of the financial year: both still allowed.
+      bill({ BillNo: "PHARMA-7", Billdtate: "01/04/2026", BillAmount: String(medical - 300) }),
       bill({ BillNo: "TRIP-1", CompID: 104, CompName: "Leave Travel Allowance", LTA: "NA" }),
       bill({
         BillNo: "TRIP-2",
         CompID: 104,
         CompName: "Leave Travel Allowance",
         LTA: "2026 - 2029",
+        Billdtate: "23/12/2026", // today
       }),
     ]);
     expect(reply.CMessage).toBe("success");
@@ -459,6 +463,8 @@ describe("reimbursement claims", () => {
       ["PHARMA-3", "Bill Date cannot be a future date"],
       ["PHARMA-4", "Bill Date is before the start of the financial year"],
       ["PHARMA-5", "Invalid Component"],
+      ["PHARMA-6", "Invalid Bill Date"],
+      ["PHARMA-7", "success"],
       ["TRIP-1", "Kindly enter the LTA Period"],
       ["TRIP-2", "success"],
     ]);
@@ -468,7 +474,21 @@ describe("reimbursement claims", () => {
       expect.arrayContaining(["PHARMA-1", "TRIP-2"]),
     );
     expect(december.Comp_Details.map((b) => b.BillNo)).not.toContain("PHARMA-2");
-    expect(await balance("Medical")).toBe(medical - 300);
+    expect(await balance("Medical")).toBe(0);
+
+    // Each element is the bill as the phone keeps it, in its field order, with the result last:
+    // an accepted bill gets its claim id, a refused one keeps what it was sent with.
+    const [accepted, , , , refused] = reply.ReimbEntryDetails!;
+    expect(accepted).toEqual({
+      ...bill({ BillNo: "PHARMA-1" }),
+      ClaimID: expect.stringMatching(/^[1-9]\d*$/),
+      Message: "success",
+    });
+    expect(Object.keys(accepted)).toEqual([...Object.keys(bill({})), "Message"]);
+    expect(refused).toEqual({
+      ...bill({ BillNo: "PHARMA-3", Billdtate: "24/12/2026" }),
+      Message: "Bill Date cannot be a future date",
+    });
   });
 
   it.each([
