@@ -46,7 +46,13 @@ export function notesText(
 }
 
 async function main() {
-  const clean = process.argv.slice(2).includes("--clean");
+  const args = process.argv.slice(2);
+  const unknown = args.filter((a) => a !== "--clean");
+  if (unknown.length > 0) {
+    console.error(`Unknown option ${unknown[0]}: the one option is --clean (start from the seed)`);
+    process.exit(2);
+  }
+  const clean = args.includes("--clean");
   const port = Number(envText("PORT") ?? DEFAULT_PORT);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     console.error(`PORT must be a port number, not "${process.env.PORT}"`);
