@@ -6,7 +6,7 @@ import { imageDataUrl } from "../ctrl/MenuController";
 // is moved and resized); it turns only by the popup's buttons.
 const TEMPLATE =
   "<cropper-canvas background>" +
-  "<cropper-image initial-fit=\"contain\"></cropper-image>" +
+  '<cropper-image initial-fit="contain"></cropper-image>' +
   "<cropper-shade></cropper-shade>" +
   '<cropper-selection initial-coverage="0.8" aspect-ratio="1" movable resizable outlined>' +
   '<cropper-grid role="grid" bordered covered></cropper-grid>' +
@@ -33,7 +33,10 @@ function jpegOf(canvas: HTMLCanvasElement): Promise<Blob | null> {
  * Puts a square frame on the picture inside `host`, which the page sizes (150 px wide at most).
  * Resolves once the picture is drawn and the frame stands on it.
  */
-export async function putCropperFrame(host: HTMLElement, pictureBase64: string): Promise<CropFrame> {
+export async function putCropperFrame(
+  host: HTMLElement,
+  pictureBase64: string,
+): Promise<CropFrame> {
   const doc = host.ownerDocument;
   const source = doc.createElement("img");
   source.alt = "Picture to frame";
