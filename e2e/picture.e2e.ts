@@ -160,10 +160,17 @@ describe("profile picture editor", () => {
     await popup.waitForFrame();
     await popup.button("Change Now").click();
     await popup.root.waitFor({ state: "hidden" });
+    // A square cut from the 462 x 462 placeholder.
+    const cut = await readPicture(t.page, uploads[0]);
+    expect(cut.width).toBe(cut.height);
+    expect(cut.width).toBeGreaterThan(300);
+    expect(cut.width).toBeLessThanOrEqual(462);
     const src = `data:image/jpeg;base64,${uploads[0].toString("base64")}`;
     await menu.logOut.click();
     await new StartPage(t).waitFor();
-    const signIn = t.page.waitForResponse((r) => new URL(r.url()).pathname.endsWith("/AuthenticateDNNUser"));
+    const signIn = t.page.waitForResponse((r) =>
+      new URL(r.url()).pathname.endsWith("/AuthenticateDNNUser"),
+    );
     await t.signIn("ravi", "Ravi@123", "KESTREL");
     expect(await (await signIn).text()).toContain(uploads[0].toString("base64"));
     await menu.waitFor();
@@ -174,7 +181,7 @@ describe("profile picture editor", () => {
     const { t, menu, popup } = await signedIn();
     await menu.picture.click();
     await popup.pick("Gallery", file("notes.txt", "text/plain", Buffer.from("not a picture")));
-    await t.dismissAlert("The chosen file is not a picture. Kindly choose a photo.");
+    await t.dismissAlert("This file cannot be opened as a picture. Kindly choose a photo.");
     // A PNG header claiming 60000 x 60000 pixels.
     const huge = await drawPicture(t.page, 8, 8, "image/png");
     huge.writeUInt32BE(60000, 16);

@@ -97,6 +97,7 @@ function setup(opts: { online?: boolean; reply?: ServiceResponse | false } = {})
   const settle = () => new Promise((r) => setTimeout(r, 0));
   return {
     app,
+    service,
     kv,
     device,
     menu,
@@ -364,6 +365,26 @@ describe("the upload's reply", () => {
     // Only a picture changes the record.
     expect(t.app.UserData?.UserProfilePicture).toBe(OLD_PICTURE);
     expect(await t.kv.get("UserData")).toBe(writeUserData(RAVI));
+  });
+});
+
+describe("a late picture reply", () => {
+  it("after another user signed in, touches neither their record nor the stored one", async () => {
+    let answer: (r: string) => void = () => {};
+    const t = setup();
+    t.menu.DpUp();
+    t.popup.DelPhoto();
+    await t.settle();
+    t.service.UpdateDp = () => new Promise((r) => (answer = r));
+    const upload = t.popup.UpdateDp();
+    await t.settle();
+    const other = { ...RAVI, UserID: "meena", UserProfilePicture: "/9j/bWVlbmE=" };
+    t.app.setUserData(other);
+    await t.kv.set("UserData", writeUserData(other));
+    answer(`<UpdateDP><UserImg>${NEW_PICTURE}</UserImg></UpdateDP>`);
+    await upload;
+    expect(t.app.UserData).toEqual(other);
+    expect(await t.kv.get("UserData")).toBe(writeUserData(other));
   });
 });
 

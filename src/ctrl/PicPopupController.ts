@@ -50,7 +50,7 @@ export const OFFLINE_TEXT =
   "Application is in offline mode. Please check your internet connection.";
 export const NO_CROP_TEXT = "Can't Get Cropped Data. Kindly Try Again.";
 export const PICTURE_TEXTS: Record<Exclude<PictureProblem, "cancelled">, string> = {
-  "not-a-picture": "The chosen file is not a picture. Kindly choose a photo.",
+  "not-a-picture": "This file cannot be opened as a picture. Kindly choose a photo.",
   "too-large": "This picture is too large to open. Kindly choose a smaller one.",
 };
 
@@ -232,8 +232,12 @@ export class PicPopupController {
       log.warn("picture reply without a picture");
       return;
     }
-    // The record of now, not of the tap: it may have been reloaded meanwhile.
+    // The record of now, not of the tap; a reply that comes after another user signed in is not theirs.
     const current = app.UserData ?? user;
+    if (current.UserID !== user.UserID) {
+      log.warn("picture reply for a user no longer signed in");
+      return;
+    }
     const updated = { ...current, UserProfilePicture: textOf(doc.value.UserImg) };
     app.setUserData(updated);
     this.close();

@@ -77,8 +77,9 @@ export async function putCropperFrame(
     throw e;
   }
   // The frame is set once the picture is fitted; wait for it rather than crop an empty square.
-  for (let i = 0; i < 20 && !(selection.width > 0); i++) {
-    await new Promise<void>((r) => requestAnimationFrame(() => r()));
+  const win = doc.defaultView;
+  for (let i = 0; i < 20 && win && !(selection.width > 0); i++) {
+    await new Promise<void>((r) => win.requestAnimationFrame(() => r()));
   }
 
   const keepInside = () => {

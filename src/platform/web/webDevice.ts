@@ -70,11 +70,11 @@ const IMAGE_SIGNATURES: readonly number[][] = [
   [0x42, 0x4d], // BMP
 ];
 
+/** Whether the file starts like a picture in a format every browser reads. */
 async function looksLikePicture(file: Blob): Promise<boolean> {
   const head = new Uint8Array(await file.slice(0, 12).arrayBuffer());
   const ascii = String.fromCharCode(...head);
   if (ascii.startsWith("RIFF") && ascii.slice(8, 12) === "WEBP") return true;
-  if (ascii.slice(4, 8) === "ftyp") return true; // HEIC, AVIF
   return IMAGE_SIGNATURES.some((sig) => sig.every((b, i) => head[i] === b));
 }
 
