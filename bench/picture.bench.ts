@@ -63,7 +63,7 @@ async function main() {
         return send(input, init);
       };
       const watch = () => {
-        const s = document.querySelector("cropper-selection");
+        const s = document.querySelector("[data-ready] cropper-selection");
         if (s && s.width > 0 && window.__pic.framed === undefined)
           window.__pic.framed = performance.now();
         requestAnimationFrame(watch);

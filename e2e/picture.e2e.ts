@@ -177,6 +177,60 @@ describe("profile picture editor", () => {
     expect(await menu.picture.getAttribute("src")).toBe(src);
   });
 
+  it("the square moves and resizes, stays square and on the picture; the picture neither moves nor zooms", async () => {
+    const { t, menu, popup } = await signedIn();
+    await menu.picture.click();
+    await popup.pick(
+      "Gallery",
+      file("p.png", "image/png", await drawPicture(t.page, 600, 800, "image/png")),
+    );
+    await popup.waitForFrame();
+    const state = () =>
+      t.page.evaluate(() => {
+        const s = document.querySelector("cropper-selection") as Element & Record<string, number>;
+        const i = document.querySelector("cropper-image") as Element & {
+          $getTransform(): number[];
+        };
+        return { x: s.x, y: s.y, width: s.width, height: s.height, picture: i.$getTransform() };
+      });
+    const start = await state();
+    const box = (await popup.frame.boundingBox())!;
+    const mouse = t.page.mouse;
+    // Drag the square by its middle.
+    await mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await mouse.down();
+    await mouse.move(box.x + box.width / 2 - 8, box.y + box.height / 2 - 4, { steps: 4 });
+    await mouse.up();
+    const moved = await state();
+    expect([moved.x, moved.y]).toEqual([start.x - 8, start.y - 4]);
+    // Shrink it by its lower right corner: it stays square.
+    await mouse.move(box.x - 8 + box.width - 1, box.y - 4 + box.height - 1);
+    await mouse.down();
+    await mouse.move(box.x - 8 + box.width - 21, box.y - 4 + box.height - 13, { steps: 4 });
+    await mouse.up();
+    const resized = await state();
+    expect(resized.width).toBeLessThan(start.width);
+    expect(resized.width).toBe(resized.height);
+    // Far past the picture's edge: the square stops at it.
+    await mouse.move(box.x + 10, box.y + 10);
+    await mouse.down();
+    await mouse.move(box.x - 200, box.y + 10, { steps: 6 });
+    await mouse.up();
+    const atEdge = await state();
+    const canvas = (await popup.root.locator("cropper-canvas").boundingBox())!;
+    const picture = (await popup.root.locator("cropper-image").boundingBox())!;
+    expect(picture.x - canvas.x).toBeGreaterThan(10);
+    expect(atEdge.x).toBeGreaterThanOrEqual(Math.floor(picture.x - canvas.x));
+    expect(atEdge.x).toBeLessThan(start.x);
+    // The wheel and a drag outside the square leave the picture as it was.
+    await mouse.move(canvas.x + 3, canvas.y + canvas.height / 2);
+    await mouse.wheel(0, -200);
+    await mouse.down();
+    await mouse.move(canvas.x + 40, canvas.y + canvas.height / 2 + 20, { steps: 4 });
+    await mouse.up();
+    expect((await state()).picture).toEqual(start.picture);
+  });
+
   it("a file that is not a picture, or one too large to open, is named; the popup goes on", async () => {
     const { t, menu, popup } = await signedIn();
     await menu.picture.click();

@@ -57,13 +57,9 @@ export class PicPopupPage {
     await (await chooser).setFiles([]);
   }
 
-  /** Waits until the frame stands on the picture, with a square of some size. */
+  /** Waits until the frame stands on the picture where it starts. */
   async waitForFrame() {
+    await this.root.locator("[data-testid=crop-frame][data-ready]").waitFor();
     await this.frame.waitFor({ state: "visible" });
-    await this.t.page.waitForFunction(() => {
-      const s = document.querySelector("cropper-selection") as
-        (Element & { width?: number }) | null;
-      return !!s && (s.width ?? 0) > 0;
-    });
   }
 }

@@ -116,7 +116,7 @@ function seen(t: ReturnType<typeof setup>) {
   const p = t.popup;
   return {
     open: p.isOpen,
-    framed: p.framed,
+    framed: p.framed && p.frameReady,
     controls: p.cropControls,
     picture: p.picture === PLACEHOLDER_PICTURE ? "placeholder" : p.picture,
   };

@@ -71,6 +71,8 @@ export class PicPopupController {
   cropControls = false;
   /** A frame is on the picture (or on its way): the picture is shown at most 150 px wide. */
   framed = false;
+  /** The frame stands on the picture and can be cropped. */
+  frameReady = false;
   /** The turns so far, in degrees, 0 to 270. */
   turn = 0;
   private frame: CropFrame | undefined = undefined;
@@ -154,6 +156,7 @@ export class PicPopupController {
         this.frame = frame;
         // Turns pressed while the frame was being put on still count.
         if (this.turn !== 0) frame.turnTo(this.turn);
+        runInAction(() => (this.frameReady = true));
       },
       (e: unknown) => {
         if (request !== this.frameRequest) return;
@@ -169,6 +172,7 @@ export class PicPopupController {
     this.frame?.remove();
     this.frame = undefined;
     this.framed = false;
+    this.frameReady = false;
   }
 
   /** A quarter turn clockwise; the button shows the clockwise arrow. */

@@ -62,6 +62,7 @@ export const PicPopup = observer(function PicPopup({
             ref={host}
             className={ctrl.framed ? "picpopup-frame" : "picpopup-frame picpopup-frame-off"}
             data-testid="crop-frame"
+            data-ready={ctrl.frameReady || undefined}
           />
         </div>
         {ctrl.cropControls && (

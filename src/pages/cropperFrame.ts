@@ -76,11 +76,20 @@ export async function putCropperFrame(
     cropper.destroy();
     throw e;
   }
-  // The frame is set once the picture is fitted; wait for it rather than crop an empty square.
+  // The picture is fitted into the canvas after it is ready; measure it only once that is drawn.
   const win = doc.defaultView;
-  for (let i = 0; i < 20 && win && !(selection.width > 0); i++) {
+  for (let i = 0; i < 2 && win; i++) {
     await new Promise<void>((r) => win.requestAnimationFrame(() => r()));
   }
+  // The first square: centred on the picture, four fifths of its shorter side.
+  const start = pictureRect();
+  const side = Math.floor(Math.min(start.width, start.height) * 0.8);
+  selection.$change(
+    Math.round(start.x + (start.width - side) / 2),
+    Math.round(start.y + (start.height - side) / 2),
+    side,
+    side,
+  );
 
   const keepInside = () => {
     const r = pictureRect();
