@@ -1,6 +1,6 @@
 import { makeAutoObservable } from "mobx";
 import type { ScreenController, ScreenDeps } from "../shell/ScreenDeps";
-import { loadUser } from "./loadUser";
+import { loadUser } from "./kit/loadUser";
 import { CropFrameSlot, OFFLINE_TEXT, PicPopupController } from "./PicPopupController";
 
 export type MenuIcon = "rupee" | "bank" | "pie" | "folder" | "bullhorn";

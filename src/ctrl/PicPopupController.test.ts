@@ -1,12 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { PLACEHOLDER_PICTURE } from "../assets/placeholderPicture";
+import { fakeDeps } from "../platform/memory/fakeDeps";
 import { createMemoryDevice } from "../platform/memory/memoryDevice";
 import { MemoryKeyValueStore } from "../platform/memory/MemoryKeyValueStore";
 import type { ServiceApi, ServiceResponse } from "../services/ServiceApi";
 import { AppState } from "../shell/AppState";
 import { PictureError } from "../shell/DeviceServices";
-import type { ScreenDeps } from "../shell/ScreenDeps";
-import { ScreenViewPort } from "../shell/ScreenView";
 import { backclicked } from "../shell/backKey";
 import { readUserData, type UserData, writeUserData } from "../store/UserData";
 import { MenuController } from "./MenuController";
@@ -69,7 +68,7 @@ function setup(opts: { online?: boolean; reply?: ServiceResponse | false } = {})
   const opened: string[] = [];
   const uploads: { token: string; jpeg: Uint8Array }[] = [];
   const loading: string[] = [];
-  const service = {
+  const service: Partial<ServiceApi> = {
     loadingOn: () => loading.push("on"),
     loadingOff: () => loading.push("off"),
     UpdateDp: (token: string, jpeg: Uint8Array) => {
@@ -78,19 +77,11 @@ function setup(opts: { online?: boolean; reply?: ServiceResponse | false } = {})
         opts.reply ?? `<UpdateDP><UserImg>${NEW_PICTURE}</UserImg></UpdateDP>`,
       );
     },
-  } as unknown as ServiceApi;
+  };
   const kv = new MemoryKeyValueStore({ UserData: writeUserData(RAVI) });
   const device = createMemoryDevice({ picture: GALLERY_PICTURE });
   const router = { open: (n: string) => opened.push(n), back: () => {} };
-  const deps = {
-    app,
-    kv,
-    service,
-    device,
-    router,
-    view: new ScreenViewPort(),
-    log: { info: () => {}, warn: () => {}, error: () => {} },
-  } as unknown as ScreenDeps;
+  const deps = fakeDeps({ app, kv, service, device, router });
   const menu = new MenuController(deps);
   const frames = new FakeFrames();
   menu.cropFrames.attach(frames);

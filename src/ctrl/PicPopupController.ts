@@ -1,11 +1,10 @@
 import { makeAutoObservable, runInAction } from "mobx";
 import { PLACEHOLDER_PICTURE } from "../assets/placeholderPicture";
-import { loadXml } from "../services/xmlLoader";
-import type { XmlValue } from "../services/xml";
 import { PictureError, type PictureProblem, type PictureSource } from "../shell/DeviceServices";
 import type { ScreenDeps } from "../shell/ScreenDeps";
 import { KEY_USERDATA } from "../store/keys";
 import { writeUserData } from "../store/UserData";
+import { readReply, replyReader, xmlText } from "./kit/replyReader";
 
 /** A cropping frame put on the picture area: a square the user moves and resizes over the picture. */
 export interface CropFrame {
@@ -53,14 +52,6 @@ export const PICTURE_TEXTS: Record<Exclude<PictureProblem, "cancelled">, string>
   "not-a-picture": "This file cannot be opened as a picture. Kindly choose a photo.",
   "too-large": "This picture is too large to open. Kindly choose a smaller one.",
 };
-
-function textOf(v: XmlValue | undefined): string {
-  if (v === undefined) return "";
-  if (typeof v === "string") return v;
-  if (Array.isArray(v)) return textOf(v[0]);
-  const t = v["#text"];
-  return typeof t === "string" ? t : "";
-}
 
 /** The profile picture editor of the home menu: pick, frame, turn, upload. */
 export class PicPopupController {
@@ -197,10 +188,7 @@ export class PicPopupController {
     const user = app.UserData;
     if (!user) return;
     service.loadingOn();
-    const reader = loadXml().catch((e: unknown) => {
-      log.error("reply reader not available", { error: String(e) });
-      return undefined;
-    });
+    const reader = replyReader(this.deps);
     let jpeg: Uint8Array | undefined;
     try {
       jpeg = await this.frame?.crop();
@@ -215,24 +203,21 @@ export class PicPopupController {
     const reply = await service.UpdateDp(user.token, jpeg);
     const xml = await reader;
     service.loadingOff();
-    if (reply === false || !xml) return;
-    const doc = typeof reply === "string" ? xml.parseXmlDocument(reply, []) : undefined;
-    if (!doc || doc.root !== "UpdateDP") {
-      log.warn("unusable picture reply", { root: doc?.root });
+    if (reply === false) return;
+    const read = readReply(xml, reply, "UpdateDP");
+    if (!read?.value) {
+      log.warn("unusable picture reply", { root: read?.root });
       return;
     }
-    const has = (name: string) => Object.hasOwn(doc.value, name);
-    if (has("TimeOut")) {
-      await device.showAlert(textOf(doc.value.TimeOut));
-      this.close();
-      router.open("Start");
+    if (read.notice) {
+      await device.showAlert(read.notice.text);
+      if (read.notice.kind === "TimeOut") {
+        this.close();
+        router.open("Start");
+      }
       return;
     }
-    if (has("Message")) {
-      await device.showAlert(textOf(doc.value.Message));
-      return;
-    }
-    if (!has("UserImg")) {
+    if (!Object.hasOwn(read.value, "UserImg")) {
       log.warn("picture reply without a picture");
       return;
     }
@@ -242,7 +227,7 @@ export class PicPopupController {
       log.warn("picture reply for a user no longer signed in");
       return;
     }
-    const updated = { ...current, UserProfilePicture: textOf(doc.value.UserImg) };
+    const updated = { ...current, UserProfilePicture: xmlText(read.value.UserImg) };
     app.setUserData(updated);
     this.close();
     try {

@@ -12,7 +12,7 @@ import {
 import { observer } from "mobx-react-lite";
 import banner from "../assets/menu-banner.svg";
 import { MENU_ROWS, type MenuController, type MenuIcon } from "../ctrl/MenuController";
-import type { ScreenDeps } from "../shell/ScreenDeps";
+import type { PageDeps } from "../shell/ScreenDeps";
 import { PicPopup } from "./PicPopup";
 import { useScreenView } from "./useScreenView";
 
@@ -42,7 +42,7 @@ export const MenuPage = observer(function MenuPage({
   deps,
 }: {
   ctrl: MenuController;
-  deps: ScreenDeps;
+  deps: PageDeps;
 }) {
   const { root } = useScreenView(deps.view);
   const user = ctrl.user;
