@@ -61,6 +61,10 @@ export class salaryinfoController implements ScreenController {
   get selection() {
     return this.browser.selection;
   }
+  /** When the payslips shown were fetched. */
+  get age() {
+    return this.browser.age;
+  }
   get SelectedYear() {
     return this.selection.SelectedYear;
   }

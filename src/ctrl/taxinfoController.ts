@@ -79,6 +79,10 @@ export class taxinfoController implements ScreenController {
   get selection() {
     return this.browser.selection;
   }
+  /** When the worksheets shown were fetched. */
+  get age() {
+    return this.browser.age;
+  }
   get SelectedYear() {
     return this.selection.SelectedYear;
   }

@@ -68,13 +68,18 @@ export const MenuPage = observer(function MenuPage({
               <IonIcon icon={power} aria-hidden="true" />
             </button>
           </div>
-          <div className="menu-picture" onClick={ctrl.DpUp}>
+          <button
+            type="button"
+            className="menu-picture"
+            aria-label="Change profile picture"
+            onClick={ctrl.DpUp}
+          >
             {ctrl.pictureSrc ? (
               <img src={ctrl.pictureSrc} alt="Profile picture" width={100} height={100} />
             ) : (
               <IonIcon icon={personCircle} role="img" aria-label="No profile picture" />
             )}
-          </div>
+          </button>
           <h1 className="menu-name">{user?.UserName}</h1>
           <p className="menu-company">{user?.UserCompany}.</p>
           <p className="menu-position">{user?.UserPosition}</p>

@@ -5,6 +5,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
 import { imageDataUrl } from "../ctrl/MenuController";
 import type { CropFramePort, CropFrameSlot, PicPopupController } from "../ctrl/PicPopupController";
+import { usePopupFocus } from "./kit/usePopupFocus";
 
 type FrameModule = typeof import("./cropperFrame");
 let frameModule: Promise<FrameModule> | undefined;
@@ -29,6 +30,8 @@ export const PicPopup = observer(function PicPopup({
   frames: CropFrameSlot;
 }) {
   const host = useRef<HTMLDivElement>(null);
+  const box = useRef<HTMLDivElement>(null);
+  const onKeyDown = usePopupFocus(ctrl.isOpen, box, () => ctrl.close());
 
   useEffect(() => {
     const port: CropFramePort = {
@@ -50,7 +53,14 @@ export const PicPopup = observer(function PicPopup({
   const src = imageDataUrl(ctrl.picture);
   return (
     <div className="picpopup-backdrop">
-      <div className="picpopup" role="dialog" aria-modal="true" aria-label="Profile picture">
+      <div
+        ref={box}
+        className="picpopup"
+        role="dialog"
+        aria-modal="true"
+        aria-label="Profile picture"
+        onKeyDown={onKeyDown}
+      >
         <div className="picpopup-area">
           {!ctrl.framed &&
             (src ? (

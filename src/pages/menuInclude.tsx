@@ -9,10 +9,11 @@ import {
   power,
 } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
-import { useContext } from "react";
+import { useContext, useRef } from "react";
 import { createPortal } from "react-dom";
 import type { AppState } from "../shell/AppState";
 import { BACKDROP_FADE_MS, CIRCLE_ITEMS, ITEM_SLIDE_MS } from "../shell/CircleMenu";
+import { usePopupFocus } from "./kit/usePopupFocus";
 import { LeavingContext, MENU_LAYER_ID } from "./layers";
 
 // The payslip item shows a rupee sign; the icon set has none, so it is a text glyph.
@@ -32,6 +33,8 @@ export const MenuInclude = observer(function MenuInclude({ app }: { app: AppStat
   const open = menuState.open;
   const leaving = useContext(LeavingContext);
   const host = document.getElementById(MENU_LAYER_ID) ?? document.body;
+  const items = useRef<HTMLElement>(null);
+  const onKeyDown = usePopupFocus(open && !leaving, items, () => menuState.hidemenu());
   return (
     <>
       <button
@@ -52,7 +55,13 @@ export const MenuInclude = observer(function MenuInclude({ app }: { app: AppStat
               data-testid="circle-backdrop"
               onClick={() => menuState.hidemenu()}
             />
-            <nav aria-label="Quick menu" inert={!open} aria-hidden={!open}>
+            <nav
+              ref={items}
+              aria-label="Quick menu"
+              inert={!open}
+              aria-hidden={!open}
+              onKeyDown={onKeyDown}
+            >
               {CIRCLE_ITEMS.map((item) => (
                 <button
                   key={item.id}

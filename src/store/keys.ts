@@ -8,3 +8,6 @@ export const KEY_ANNO = "AnnoData";
 export const salaryPdfKey = (empId: string, dateText: string) => `SalaryPDF_${empId}_${dateText}`;
 export const taxPdfKey = (empId: string, dateText: string) => `TaxPDF_${empId}_${dateText}`;
 export const docFileKey = (docPath: string) => `DocFile_${docPath}`;
+
+/** When the cache under the given key was last written from the service, as ISO 8601 text. */
+export const fetchedAtKey = (cacheKey: string) => `${cacheKey}_FetchedAt`;

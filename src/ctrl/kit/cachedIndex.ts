@@ -5,16 +5,21 @@ import { statementIndexForm } from "./statementIndexForm";
 
 export { isRecord } from "./statementIndexForm";
 
-/** Writes the index to the screen's cache; a refused write leaves the previous value and is logged. */
+/**
+ * Writes the index to the screen's cache; a refused write leaves the previous value and is logged.
+ * True when the cache now holds the index.
+ */
 export async function cacheStatementIndex(
   deps: Pick<ScreenDeps, "kv" | "log">,
   key: string,
   index: PeriodIndex<XmlNode>,
-): Promise<void> {
+): Promise<boolean> {
   try {
     await deps.kv.set(key, statementIndexForm.write(index));
+    return true;
   } catch (e) {
     deps.log.error("statement cache not written", { key, error: String(e) });
+    return false;
   }
 }
 

@@ -3,6 +3,7 @@ import type { ServiceResponse } from "../../services/ServiceApi";
 import type { XmlNode } from "../../services/xml";
 import type { ScreenDeps } from "../../shell/ScreenDeps";
 import { cacheStatementIndex, isRecord, readStatementCache } from "./cachedIndex";
+import { DataAge } from "./dataAge";
 import { loadUser } from "./loadUser";
 import { PeriodIndex, PeriodSelection } from "./periodIndex";
 import { readReply, replyReader } from "./replyReader";
@@ -68,16 +69,20 @@ export const currentYear = (deps: ScreenDeps) => deps.app.syyyy ?? deps.clock.no
 export class StatementBrowser {
   index = new PeriodIndex<XmlNode>();
   selection = new PeriodSelection(this.index);
+  /** When what is shown was fetched: now after an online load, the cache's time offline. */
+  readonly age: DataAge;
 
   constructor(
     private readonly deps: ScreenDeps,
     private readonly source: StatementSource,
     readonly Pagename: string,
   ) {
+    this.age = new DataAge(deps, source.cacheKey);
     makeAutoObservable<this, "deps" | "source">(this, {
       deps: false,
       source: false,
       Pagename: false,
+      age: false,
     });
   }
 
@@ -100,12 +105,14 @@ export class StatementBrowser {
     const index = await fetchStatementIndex(this.deps, this.source, token);
     if (!index) return;
     this.show(index);
-    await cacheStatementIndex(this.deps, this.source.cacheKey, index);
+    await this.age.stamp(await cacheStatementIndex(this.deps, this.source.cacheKey, index));
   }
 
   async getData_OFF() {
     const index = await readStatementCache(this.deps, this.source.cacheKey);
-    if (index) this.show(index);
+    if (!index) return;
+    this.show(index);
+    await this.age.load();
   }
 
   private show(index: PeriodIndex<XmlNode>) {

@@ -1,10 +1,11 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef } from "react";
+import { useEffect, useId, useRef } from "react";
 import { MONTH_BAR } from "../../ctrl/kit/months";
 
 /**
  * The year selector above the sideways-scrolling month bar. Greyed months are disabled buttons;
- * the month shown is underlined and marked as current, and kept in view.
+ * the month shown is underlined, marked as current and described as "selected" to a screen
+ * reader (its name stays the label on it), and kept in view.
  */
 export const PeriodBar = observer(function PeriodBar({
   years,
@@ -22,6 +23,7 @@ export const PeriodBar = observer(function PeriodBar({
   onMonth: (month: number) => void;
 }) {
   const bar = useRef<HTMLDivElement | null>(null);
+  const selectedNote = useId();
 
   useEffect(() => {
     const box = bar.current;
@@ -47,7 +49,14 @@ export const PeriodBar = observer(function PeriodBar({
           ))}
         </select>
       </label>
-      <div className="period-months" ref={bar} role="group" aria-label="Month">
+      <div
+        className="period-months"
+        ref={bar}
+        role="group"
+        aria-label="Month"
+        // With every month greyed the bar still scrolls, so it takes the focus itself.
+        tabIndex={MONTH_BAR.some((_, i) => isActive(i)) ? undefined : 0}
+      >
         {MONTH_BAR.map((label, i) => {
           const month = i + 1;
           const active = isActive(i);
@@ -59,12 +68,16 @@ export const PeriodBar = observer(function PeriodBar({
               className={shown ? "period-month shown" : "period-month"}
               disabled={!active}
               aria-current={shown ? "true" : undefined}
+              aria-describedby={shown ? selectedNote : undefined}
               onClick={() => onMonth(month)}
             >
               {label}
             </button>
           );
         })}
+        <span id={selectedNote} hidden>
+          selected
+        </span>
       </div>
     </div>
   );

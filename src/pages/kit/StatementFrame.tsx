@@ -3,10 +3,12 @@ import { IonContent, IonIcon } from "@ionic/react";
 import { home } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
+import type { DataAge } from "../../ctrl/kit/dataAge";
 import type { StatementAction } from "../../ctrl/kit/statementFiles";
 import type { PageDeps } from "../../shell/ScreenDeps";
 import { MenuInclude } from "../menuInclude";
 import { useScreenView } from "../useScreenView";
+import { AgeLine } from "./AgeLine";
 import { PeriodBar } from "./PeriodBar";
 
 export const rupees = (amount: string) => `₹${amount}`;
@@ -113,6 +115,7 @@ interface StatementScreen<T extends string> {
   readonly SelectedYear: string;
   readonly Cmonth: number | undefined;
   readonly tab: T;
+  readonly age: DataAge;
   checkMonthActive(position: number): boolean;
   changeYear(yearText: string): void;
   setTab(tab: T): void;
@@ -161,6 +164,7 @@ function StatementFrame<T extends string>({
           onMonth={onMonth}
         />
       </StatementHeader>
+      <AgeLine age={ctrl.age} />
       <IonContent className="stmt-content">
         <section
           className="stmt-body"

@@ -31,8 +31,8 @@ const card: CSSProperties = {
   maxHeight: "100%",
   overflowY: "auto",
   boxSizing: "border-box",
-  background: "#fff",
-  color: "#17324d",
+  background: "var(--dialog-bg, #fff)",
+  color: "var(--dialog-text, #17324d)",
   borderRadius: 10,
   padding: "20px 18px 12px",
   boxShadow: "0 8px 28px rgba(0, 0, 0, 0.3)",
@@ -45,13 +45,17 @@ const button: CSSProperties = {
   border: "none",
   borderRadius: 6,
   background: "transparent",
-  color: "#1d5fa0",
+  color: "var(--dialog-link, #1d5fa0)",
   font: "inherit",
   fontWeight: 600,
   cursor: "pointer",
 };
 
-const primary: CSSProperties = { ...button, background: "#1d5fa0", color: "#fff" };
+const primary: CSSProperties = {
+  ...button,
+  background: "var(--button-bg, #1d5fa0)",
+  color: "var(--button-text, #fff)",
+};
 
 const FOCUSABLE = 'a[href], button:not([disabled]), iframe, [tabindex]:not([tabindex="-1"])';
 
@@ -148,7 +152,7 @@ function SheetHeader({
         gap: 8,
         padding: "4px 4px 4px 14px",
         paddingTop: "max(4px, env(safe-area-inset-top))",
-        background: "#17324d",
+        background: "var(--header-bg, #17324d)",
         color: "#fff",
       }}
     >
@@ -227,7 +231,8 @@ function Viewer({ viewer, host }: { viewer: ViewerState; host: OverlayHost }) {
         zIndex: Z.viewer,
         display: "flex",
         flexDirection: "column",
-        background: "#eef3f8",
+        background: "var(--viewer-bg, #eef3f8)",
+        color: "var(--text, #17324d)",
       }}
     >
       <SheetHeader title={viewer.name} onClose={() => host.closeViewer()} closeRef={close} />
@@ -255,7 +260,11 @@ function MailSheet({ mail, host }: { mail: MailSheetState; host: OverlayHost }) 
   const open = useRef<HTMLAnchorElement>(null);
   const trap = useFocusTrap(box, open);
   const row: CSSProperties = { margin: "0 0 10px", overflowWrap: "anywhere" };
-  const label: CSSProperties = { display: "block", fontSize: "0.8em", color: "#5a6b7c" };
+  const label: CSSProperties = {
+    display: "block",
+    fontSize: "0.8em",
+    color: "var(--dialog-muted, #5a6b7c)",
+  };
   return (
     <div style={{ ...backdrop(Z.mail), alignItems: "flex-end", padding: 0 }}>
       <div
@@ -304,7 +313,7 @@ function MailSheet({ mail, host }: { mail: MailSheetState; host: OverlayHost }) 
           {mail.saveAttachment && (
             <button
               type="button"
-              style={{ ...button, border: "1px solid #1d5fa0" }}
+              style={{ ...button, border: "1px solid var(--dialog-link, #1d5fa0)" }}
               onClick={mail.saveAttachment}
             >
               Save attachment

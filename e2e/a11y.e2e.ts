@@ -1,0 +1,302 @@
+import type { Locator, Page } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import { ageText } from "../src/ctrl/kit/ageText";
+import { axeBothSchemes } from "./axe";
+import { openApp, type AppSession } from "./harness";
+import { ForgotPage } from "./pages/ForgotPage";
+import { MenuPage } from "./pages/MenuPage";
+import { PicPopupPage } from "./pages/PicPopupPage";
+import { SalaryPage } from "./pages/SalaryPage";
+import { StartPage } from "./pages/StartPage";
+import { TaxPage } from "./pages/TaxPage";
+
+let t: AppSession | undefined;
+afterEach(async () => {
+  await t?.close();
+  t = undefined;
+});
+
+async function signedIn(user = "ravi", password = "Ravi@123") {
+  t = await openApp();
+  await t.signIn(user, password, "KESTREL");
+  await new MenuPage(t).waitFor();
+  return t;
+}
+
+/** The accessible name of the focused element, or its placeholder for a field. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    return (
+      el?.getAttribute("aria-label") ?? el?.getAttribute("placeholder") ?? el?.innerText.trim()
+    );
+  });
+
+/** Presses the control from the keyboard, so the focus stands on it first. */
+async function pressByKeyboard(control: Locator) {
+  await control.focus();
+  await control.press("Enter");
+}
+
+/** Texts that a box cuts off (overflow hidden), and whether the page scrolls sideways. */
+const layoutFaults = (page: Page) =>
+  page.evaluate(() => {
+    const faults: string[] = [];
+    const root = document.documentElement;
+    if (root.scrollWidth > root.clientWidth + 1) faults.push(`page ${root.scrollWidth}px wide`);
+    for (const el of document.querySelectorAll<HTMLElement>(".screen-slot:not(.leaving) *")) {
+      const ownText = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent?.trim());
+      if (!ownText || el.closest(".visually-hidden")) continue;
+      const style = getComputedStyle(el);
+      const clips = ["hidden", "clip"].includes(style.overflowX);
+      if (clips && el.scrollWidth > el.clientWidth + 1) faults.push(`cut: ${el.innerText.trim()}`);
+    }
+    return faults;
+  });
+
+describe("axe finds no WCAG A or AA violation, in the light and the dark scheme", () => {
+  it("on the splash", async () => {
+    t = await openApp({ skipSplash: true });
+    // The splash stays while its timer is held.
+    await t.page.clock.install();
+    await t.page.reload();
+    await t.waitForScreen("splash");
+    await t.page.clock.pauseAt((await t.page.evaluate(() => Date.now())) + 50);
+    // axe waits on timers of its own: time moves a millisecond at a time while it runs, far
+    // less than the splash's two seconds.
+    let done = false;
+    const run = axeBothSchemes(t.page, "splash").finally(() => (done = true));
+    for (let ms = 0; !done && ms < 1000; ms++) await t.page.clock.runFor(1);
+    expect(await run).toEqual([]);
+    expect(await t.screen("splash").isVisible()).toBe(true);
+  });
+
+  it("on the login, alert, reset and access-denied screens", async () => {
+    t = await openApp();
+    const found: string[] = [];
+    const login = new StartPage(t);
+    found.push(...(await axeBothSchemes(t.page, "login")));
+    await login.eyeButton("Show password").click();
+    found.push(...(await axeBothSchemes(t.page, "login, password shown")));
+    await login.login();
+    await t.page.getByRole("alertdialog").waitFor();
+    found.push(...(await axeBothSchemes(t.page, "alert")));
+    await t.dismissAlert("Kindly Enter Username.");
+
+    const forgot = new ForgotPage(t);
+    await forgot.open();
+    found.push(...(await axeBothSchemes(t.page, "reset, pane 1")));
+    await forgot.userName.fill("ravi");
+    await forgot.companyCode.fill("KESTREL");
+    await forgot.root.getByRole("button", { name: "Send OTP" }).click();
+    await t.dismissAlert(/OTP is Sent/);
+    await forgot.root.getByPlaceholder("OTP Number").waitFor();
+    found.push(...(await axeBothSchemes(t.page, "reset, pane 2")));
+    await forgot.root.getByRole("button", { name: "Cancel" }).click();
+
+    for (const [user, password, screen] of [
+      ["meena", "Meena@123", "UnAuthorizedUser"],
+      ["arjun", "Arjun@123", "InactiveUser"],
+    ]) {
+      await t.signIn(user, password, "KESTREL");
+      await t.waitForScreen(screen);
+      found.push(...(await axeBothSchemes(t.page, screen)));
+      await t.page.goBack();
+    }
+    expect(found).toEqual([]);
+  });
+
+  it("on the menu and the picture editor", async () => {
+    await signedIn();
+    const found = await axeBothSchemes(t!.page, "menu");
+    await new MenuPage(t!).picture.click();
+    const popup = new PicPopupPage(t!);
+    await popup.root.waitFor();
+    found.push(...(await axeBothSchemes(t!.page, "picture editor")));
+    expect(found).toEqual([]);
+  });
+
+  it("on the payslip and tax tabs, the CircleMenu, the loading overlay, the viewer and the mail sheet", async () => {
+    await signedIn();
+    const found: string[] = [];
+    // The payslips' reply is held until the overlay has been checked.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await t!.page.route("**/SalaryInfo", async (route) => {
+      await held;
+      await route.continue();
+    });
+    const salary = new SalaryPage(t!);
+    await salary.openFromMenu();
+    await t!.page.getByRole("progressbar", { name: "Loading" }).waitFor();
+    found.push(...(await axeBothSchemes(t!.page, "loading overlay")));
+    release();
+    await salary.waitForMonth();
+    for (const tab of ["Summary", "Earnings", "Deductions"]) {
+      await salary.tab(tab).click();
+      found.push(...(await axeBothSchemes(t!.page, `payslips, ${tab}`)));
+    }
+    await salary.root.getByRole("button", { name: "Open menu" }).click();
+    found.push(...(await axeBothSchemes(t!.page, "CircleMenu open")));
+    await t!.page.getByRole("button", { name: "Close menu" }).click();
+
+    await salary.viewPdf();
+    const viewer = salary.viewer(/\.pdf$/i);
+    await viewer.waitFor({ timeout: 20000 });
+    found.push(...(await axeBothSchemes(t!.page, "viewer")));
+    await viewer.getByRole("button", { name: "Close" }).click();
+    await salary.sendMail();
+    await salary.mailSheet.waitFor({ timeout: 20000 });
+    found.push(...(await axeBothSchemes(t!.page, "mail sheet")));
+    await salary.mailSheet.getByRole("button", { name: "Close" }).click();
+
+    await salary.goHome();
+    const tax = new TaxPage(t!);
+    await tax.openFromMenu();
+    await tax.waitForMonth();
+    for (const tab of ["Tax Summary", "Slabwise"]) {
+      await tax.tab(tab).click();
+      found.push(...(await axeBothSchemes(t!.page, `tax, ${tab}`)));
+    }
+    expect(found).toEqual([]);
+  });
+
+  it("on the statement screens without data", async () => {
+    await signedIn("neha", "Neha@123");
+    const found: string[] = [];
+    for (const s of [new SalaryPage(t!), new TaxPage(t!)]) {
+      await s.openFromMenu();
+      await s.panel.getByText("Data not Available.").waitFor();
+      found.push(...(await axeBothSchemes(t!.page, `${s.screenName}, no data`)));
+      await s.goHome();
+    }
+    expect(found).toEqual([]);
+  });
+});
+
+describe("focus, Escape and names", () => {
+  it("the CircleMenu and the file viewer take the focus, Escape closes them and the focus goes back", async () => {
+    await signedIn();
+    const salary = new SalaryPage(t!);
+    await salary.openFromMenu();
+    await salary.waitForMonth();
+    const menuButton = salary.root.getByRole("button", { name: "Open menu" });
+    await pressByKeyboard(menuButton);
+    expect(await menuButton.getAttribute("aria-expanded")).toBe("true");
+    expect(await focused(t!.page)).toBe("Close menu");
+    await t!.page.keyboard.press("Escape");
+    expect(await menuButton.getAttribute("aria-expanded")).toBe("false");
+    expect(await focused(t!.page)).toBe("Open menu");
+
+    await pressByKeyboard(salary.root.getByRole("button", { name: "View as PDF" }));
+    const viewer = salary.viewer(/\.pdf$/i);
+    await viewer.waitFor({ timeout: 20000 });
+    expect(await focused(t!.page)).toBe("Close");
+    await t!.page.keyboard.press("Escape");
+    await viewer.waitFor({ state: "hidden" });
+    expect(await focused(t!.page)).toBe("View as PDF");
+
+    await pressByKeyboard(salary.root.getByRole("button", { name: "Send Mail" }));
+    await salary.mailSheet.waitFor({ timeout: 20000 });
+    expect(await focused(t!.page)).toBe("Open in mail app");
+    await t!.page.keyboard.press("Escape");
+    await salary.mailSheet.waitFor({ state: "hidden" });
+    expect(await focused(t!.page)).toBe("Send Mail");
+  });
+
+  it("the picture editor takes the focus, Escape closes it and the focus goes back", async () => {
+    await signedIn();
+    const picture = t!.screen("Menu").getByRole("button", { name: "Change profile picture" });
+    await pressByKeyboard(picture);
+    const popup = new PicPopupPage(t!);
+    await popup.root.waitFor();
+    expect(await focused(t!.page)).toBe("Camera");
+    await t!.page.keyboard.press("Escape");
+    await popup.root.waitFor({ state: "hidden" });
+    expect(await focused(t!.page)).toBe("Change profile picture");
+  });
+
+  it("an alert takes the focus and Escape dismisses it", async () => {
+    t = await openApp();
+    await pressByKeyboard(new StartPage(t).loginButton);
+    const alert = t.page.getByRole("alertdialog", { name: "Kindly Enter Username." });
+    await alert.waitFor();
+    expect(await focused(t.page)).toBe("OK");
+    await t.page.keyboard.press("Escape");
+    await alert.waitFor({ state: "hidden" });
+    expect(await focused(t.page)).toBe("User name");
+  });
+
+  it("the month shown is described as selected; greyed months are disabled", async () => {
+    await signedIn("priya", "Priya@123");
+    const salary = new SalaryPage(t!);
+    await salary.openFromMenu();
+    await salary.waitForMonth();
+    const month = (await salary.shownMonth())!;
+    const shown = salary.month(month);
+    expect(await shown.getAttribute("aria-current")).toBe("true");
+    const note = await shown.getAttribute("aria-describedby");
+    expect(await t!.page.locator(`[id="${note}"]`).textContent()).toBe("selected");
+    const active = await salary.activeMonths();
+    expect(active.length).toBeLessThan(12);
+  });
+});
+
+describe("200 % zoom (half the width in CSS pixels)", () => {
+  it("cuts off no text and needs no sideways scrolling on the session, menu and statement screens", async () => {
+    t = await openApp();
+    await t.page.setViewportSize({ width: 180, height: 390 });
+    const faults: string[] = [];
+    const note = async (state: string) =>
+      faults.push(...(await layoutFaults(t!.page)).map((f) => `${state}: ${f}`));
+    await note("login");
+    const forgot = new ForgotPage(t);
+    await forgot.open();
+    await note("reset");
+    await forgot.root.getByRole("button", { name: "Cancel" }).click();
+    await t.signIn("ravi", "Ravi@123", "KESTREL");
+    await new MenuPage(t).waitFor();
+    await note("menu");
+    for (const s of [new SalaryPage(t), new TaxPage(t)]) {
+      await s.openFromMenu();
+      await s.waitForMonth();
+      await note(s.screenName);
+      await s.goHome();
+    }
+    expect(faults).toEqual([]);
+  });
+});
+
+describe("the age line", () => {
+  it("offline, the payslips and the tax worksheets say when they were fetched online, and that the phone is offline", async () => {
+    t = await openApp({ skipSplash: true });
+    await t.page.clock.install();
+    await t.page.reload();
+    await t.signIn("ravi", "Ravi@123", "KESTREL");
+    await new MenuPage(t).waitFor();
+    const screens = [new SalaryPage(t), new TaxPage(t)];
+    for (const s of screens) {
+      await s.openFromMenu();
+      await s.waitForMonth();
+      expect(await s.root.locator(".age-line").textContent()).toBe("Updated just now");
+      await s.goHome();
+    }
+    const loadedAt = await t.page.evaluate(() => Date.now());
+
+    await t.context.setOffline(true);
+    await t.page.clock.fastForward("10:00");
+    for (const s of screens) {
+      await s.openFromMenu();
+      await s.waitForMonth();
+      const now = await t.page.evaluate(() => Date.now());
+      // The line gives the minute of the online load (a few seconds before loadedAt at most).
+      const line = (await s.root.locator(".age-line").textContent()) ?? "";
+      const near = [0, 60_000].map(
+        (back) => `${ageText(new Date(loadedAt - back), new Date(now))} · offline`,
+      );
+      expect(near).toContain(line);
+      expect(line).toMatch(/^Updated (\d{2}:\d{2}|\d{1,2} \w{3}, \d{2}:\d{2}) · offline$/);
+      await s.goHome();
+    }
+  });
+});
