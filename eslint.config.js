@@ -4,7 +4,18 @@ import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 
 export default tseslint.config(
-  { ignores: ["dist", "node_modules", "coverage", "dev-dist", "bench-results", ".tmp"] },
+  {
+    ignores: [
+      "dist",
+      "node_modules",
+      "coverage",
+      "dev-dist",
+      "bench-results",
+      ".tmp",
+      "android",
+      "ios",
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
