@@ -1,6 +1,6 @@
 // Capacitor's copy hook: bundles the deployment settings with the web assets of each phone shell.
 // BRELVIO_CONFIG names the file to bundle; without it native/config.json goes in.
-import { copyFileSync, existsSync, readFileSync } from "node:fs";
+import { copyFileSync, existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 
 const root = process.env.CAPACITOR_ROOT_DIR ?? process.cwd();
@@ -32,3 +32,12 @@ for (const key of ["url", "PDFURL", "base64Key", "iv"]) {
 const target = join(root, targets[platform], "config.json");
 copyFileSync(source, target);
 console.log(`bundled ${source} as ${target}`);
+
+// Android registers for push messages only with Firebase's settings in the build: without them
+// registering would end the app. iOS asks Apple's service, which refuses cleanly when unset.
+const pushMessaging =
+  platform === "ios" || existsSync(join(root, "android/app/google-services.json"));
+writeFileSync(
+  join(root, targets[platform], "native.json"),
+  JSON.stringify({ pushMessaging }) + "\n",
+);

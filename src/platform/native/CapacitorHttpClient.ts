@@ -24,6 +24,8 @@ function base64Of(bytes: Uint8Array): string {
  * quotes cut off but its escapes untouched, so putting the quotes back gives the very text sent;
  * iOS hands back the decoded string, so writing it as JSON again decodes to the same text.
  * Arrays and objects are written back as JSON (Android keeps the member order, iOS may not).
+ * What cannot be recovered: on iOS a body labelled JSON that does not parse (an empty one too)
+ * arrives as the parser's error text.
  */
 export function replyBody(reply: HttpApiReply, platform: NativePlugins["platform"]): string {
   const { data } = reply;

@@ -15,7 +15,7 @@ export interface NativeDeviceOptions {
    * Whether this build can register for push messages. Android's build without Firebase's
    * settings file would crash on registering, so it is asked only when the build says so.
    */
-  pushMessaging: boolean;
+  pushMessaging: () => Promise<boolean>;
 }
 
 const FILE_SCHEME = "file://";
@@ -98,7 +98,9 @@ export function createNativeDevice(
   };
 
   const registerForPush = async (): Promise<string> => {
-    if (!options.pushMessaging) throw new Error("push messaging is not set up in this build");
+    if (!(await options.pushMessaging())) {
+      throw new Error("push messaging is not set up in this build");
+    }
     const push = plugins.PushNotifications;
     const { receive } = await push.requestPermissions();
     if (receive !== "granted") throw new Error(`push messaging refused (${receive})`);
