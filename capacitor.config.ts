@@ -54,6 +54,8 @@ const config = {
       backgroundColor: "#eef3f8",
     },
     CapacitorSQLite: {
+      // Out of the Files app; fixed once released, as moving it would lose the stored rows.
+      iosDatabaseLocation: "Library/CapacitorDatabase",
       iosIsEncryption: false,
       androidIsEncryption: false,
     },

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DownloadError, type DeviceHandlers } from "../../shell/DeviceServices";
 import { ViewerError } from "../ViewerError";
 import { createNativeDevice } from "./nativeDevice";
-import { APP_FILES, fakePhone } from "./testPlugins";
+import { APP_FILES, fakePhone, IOS_NO_CLOUD } from "./testPlugins";
 
 let server: Server;
 let origin = "";
@@ -86,14 +86,23 @@ describe("native viewers", () => {
     expect(error).toMatchObject({ status });
   });
 
-  it("iOS shows the file in its own preview inside the app, and says so when it cannot", async () => {
+  it("iOS keeps files out of iCloud and shows them in its own preview inside the app", async () => {
     const { device, plugins } = await phone({ platform: "ios" });
-    await device.downloadFile(`${origin}/pdf/March%20Statement.pdf`, PDF);
-    device.openInAppViewer(PDF);
-    device.openInAppViewer(`${ROOT}gone.pdf`);
+    const root = await device.persistentRoot();
+    expect(root).toBe(`file://${IOS_NO_CLOUD}/`);
+    const pdf = await device.downloadFile(
+      `${origin}/pdf/March%20Statement.pdf`,
+      `${root}March Statement.pdf`,
+    );
+    device.openInAppViewer(pdf);
+    device.openInAppViewer(`${root}gone.pdf`);
     await new Promise((r) => setTimeout(r, 10));
     expect(plugins.FileOpener.opened).toEqual([
-      { path: `${APP_FILES}/March Statement.pdf`, contentType: undefined, openWithDefault: true },
+      {
+        path: `${IOS_NO_CLOUD}/March Statement.pdf`,
+        contentType: undefined,
+        openWithDefault: true,
+      },
     ]);
     expect(plugins.Dialog.shown).toEqual([{ kind: "alert", message: "Can not open the File." }]);
   });

@@ -8,7 +8,7 @@ import {
 import { decodeLocation, fileNameUnder } from "../fileLocation";
 import { ViewerError } from "../ViewerError";
 import { htmlToPlainText } from "../web/mailto";
-import { DATA_DIRECTORY, type CameraPicture, type NativePlugins } from "./plugins";
+import { PERSISTENT_DIRECTORY, type CameraPicture, type NativePlugins } from "./plugins";
 
 export interface NativeDeviceOptions {
   /**
@@ -87,7 +87,7 @@ export function createNativeDevice(
   };
 
   const persistentRoot = (): Promise<string> => {
-    root ??= plugins.Filesystem.getUri({ path: "", directory: DATA_DIRECTORY }).then(
+    root ??= plugins.Filesystem.getUri({ path: "", directory: PERSISTENT_DIRECTORY }).then(
       ({ uri }) => (uri.endsWith("/") ? uri : uri + "/"),
       (e: unknown) => {
         root = undefined;
@@ -176,16 +176,16 @@ export function createNativeDevice(
       try {
         await plugins.FileTransfer.downloadFile({ url: source, path: fileUri(dir + part) });
       } catch (e) {
-        await plugins.Filesystem.deleteFile({ path: part, directory: DATA_DIRECTORY }).catch(
+        await plugins.Filesystem.deleteFile({ path: part, directory: PERSISTENT_DIRECTORY }).catch(
           () => {},
         );
         throw new DownloadError(source, target, errorCode(e));
       }
       try {
-        await plugins.Filesystem.deleteFile({ path: name, directory: DATA_DIRECTORY }).catch(
+        await plugins.Filesystem.deleteFile({ path: name, directory: PERSISTENT_DIRECTORY }).catch(
           () => {},
         );
-        await plugins.Filesystem.rename({ from: part, to: name, directory: DATA_DIRECTORY });
+        await plugins.Filesystem.rename({ from: part, to: name, directory: PERSISTENT_DIRECTORY });
       } catch {
         throw new DownloadError(source, target, "storage");
       }

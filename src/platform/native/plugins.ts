@@ -53,8 +53,12 @@ export interface PushApi {
   ): Promise<ListenerHandle>;
 }
 
-/** The app's persistent directory is Capacitor's Data directory. */
-export const DATA_DIRECTORY = "DATA" as Directory;
+/**
+ * The app's persistent directory: Android's files directory (the Data directory there), and on
+ * iOS Library/NoCloud rather than Documents, so statements stay out of iCloud backups as they stay
+ * out of Android's.
+ */
+export const PERSISTENT_DIRECTORY = "LIBRARY_NO_CLOUD" as Directory;
 
 export interface FilesystemApi {
   getUri(options: { path: string; directory: Directory }): Promise<{ uri: string }>;

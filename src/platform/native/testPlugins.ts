@@ -49,6 +49,17 @@ export class PluginError extends Error {
 }
 
 export const APP_FILES = "/data/user/0/com.brelvio.app/files";
+export const IOS_NO_CLOUD = "/var/mobile/Containers/Data/Application/4C1E/Library/NoCloud";
+
+/** Where each directory of the Filesystem plugin lies, as the platform maps them. */
+const DIRECTORIES: Record<"android" | "ios", Record<string, string>> = {
+  android: { DATA: APP_FILES, LIBRARY_NO_CLOUD: APP_FILES, LIBRARY: APP_FILES },
+  ios: {
+    DATA: "/var/mobile/Containers/Data/Application/4C1E/Documents",
+    LIBRARY: "/var/mobile/Containers/Data/Application/4C1E/Library",
+    LIBRARY_NO_CLOUD: IOS_NO_CLOUD,
+  },
+};
 
 function toBase64(bytes: Uint8Array): string {
   return Buffer.from(bytes).toString("base64");
@@ -71,27 +82,34 @@ export class FakeFiles {
   }
 }
 
-export function fakeFilesystem(files: FakeFiles) {
-  const under = (path: string) => `${APP_FILES}/${path}`.replace(/\/$/, "");
+export function fakeFilesystem(files: FakeFiles, platform: "android" | "ios" = "android") {
+  const under = (path: string, directory: string) => {
+    const dir = DIRECTORIES[platform][directory];
+    if (!dir) throw new PluginError(`Invalid directory ${directory}`, "OS-PLUG-FILE-0002");
+    return `${dir}/${path}`.replace(/\/$/, "");
+  };
   return {
-    async getUri({ path }: { path: string }) {
+    async getUri({ path, directory }: { path: string; directory: string }) {
       // Android gives Uri.fromFile(...): escaped, and without a closing "/" for the directory.
-      return { uri: "file://" + under(path).split("/").map(encodeURIComponent).join("/") };
+      return {
+        uri: "file://" + under(path, directory).split("/").map(encodeURIComponent).join("/"),
+      };
     },
     async readFile({ path }: { path: string }) {
       const bytes = files.read(pathOfUri(path));
       if (!bytes) throw new PluginError("File does not exist", "OS-PLUG-FILE-0008");
       return { data: toBase64(bytes) };
     },
-    async deleteFile({ path }: { path: string }) {
-      if (!files.files.delete(under(path)))
+    async deleteFile({ path, directory }: { path: string; directory: string }) {
+      if (!files.files.delete(under(path, directory))) {
         throw new PluginError("File does not exist", "OS-PLUG-FILE-0008");
+      }
     },
-    async rename({ from, to }: { from: string; to: string }) {
-      const bytes = files.read(under(from));
+    async rename({ from, to, directory }: { from: string; to: string; directory: string }) {
+      const bytes = files.read(under(from, directory));
       if (!bytes) throw new PluginError("File does not exist", "OS-PLUG-FILE-0008");
-      files.files.delete(under(from));
-      files.files.set(under(to), bytes);
+      files.files.delete(under(from, directory));
+      files.files.set(under(to, directory), bytes);
     },
   };
 }
@@ -506,7 +524,7 @@ export async function fakePhone(
       events,
       opts.push ?? { permission: "granted", token: "fcm-token-1" },
     ),
-    Filesystem: fakeFilesystem(files),
+    Filesystem: fakeFilesystem(files, platform),
     FileTransfer: fakeFileTransfer(files, opts.fetcher),
     FileOpener: fakeFileOpener(files),
     EmailComposer: fakeEmailComposer(files),
