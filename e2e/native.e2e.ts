@@ -41,7 +41,7 @@ async function until<T>(read: () => T | undefined, timeout = 15000): Promise<T> 
 
 describe("the app on a simulated Android bridge", () => {
   it("signs in through the phone's own plugins, never the browser's", async () => {
-    const { phone } = await onAndroid();
+    const { t, phone } = await onAndroid();
     const used = new Set(phone.calls.map((c) => `${c.plugin}.${c.method}`));
     for (const call of [
       "CapacitorHttp.request",
@@ -71,6 +71,8 @@ describe("the app on a simulated Android bridge", () => {
     const keys = kv.exec("SELECT key FROM kv")[0].values.flat();
     expect(keys).toContain("UserData");
     expect([...phone.plugins.SecureStorage.items.values()]).toEqual(["Ravi@123"]);
+    // The browser's own stores stay unused.
+    expect(await t.page.evaluate(async () => (await indexedDB.databases()).length)).toBe(0);
   });
 
   it('"View as PDF" hands the downloaded file to the opener as application/pdf', async () => {

@@ -1,4 +1,5 @@
 import type { HttpClient, HttpReply, HttpRequest } from "../../services/HttpClient";
+import { base64Of } from "./base64Of";
 import type { HttpApi, HttpApiReply, NativePlugins } from "./plugins";
 
 const JSON_TYPE = /application\/json/i;
@@ -8,14 +9,6 @@ function headerOf(headers: Record<string, string> | undefined, name: string): st
   const wanted = name.toLowerCase();
   for (const [k, v] of Object.entries(headers)) if (k.toLowerCase() === wanted) return v;
   return undefined;
-}
-
-function base64Of(bytes: Uint8Array): string {
-  let text = "";
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(text);
 }
 
 /**

@@ -11,6 +11,10 @@ let origin = "";
 let version = "first";
 beforeAll(async () => {
   server = createServer((req, res) => {
+    if (req.url === "/picture.jpg") {
+      res.writeHead(200, { "Content-Type": "image/jpeg" });
+      return res.end(Buffer.from([0xff, 0xd8, 7, 0xff, 0xd9]));
+    }
     if (req.url === "/pdf/March%20Statement.pdf") {
       res.writeHead(200, { "Content-Type": "application/pdf" });
       return res.end(`%PDF-1.4 ${version}`);
@@ -168,6 +172,22 @@ describe("native device services", () => {
       { kind: "camera", quality: 50, correctOrientation: true },
       { kind: "gallery", quality: 50, correctOrientation: true },
     ]);
+  });
+
+  it("a gallery picture the file API cannot read is fetched through the WebView's address", async () => {
+    const { device, plugins } = await phone();
+    plugins.Camera.chooseFromGallery = async () => ({
+      results: [
+        {
+          uri: "content://media/external/images/media/31",
+          webPath: `${origin}/picture.jpg`,
+          metadata: { format: "jpeg" },
+        },
+      ],
+    });
+    expect(await device.pickPicture("library", 50)).toBe(
+      Buffer.from([0xff, 0xd8, 7, 0xff, 0xd9]).toString("base64"),
+    );
   });
 
   it.each([

@@ -8,6 +8,7 @@ import {
 import { decodeLocation, fileNameUnder } from "../fileLocation";
 import { ViewerError } from "../ViewerError";
 import { htmlToPlainText } from "../web/mailto";
+import { base64Of } from "./base64Of";
 import { PERSISTENT_DIRECTORY, type CameraPicture, type NativePlugins } from "./plugins";
 
 export interface NativeDeviceOptions {
@@ -125,8 +126,18 @@ export function createNativeDevice(
 
   const readPicture = async (picture: CameraPicture | undefined, quality: number) => {
     if (!picture?.uri) throw new Error("no picture chosen");
-    const { data } = await plugins.Filesystem.readFile({ path: picture.uri });
-    if (typeof data !== "string") throw new Error("the picture could not be read");
+    let data: string;
+    try {
+      const read = await plugins.Filesystem.readFile({ path: picture.uri });
+      if (typeof read.data !== "string") throw new Error("the picture could not be read");
+      data = read.data;
+    } catch (e) {
+      // A gallery's content:// address may be closed to the file API; the WebView can still fetch it.
+      if (!picture.webPath) throw e;
+      const response = await fetch(picture.webPath);
+      if (!response.ok) throw e;
+      data = base64Of(new Uint8Array(await response.arrayBuffer()));
+    }
     const format = (picture.metadata?.format ?? "jpeg").toLowerCase();
     return format === "jpeg" || format === "jpg" ? data : jpegOf(data, format, quality);
   };

@@ -107,6 +107,8 @@ export interface ShareApi {
 
 export interface CameraPicture {
   uri?: string;
+  /** The same picture as an address the WebView can fetch. */
+  webPath?: string;
   metadata?: { format?: string };
 }
 
