@@ -48,6 +48,13 @@ const config = {
       androidScaleType: "CENTER",
       showSpinner: false,
     },
+    // The page is drawn edge to edge (viewport-fit=cover) under dark bar icons, as on the light
+    // splash; Ionic's headers keep clear of the bars through the safe-area insets.
+    SystemBars: {
+      insetsHandling: "css",
+      initialViewportFitValueHint: "cover",
+      style: "LIGHT",
+    },
     StatusBar: {
       overlaysWebView: false,
       style: "LIGHT",
