@@ -1,7 +1,7 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DownloadError, type DeviceHandlers } from "../../shell/DeviceServices";
+import { DownloadError, PictureError, type DeviceHandlers } from "../../shell/DeviceServices";
 import { ViewerError } from "../ViewerError";
 import { createNativeDevice } from "./nativeDevice";
 import { APP_FILES, fakePhone, IOS_NO_CLOUD } from "./testPlugins";
@@ -172,6 +172,33 @@ describe("native device services", () => {
       { kind: "camera", quality: 50, correctOrientation: true },
       { kind: "gallery", quality: 50, correctOrientation: true },
     ]);
+  });
+
+  it.each([
+    { name: "backs out of the gallery", results: [], error: undefined, problem: "cancelled" },
+    {
+      name: "cancels the camera",
+      results: undefined,
+      error: new Error("User cancelled photos app"),
+      problem: "cancelled",
+    },
+  ])("no picture when the user $name: the editor is told it was a cancel", async (c) => {
+    const { device, plugins } = await phone();
+    plugins.Camera.chooseFromGallery = async () => {
+      if (c.error) throw c.error;
+      return { results: c.results ?? [] };
+    };
+    const error = await device.pickPicture("library", 50).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(PictureError);
+    expect(error).toMatchObject({ problem: c.problem });
+  });
+
+  it("a refused camera permission is a platform failure, not a cancel", async () => {
+    const { device, plugins } = await phone();
+    plugins.Camera.takePhoto = () => Promise.reject(new Error("User denied access to camera"));
+    const error = await device.pickPicture("camera", 50).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(Error);
+    expect(error).not.toBeInstanceOf(PictureError);
   });
 
   it("a gallery picture the file API cannot read is fetched through the WebView's address", async () => {

@@ -1,5 +1,6 @@
 import {
   DownloadError,
+  PictureError,
   type DeviceHandlers,
   type DeviceServices,
   type MailDraft,
@@ -59,12 +60,12 @@ function jpegOf(base64: string, format: string, quality: number): Promise<string
       canvas.width = img.naturalWidth;
       canvas.height = img.naturalHeight;
       const g = canvas.getContext("2d");
-      if (!g) return reject(new Error("no canvas"));
+      if (!g) return reject(new PictureError("too-large"));
       g.drawImage(img, 0, 0);
       const url = canvas.toDataURL("image/jpeg", quality / 100);
       resolve(url.slice(url.indexOf(",") + 1));
     };
-    img.onerror = () => reject(new Error("the chosen file is not a picture"));
+    img.onerror = () => reject(new PictureError("not-a-picture"));
     img.src = `data:image/${format};base64,${base64}`;
   });
 }
@@ -125,7 +126,7 @@ export function createNativeDevice(
   };
 
   const readPicture = async (picture: CameraPicture | undefined, quality: number) => {
-    if (!picture?.uri) throw new Error("no picture chosen");
+    if (!picture?.uri) throw new PictureError("cancelled");
     let data: string;
     try {
       const read = await plugins.Filesystem.readFile({ path: picture.uri });
@@ -254,23 +255,31 @@ export function createNativeDevice(
 
     async pickPicture(source: PictureSource, quality: number): Promise<string> {
       const q = Math.min(100, Math.max(1, Math.round(quality)));
-      if (source === "camera") {
-        const photo = await plugins.Camera.takePhoto({
-          quality: q,
-          correctOrientation: true,
-          encodingType: 0,
-          saveToGallery: false,
-        });
-        return readPicture(photo, q);
+      let picture: CameraPicture | undefined;
+      try {
+        picture =
+          source === "camera"
+            ? await plugins.Camera.takePhoto({
+                quality: q,
+                correctOrientation: true,
+                encodingType: 0,
+                saveToGallery: false,
+              })
+            : (
+                await plugins.Camera.chooseFromGallery({
+                  mediaType: 0,
+                  allowMultipleSelection: false,
+                  limit: 1,
+                  quality: q,
+                  correctOrientation: true,
+                })
+              ).results[0];
+      } catch (e) {
+        // The camera and the gallery end with an error when the user backs out of them.
+        if (/cancel/i.test(errorText(e))) throw new PictureError("cancelled");
+        throw e;
       }
-      const { results } = await plugins.Camera.chooseFromGallery({
-        mediaType: 0,
-        allowMultipleSelection: false,
-        limit: 1,
-        quality: q,
-        correctOrientation: true,
-      });
-      return readPicture(results[0], q);
+      return readPicture(picture, q);
     },
 
     async isRooted(): Promise<boolean> {
