@@ -60,7 +60,7 @@ function firstFrameMark<T extends "bar" | "doughnut">(name: string): Plugin<T> {
   let marked = false;
   return {
     id: "reimbursementFirstFrame",
-    afterRender() {
+    afterDraw() {
       if (marked) return;
       marked = true;
       performance.mark(name);
