@@ -1,4 +1,4 @@
-import { writeReimbursementForm } from "../src/ctrl/kit/reimbursementForm";
+import { reimbursementForm } from "../src/ctrl/kit/reimbursementForm";
 
 const pad2 = (n: number) => String(n).padStart(2, "0");
 const lastDay = (year: number, month: number) => new Date(year, month, 0).getDate();
@@ -39,5 +39,5 @@ export function reimbursementReply(years: number, lastFy: number, components = 1
       records.push(record("Total", sums[0], sums[1], sums[2]));
     }
   }
-  return writeReimbursementForm({ kind: "records", records });
+  return reimbursementForm.write({ kind: "records", records });
 }

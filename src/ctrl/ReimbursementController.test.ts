@@ -1,15 +1,15 @@
 import { describe, expect, it } from "vitest";
+import { fakeDeps } from "../platform/memory/fakeDeps";
 import { createMemoryDevice } from "../platform/memory/memoryDevice";
 import { MemoryKeyValueStore } from "../platform/memory/MemoryKeyValueStore";
 import { createMemorySqlEngine } from "../platform/memory/memorySqlEngine";
 import { AppState } from "../shell/AppState";
 import { ManualClock } from "../shell/ManualClock";
-import type { ScreenDeps } from "../shell/ScreenDeps";
 import { ScreenViewPort } from "../shell/ScreenView";
 import { KEY_USERDATA } from "../store/keys";
 import { OfflineDatabase } from "../store/OfflineDatabase";
 import { type UserData, writeUserData } from "../store/UserData";
-import { NO_REIMBURSEMENT, writeReimbursementForm } from "./kit/reimbursementForm";
+import { NO_REIMBURSEMENT, reimbursementForm } from "./kit/reimbursementForm";
 import {
   CHOOSE_YEAR,
   ReimbursementController,
@@ -55,7 +55,7 @@ const rec = (name: string, payMonth: string, amounts: Amounts = STD(1000, 250)) 
   ]);
 
 const replyOf = (...records: Map<string, unknown>[]) =>
-  writeReimbursementForm({ kind: "records", records });
+  reimbursementForm.write({ kind: "records", records });
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -84,7 +84,8 @@ async function setup(
   const view = new ScreenViewPort();
   let scrolled = 0;
   view.attach({ scrollToTop: () => void scrolled++ });
-  const deps = {
+  // The screen calls no service: the builder's service throws on any call.
+  const deps = fakeDeps({
     app,
     kv,
     device,
@@ -96,7 +97,7 @@ async function setup(
       error: (m: string) => void logs.push(m),
     },
     router: { open: (n: string) => void events.push(`open:${n}`), back: () => {} },
-  } as unknown as ScreenDeps;
+  });
   return { deps, app, db, device, events, logs, scrolled: () => scrolled };
 }
 

@@ -1,9 +1,9 @@
 import { makeAutoObservable, observableRef } from "mobx";
 import { getFinancialYear } from "../services/financialYear";
 import type { ScreenController, ScreenDeps } from "../shell/ScreenDeps";
-import { type OrderedRecord, readReimbursementForm } from "./kit/reimbursementForm";
-import { loadUser } from "./loadUser";
-import { parsePeriodDate } from "./periodIndex";
+import { loadUser } from "./kit/loadUser";
+import { parsePeriodDate } from "./kit/periodIndex";
+import { type OrderedRecord, reimbursementForm } from "./kit/reimbursementForm";
 
 export const TOTAL = "Total";
 export const CHOOSE_YEAR = "Choose a Financial year";
@@ -186,19 +186,17 @@ export class ReimbursementController implements ScreenController {
     if (!user) return;
     const text = await this.readRow(user.UserID);
     if (text === undefined) return;
-    const form = readReimbursementForm(text);
+    const form = reimbursementForm.read(text);
+    if (!form) {
+      log.warn("stored reimbursement text unreadable; nothing shown");
+      return;
+    }
     if (form.kind === "none") {
       // The alert is not awaited: it stands over the home menu.
       void device.showAlert(text);
       this.Goto("Menu");
       return;
     }
-    if (form.kind === "unreadable") {
-      log.warn("stored reimbursement text unreadable; nothing shown", { reason: form.reason });
-      return;
-    }
-    if (form.skipped)
-      log.warn("stored reimbursement items that are no records skipped", { count: form.skipped });
     this.setTempJson(form.records);
     this.loadData();
   }

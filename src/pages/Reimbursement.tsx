@@ -1,6 +1,6 @@
 import "./Reimbursement.css";
 import { IonContent, IonIcon } from "@ionic/react";
-import { add, chevronBack, chevronForward, home } from "ionicons/icons";
+import { add, chevronBack, chevronForward } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import {
@@ -10,8 +10,8 @@ import {
   TOTAL,
   yearLabel,
 } from "../ctrl/ReimbursementController";
-import type { ScreenDeps } from "../shell/ScreenDeps";
-import { MenuInclude } from "./menuInclude";
+import type { PageDeps } from "../shell/ScreenDeps";
+import { StatementHeader } from "./kit/StatementFrame";
 import type { DrawnChart, ReimbursementCharts } from "./reimbursementCharts";
 import { useScreenView } from "./useScreenView";
 
@@ -220,45 +220,33 @@ export const ReimbursementPage = observer(function ReimbursementPage({
   deps,
 }: {
   ctrl: ReimbursementController;
-  deps: ScreenDeps;
+  deps: PageDeps;
 }) {
   const { root } = useScreenView(deps.view);
   const years = ctrl.years;
   return (
     <div className="ion-page reimb-page" data-screen="Reimbursement" ref={root}>
-      <header className="reimb-header">
-        <div className="reimb-titlebar">
-          <button
-            type="button"
-            className="reimb-home"
-            aria-label="Home"
-            onClick={() => deps.app.goTo("Menu")}
+      <StatementHeader title={ctrl.title} deps={deps}>
+        <label className="reimb-year">
+          <span>Year</span>
+          <select
+            aria-label="Year"
+            value={ctrl.selectorValue}
+            disabled={years.length === 0}
+            onChange={(e) => ctrl.changeYear(e.target.value)}
           >
-            <IonIcon icon={home} aria-hidden="true" />
-          </button>
-          <h1 className="reimb-title">{ctrl.title}</h1>
-          <MenuInclude app={deps.app} />
-        </div>
-      </header>
+            {/* Chosen while the selected year has no option, so none of the years shows as chosen. */}
+            <option value="" disabled hidden />
+            {years.map((y) => (
+              <option key={y} value={String(y)}>
+                {yearLabel(y)}
+              </option>
+            ))}
+          </select>
+        </label>
+      </StatementHeader>
       <IonContent className="reimb-content">
         <div className="reimb-body">
-          <label className="reimb-year">
-            <span>Year</span>
-            <select
-              aria-label="Year"
-              value={ctrl.selectorValue}
-              disabled={years.length === 0}
-              onChange={(e) => ctrl.changeYear(e.target.value)}
-            >
-              {/* Chosen while the selected year has no option, so none of the years shows as chosen. */}
-              <option value="" disabled hidden />
-              {years.map((y) => (
-                <option key={y} value={String(y)}>
-                  {yearLabel(y)}
-                </option>
-              ))}
-            </select>
-          </label>
           {ctrl.chartRow === "bar" && ctrl.barChart && <BarChart model={ctrl.barChart} />}
           {ctrl.chartRow === "round" && ctrl.roundChart && <RoundChart ctrl={ctrl} />}
           <div className="reimb-entry">

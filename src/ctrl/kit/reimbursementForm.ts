@@ -1,3 +1,5 @@
+import type { StoredForm } from "../../store/StoredForm";
+
 /**
  * The stored GetReimbursement row: the service's text as received, either the message below or
  * the JSON text of the records. A record's amount columns are shown in the order the service
@@ -10,10 +12,8 @@ export const NO_REIMBURSEMENT = "No Reimbursement Details !!";
 /** One record with its fields in the order of the stored text. */
 export type OrderedRecord = ReadonlyMap<string, unknown>;
 
-export type ReimbursementForm =
-  | { kind: "none" }
-  | { kind: "records"; records: OrderedRecord[]; skipped: number }
-  | { kind: "unreadable"; reason: string };
+/** The message, or the records (items of the list that are not objects are left out). */
+export type ReimbursementStored = { kind: "none" } | { kind: "records"; records: OrderedRecord[] };
 
 // Deeper nesting than any reply has: refuse it instead of exhausting the stack.
 const MAX_DEPTH = 32;
@@ -26,18 +26,14 @@ class OrderedJsonReader {
 
   constructor(private readonly text: string) {}
 
-  readTopArray(): { records: OrderedRecord[]; skipped: number } {
+  readTopArray(): OrderedRecord[] {
     this.space();
     if (this.text[this.at] !== "[") throw new Unreadable("not a JSON array");
     const records: OrderedRecord[] = [];
-    let skipped = 0;
-    for (const item of this.list(0, true)) {
-      if (item instanceof Map) records.push(item);
-      else skipped++;
-    }
+    for (const item of this.list(0, true)) if (item instanceof Map) records.push(item);
     this.space();
     if (this.at !== this.text.length) throw new Unreadable("text after the array");
-    return { records, skipped };
+    return records;
   }
 
   private fail(): never {
@@ -155,23 +151,22 @@ class OrderedJsonReader {
   }
 }
 
-/** Reads the stored text: the message, the records in order, or unreadable (nothing to show). */
-export function readReimbursementForm(text: string): ReimbursementForm {
+function read(text: string): ReimbursementStored | undefined {
   if (text === NO_REIMBURSEMENT) return { kind: "none" };
   try {
-    return { kind: "records", ...new OrderedJsonReader(text).readTopArray() };
+    return { kind: "records", records: new OrderedJsonReader(text).readTopArray() };
   } catch (e) {
-    if (e instanceof Unreadable) return { kind: "unreadable", reason: e.message };
+    if (e instanceof Unreadable) return undefined;
     throw e;
   }
 }
 
-/** Writes the stored form; the records' fields keep their order, whole-number names included. */
-export function writeReimbursementForm(
-  form: { kind: "none" } | { kind: "records"; records: readonly OrderedRecord[] },
-): string {
-  if (form.kind === "none") return NO_REIMBURSEMENT;
+function write(value: ReimbursementStored): string {
+  if (value.kind === "none") return NO_REIMBURSEMENT;
   const object = (r: OrderedRecord) =>
     `{${Array.from(r, ([k, v]) => `${JSON.stringify(k)}:${JSON.stringify(v ?? null)}`).join(",")}}`;
-  return `[${form.records.map(object).join(",")}]`;
+  return `[${value.records.map(object).join(",")}]`;
 }
+
+/** The stored reimbursement row; undefined from read for a text that is neither the message nor a list. */
+export const reimbursementForm: StoredForm<ReimbursementStored> = { write, read };
