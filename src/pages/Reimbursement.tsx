@@ -144,7 +144,8 @@ const TableBox = observer(function TableBox({ ctrl }: { ctrl: ReimbursementContr
   return (
     <section className="reimb-table-box" aria-labelledby="reimb-table-title">
       <h2 id="reimb-table-title">Summary</h2>
-      <div className="reimb-table-scroll">
+      {/* Focusable, so a keyboard can scroll the columns that do not fit. */}
+      <div className="reimb-table-scroll" tabIndex={0} role="region" aria-label="Summary table">
         <table className="reimb-table reimb-summary">
           <thead>
             <tr>
