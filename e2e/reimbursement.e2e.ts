@@ -1,3 +1,4 @@
+import { AxeBuilder } from "@axe-core/playwright";
 import { afterEach, describe, expect, it } from "vitest";
 import { openApp, type AppSession } from "./harness";
 import { ReimbursementPage, type Rgb } from "./pages/ReimbursementPage";
@@ -176,5 +177,22 @@ describe("reimbursement summary", () => {
     await item.click();
     await t.waitForScreen("Reimbursement");
     expect(await new ReimbursementPage(t).title()).toBe("Summary");
+  });
+
+  it("has no serious accessibility faults in the Summary and a component view", async () => {
+    const { t } = await signedIn();
+    const s = new ReimbursementPage(t);
+    await s.openFromMenu();
+    await s.waitForColours(s.barChart, [CHART_BLUE, ORANGE]);
+    const faults = async () =>
+      (
+        await new AxeBuilder({ page: t.page }).include('[data-screen="Reimbursement"]').analyze()
+      ).violations
+        .filter((v) => v.impact === "serious" || v.impact === "critical")
+        .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+    expect(await faults()).toEqual([]);
+    await s.tapStrip("Medical");
+    await s.roundChart.waitFor();
+    expect(await faults()).toEqual([]);
   });
 });
