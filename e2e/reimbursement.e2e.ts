@@ -81,6 +81,7 @@ async function expectSummary(s: ReimbursementPage, records: ReplyRecord[], fy: n
     ...[...want.first.keys()].filter((n) => n !== "Total").map(label),
   ]);
   expect(await s.shownInStrip()).toBe("Summary");
+  expect(await s.stripScrollLeft()).toBe(100);
   await s.waitForColours(s.barChart, [CHART_BLUE, ORANGE]);
   return want;
 }
@@ -146,7 +147,7 @@ describe("reimbursement summary", () => {
       if (claimed < e) colours.push(RED);
       if (claimed > 0) colours.push(ORANGE);
       await s.waitForColours(s.roundChart, colours);
-      expect(await s.stripScrollLeft()).toBeGreaterThan(0);
+      expect(await s.stripScrollLeft()).toBe(100);
     }
 
     await s.tapStrip("Summary");
