@@ -196,4 +196,27 @@ describe("reimbursement summary", () => {
     await s.roundChart.waitFor();
     expect(await faults()).toEqual([]);
   });
+
+  it("a chart whose code cannot be fetched says so, and draws on a later try", async () => {
+    t = await openApp();
+    const blocked = /\/assets\/reimbursementCharts-[^/]*\.js$/;
+    await t.page.route(blocked, (route) => route.abort("internetdisconnected"));
+    const stored = t.page.waitForResponse((r) => r.url().endsWith("/GetReimbursmentPayslip"));
+    await t.signIn("ravi", "Ravi@123", "KESTREL");
+    await t.waitForScreen("Menu");
+    await stored;
+    await t.page.waitForTimeout(300);
+    const s = new ReimbursementPage(t);
+    await s.openFromMenu();
+    const failed = s.root.getByRole("alert").filter({ hasText: "The chart could not be loaded." });
+    await failed.waitFor();
+    // The figures do not depend on the chart.
+    expect(await s.tableHeading()).toBe("Summary");
+    expect((await s.tableRows()).length).toBeGreaterThan(1);
+
+    await t.page.unroute(blocked);
+    await failed.getByRole("button", { name: "Try again" }).click();
+    await s.waitForColours(s.barChart, [CHART_BLUE, ORANGE]);
+    expect(await failed.count()).toBe(0);
+  });
 });
