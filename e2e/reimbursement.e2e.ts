@@ -185,6 +185,8 @@ describe("reimbursement summary", () => {
     const s = new ReimbursementPage(t);
     await s.openFromMenu();
     await s.waitForColours(s.barChart, [CHART_BLUE, ORANGE]);
+    // Contrast is judged on the settled page, not halfway through the screens' cross-fade.
+    await t.page.locator(".screen-slot.leaving").waitFor({ state: "detached" });
     const faults = async () =>
       (
         await new AxeBuilder({ page: t.page }).include('[data-screen="Reimbursement"]').analyze()
