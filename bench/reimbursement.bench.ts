@@ -160,6 +160,7 @@ async function main() {
     console.log(
       `Chart library: ${chartPath} ${(chart.raw / 1024).toFixed(1)} KB, ${(chart.gz / 1024).toFixed(1)} KB gzip; files holding its code: ${holders.join(", ")}`,
     );
+    console.log(`  ${beforeLogin.sort().join(" ")}`);
     console.log(
       `JavaScript before the login screen: ${beforeLogin.length} files, ${(early.raw / 1024).toFixed(1)} KB, ${(early.gz / 1024).toFixed(1)} KB gzip; chart code among them: ${clean ? "none (ok)" : carriers.join(", ") || chartPath}`,
     );
