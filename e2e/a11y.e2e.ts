@@ -6,6 +6,7 @@ import { openApp, type AppSession } from "./harness";
 import { ForgotPage } from "./pages/ForgotPage";
 import { MenuPage } from "./pages/MenuPage";
 import { PicPopupPage } from "./pages/PicPopupPage";
+import { ReimbursementPage } from "./pages/ReimbursementPage";
 import { SalaryPage } from "./pages/SalaryPage";
 import { StartPage } from "./pages/StartPage";
 import { TaxPage } from "./pages/TaxPage";
@@ -268,7 +269,7 @@ describe("200 % zoom (half the width in CSS pixels)", () => {
 });
 
 describe("the age line", () => {
-  it("offline, the payslips and the tax worksheets say when they were fetched online, and that the phone is offline", async () => {
+  it("offline, the payslips, tax worksheets and reimbursements say when they were fetched online, and that the phone is offline", async () => {
     t = await openApp({ skipSplash: true });
     await t.page.clock.install();
     await t.page.reload();
@@ -282,6 +283,8 @@ describe("the age line", () => {
       await s.goHome();
     }
     const loadedAt = await t.page.evaluate(() => Date.now());
+    // The reimbursement rows were stored by the menu's refresh, within the same minute or so.
+    const reimbursement = new ReimbursementPage(t);
 
     await t.context.setOffline(true);
     await t.page.clock.fastForward("10:00");
@@ -298,5 +301,11 @@ describe("the age line", () => {
       expect(line).toMatch(/^Updated (\d{2}:\d{2}|\d{1,2} \w{3}, \d{2}:\d{2}) · offline$/);
       await s.goHome();
     }
+    await reimbursement.openFromMenu();
+    const line = reimbursement.root.locator(".age-line");
+    await line.waitFor();
+    expect(await line.textContent()).toMatch(
+      /^Updated (\d{2}:\d{2}|\d{1,2} \w{3}, \d{2}:\d{2}) · offline$/,
+    );
   });
 });

@@ -1,5 +1,5 @@
-import { AxeBuilder } from "@axe-core/playwright";
 import { afterEach, describe, expect, it } from "vitest";
+import { axeBothSchemes } from "./axe";
 import { openApp, type AppSession } from "./harness";
 import { ReimbursementPage, type Rgb } from "./pages/ReimbursementPage";
 
@@ -180,23 +180,18 @@ describe("reimbursement summary", () => {
     expect(await new ReimbursementPage(t).title()).toBe("Summary");
   });
 
-  it("has no serious accessibility faults in the Summary and a component view", async () => {
+  it("has no WCAG A or AA violation in the Summary and a component view, in either colour scheme", async () => {
     const { t } = await signedIn();
     const s = new ReimbursementPage(t);
     await s.openFromMenu();
     await s.waitForColours(s.barChart, [CHART_BLUE, ORANGE]);
     // Contrast is judged on the settled page, not halfway through the screens' cross-fade.
     await t.page.locator(".screen-slot.leaving").waitFor({ state: "detached" });
-    const faults = async () =>
-      (
-        await new AxeBuilder({ page: t.page }).include('[data-screen="Reimbursement"]').analyze()
-      ).violations
-        .filter((v) => v.impact === "serious" || v.impact === "critical")
-        .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
-    expect(await faults()).toEqual([]);
+    const found = await axeBothSchemes(t.page, "Summary");
     await s.tapStrip("Medical");
     await s.roundChart.waitFor();
-    expect(await faults()).toEqual([]);
+    found.push(...(await axeBothSchemes(t.page, "Medical")));
+    expect(found).toEqual([]);
   });
 
   it("a chart whose code cannot be fetched says so, and draws on a later try", async () => {

@@ -61,6 +61,8 @@ async function boot() {
     app,
     log,
     engine: platform.engine,
+    kv,
+    clock: systemClock,
   });
   const deps: ScreenDeps = {
     app,

@@ -98,7 +98,7 @@ async function setup(
     },
     router: { open: (n: string) => void events.push(`open:${n}`), back: () => {} },
   });
-  return { deps, app, db, device, events, logs, scrolled: () => scrolled };
+  return { deps, app, db, kv, device, events, logs, scrolled: () => scrolled };
 }
 
 async function entered(opts: Parameters<typeof setup>[0] = {}) {
@@ -430,5 +430,24 @@ describe("reimbursement summary: Reimbursement Entry", () => {
     withIt.ctrl.Goto("ReimbursementEntry");
     await flush();
     expect(withIt.events).toEqual(["open:ReimbursementEntry"]);
+  });
+});
+
+describe("reimbursement summary: the age of the rows", () => {
+  const row = replyOf(rec("Medical", "04/30/2017"));
+  it("says when the rows were stored, and offline says so", async () => {
+    const t = await setup({ today: new Date(2017, 5, 15, 11, 0) });
+    await t.db.putData("Reimbursement", "ravi", row);
+    await t.kv.set("Reimbursement_ravi_FetchedAt", new Date(2017, 5, 14, 8, 5).toISOString());
+    const ctrl = new ReimbursementController(t.deps);
+    await ctrl.enter();
+    expect(ctrl.age?.text).toBe("Updated 14 Jun, 08:05");
+    expect(ctrl.age?.offline).toBe(true);
+  });
+
+  it("rows stored before their time was kept show no line", async () => {
+    const t = await entered({ row });
+    expect(t.ctrl.chartRow).not.toBe("none");
+    expect(t.ctrl.age?.text).toBeUndefined();
   });
 });

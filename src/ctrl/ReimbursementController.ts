@@ -1,6 +1,8 @@
 import { makeAutoObservable, observableRef } from "mobx";
 import { getFinancialYear } from "../services/financialYear";
 import type { ScreenController, ScreenDeps } from "../shell/ScreenDeps";
+import { sqlRowAgeName } from "../store/keys";
+import { DataAge } from "./kit/dataAge";
 import { loadUser } from "./kit/loadUser";
 import { parsePeriodDate } from "./kit/periodIndex";
 import { type OrderedRecord, reimbursementForm } from "./kit/reimbursementForm";
@@ -155,6 +157,8 @@ export class ReimbursementController implements ScreenController {
   CTD = 0;
   /** Grows with each view change; the page then scrolls the component strip to 100 px. */
   stripScrolls = 0;
+  /** When the rows shown were stored from the service; none before they are read. */
+  age: DataAge | undefined = undefined;
 
   constructor(private readonly deps: ScreenDeps) {
     // The records are rebuilt whole, never edited in place: references are enough to observe.
@@ -170,6 +174,7 @@ export class ReimbursementController implements ScreenController {
         arrydata: observableRef,
         barChart: observableRef,
         roundChart: observableRef,
+        age: observableRef,
       },
       { autoBind: true },
     );
@@ -199,6 +204,13 @@ export class ReimbursementController implements ScreenController {
     }
     this.setTempJson(form.records);
     this.loadData();
+    const age = new DataAge(this.deps, sqlRowAgeName("Reimbursement", user.UserID));
+    await age.load();
+    this.setAge(age);
+  }
+
+  private setAge(age: DataAge) {
+    this.age = age;
   }
 
   private async readRow(id: string): Promise<string | undefined> {

@@ -11,6 +11,7 @@ import {
   yearLabel,
 } from "../ctrl/ReimbursementController";
 import type { PageDeps } from "../shell/ScreenDeps";
+import { AgeLine } from "./kit/AgeLine";
 import { StatementHeader } from "./kit/StatementFrame";
 import type { DrawnChart, ReimbursementCharts } from "./reimbursementCharts";
 import { useScreenView } from "./useScreenView";
@@ -76,18 +77,22 @@ const drawBar = (c: ReimbursementCharts, canvas: HTMLCanvasElement, m: BarChartM
 const drawRound = (c: ReimbursementCharts, canvas: HTMLCanvasElement, m: RoundChartModel) =>
   c.round(canvas, m);
 
+/** What the bar chart shows, in words: each component's two figures. */
+function barChartText(model: BarChartModel): string {
+  const figure = (v: number | null) => (v === null ? "none" : String(v));
+  const parts = model.labels.map(
+    (label, i) =>
+      `${label}: Claimed ${figure(model.claimed[i] ?? null)}, Eligibility ${figure(model.eligibility[i] ?? null)}`,
+  );
+  return ["Claimed and Eligibility by component", ...parts].join(". ");
+}
+
 function BarChart({ model }: { model: BarChartModel }) {
   const { canvas, failed, retry } = useChart(drawBar, model);
   return (
     <div className="reimb-bar-row">
       <div className="reimb-bar-holder">
-        <canvas
-          ref={canvas}
-          width={360}
-          height={250}
-          role="img"
-          aria-label="Claimed and Eligibility by component"
-        />
+        <canvas ref={canvas} width={360} height={250} role="img" aria-label={barChartText(model)} />
       </div>
       {failed && <ChartFailed retry={retry} />}
     </div>
@@ -246,6 +251,7 @@ export const ReimbursementPage = observer(function ReimbursementPage({
           </select>
         </label>
       </StatementHeader>
+      {ctrl.age && <AgeLine age={ctrl.age} />}
       <IonContent className="reimb-content">
         <div className="reimb-body">
           {ctrl.chartRow === "bar" && ctrl.barChart && <BarChart model={ctrl.barChart} />}

@@ -138,7 +138,12 @@ function round(canvas: HTMLCanvasElement, model: RoundChartModel): DrawnChart {
       maintainAspectRatio: false,
       animation: { animateRotate: true, animateScale: false },
       plugins: {
-        legend: { display: true, position: "top", labels: { boxWidth: 12, font: { size: 11 } } },
+        legend: {
+          display: true,
+          position: "top",
+          // The legend's text takes the page's text colour, so it reads in either scheme.
+          labels: { boxWidth: 12, font: { size: 11 }, color: getComputedStyle(canvas).color },
+        },
         title: { display: false },
         tooltip: { enabled: true, callbacks: { label: (item) => ` ${String(item.raw)} %` } },
       },

@@ -4,10 +4,12 @@ import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { AppConfig } from "../AppConfig";
 import { createMemoryDevice, type MemoryDevice } from "../platform/memory/memoryDevice";
+import { MemoryKeyValueStore } from "../platform/memory/MemoryKeyValueStore";
 import { createMemorySqlEngine } from "../platform/memory/memorySqlEngine";
 import { fetchHttpClient } from "../platform/web/fetchHttpClient";
 import { AppState } from "../shell/AppState";
 import type { Logger } from "../shell/Logger";
+import { ManualClock } from "../shell/ManualClock";
 import type { SqlEngine } from "../store/SqlEngine";
 import type { UserData } from "../store/UserData";
 import type { ServiceResponse } from "./ServiceApi";
@@ -114,7 +116,7 @@ interface Rig {
   lines: Line[];
 }
 
-function rig(opts: { base?: string; engine?: SqlEngine } = {}): Rig {
+function rig(opts: { base?: string; engine?: SqlEngine; kv?: MemoryKeyValueStore } = {}): Rig {
   const config: AppConfig = {
     url: (opts.base ?? origin) + BASE,
     PDFURL: origin + "/brelvio/MobilePdf/",
@@ -132,6 +134,8 @@ function rig(opts: { base?: string; engine?: SqlEngine } = {}): Rig {
     app,
     log: recordingLog(lines),
     engine: opts.engine ?? createMemorySqlEngine(),
+    kv: opts.kv,
+    clock: STORE_CLOCK,
   });
   return { service, app, device, lines };
 }
@@ -524,8 +528,11 @@ describe("util_SERVICE diagnostics", () => {
 
 // ---- storing the reimbursement replies ---------------------------------------------------
 
-async function signedIn(id = "ravi", engine?: SqlEngine): Promise<Rig> {
-  const r = rig({ engine });
+const STORE_CLOCK = new ManualClock(new Date(2026, 11, 24, 9, 14));
+const STORED_AT = STORE_CLOCK.now().toISOString();
+
+async function signedIn(id = "ravi", engine?: SqlEngine, kv?: MemoryKeyValueStore): Promise<Rig> {
+  const r = rig({ engine, kv });
   r.app.setUserData(user(id));
   await r.service.IntDB();
   return r;
@@ -551,11 +558,16 @@ describe("GetReimbursement storing", () => {
     ["a bad request leaves the row", { body: JSON.stringify("Bad Requestt") }, "earlier"],
     ["a failed request leaves the row", { status: 500, body: "down" }, "earlier"],
   ])("%s", async (_name, reply, stored) => {
-    const r = await signedIn();
+    const kv = new MemoryKeyValueStore();
+    const r = await signedIn("ravi", undefined, kv);
     await r.app.db!.putData("Reimbursement", "ravi", "earlier");
     answer = () => reply;
     await r.service.GetReimbursement(TOKEN, "ravi", "KESTREL");
     expect(await rowOf(r, "Reimbursement")).toBe(stored);
+    // The time of the row is kept beside it, only when the row was replaced.
+    expect(kv.snapshot()).toEqual(
+      stored === "earlier" ? {} : { Reimbursement_ravi_FetchedAt: STORED_AT },
+    );
   });
 });
 
@@ -580,11 +592,15 @@ describe("GetReimbursementEntries storing", () => {
     ],
     ["a failed request stores nothing", { status: 500, body: "down" }, "earlier"],
   ])("%s", async (_name, reply, stored) => {
-    const r = await signedIn();
+    const kv = new MemoryKeyValueStore();
+    const r = await signedIn("ravi", undefined, kv);
     await r.app.db!.putData("ReimbursementEntry", "ravi", "earlier");
     answer = () => reply;
     await r.service.GetReimbursementEntries(TOKEN, "ravi", "KESTREL");
     expect(await rowOf(r, "ReimbursementEntry")).toBe(stored);
+    expect(kv.snapshot()).toEqual(
+      stored === "earlier" ? {} : { ReimbursementEntry_ravi_FetchedAt: STORED_AT },
+    );
     expect(r.device.alerts).toEqual([]);
   });
 });
@@ -635,9 +651,11 @@ describe("storing under the user of the moment the reply arrives", () => {
   });
 
   it.each(cases)("$name logs a failed write and resolves", async (c) => {
-    const r = await signedIn("ravi", refusingWrites(createMemorySqlEngine()));
+    const kv = new MemoryKeyValueStore();
+    const r = await signedIn("ravi", refusingWrites(createMemorySqlEngine()), kv);
     answer = () => ({ body: c.body });
     await expect(c.call(r.service)).resolves.toBeUndefined();
+    expect(kv.snapshot()).toEqual({});
     expect(r.lines.filter((l) => l.level === "error").map((l) => l.detail?.table)).toEqual([
       c.table,
     ]);

@@ -1,7 +1,10 @@
 import type { AppConfig } from "../AppConfig";
 import type { AppState } from "../shell/AppState";
+import { type Clock, systemClock } from "../shell/Clock";
 import type { DeviceServices } from "../shell/DeviceServices";
 import type { Logger } from "../shell/Logger";
+import type { KeyValueStore } from "../store/KeyValueStore";
+import { fetchedAtKey, sqlRowAgeName } from "../store/keys";
 import { OfflineDatabase, type ReimbTable } from "../store/OfflineDatabase";
 import type { SqlEngine } from "../store/SqlEngine";
 import { Base64 } from "./base64";
@@ -44,6 +47,9 @@ export interface ServiceDeps {
   app: AppState;
   log: Logger;
   engine: SqlEngine;
+  /** Where the time of each stored reply is kept, beside the rows; none keeps no time. */
+  kv?: KeyValueStore;
+  clock?: Clock;
 }
 
 function orNothing(reply: ServiceResponse | false | undefined): ServiceResponse | undefined {
@@ -238,6 +244,20 @@ export class util_SERVICE implements ServiceApi {
       await db.putData(table, id, data);
     } catch (e) {
       log.error("reply could not be stored", { table, error: String(e) });
+      return;
+    }
+    await this.stampStored(table, id);
+  }
+
+  /** Keeps when the user's row was last stored, so the screens can say how old it is. */
+  private async stampStored(table: ReimbTable, id: string): Promise<void> {
+    const { kv, clock, log } = this.deps;
+    if (!kv) return;
+    const at = (clock ?? systemClock).now();
+    try {
+      await kv.set(fetchedAtKey(sqlRowAgeName(table, id)), at.toISOString());
+    } catch (e) {
+      log.error("time of a stored reply not kept", { table, error: String(e) });
     }
   }
 

@@ -11,3 +11,6 @@ export const docFileKey = (docPath: string) => `DocFile_${docPath}`;
 
 /** When the cache under the given key was last written from the service, as ISO 8601 text. */
 export const fetchedAtKey = (cacheKey: string) => `${cacheKey}_FetchedAt`;
+
+/** The name under which the age of a user's row of a reimbursement table is kept. */
+export const sqlRowAgeName = (table: string, userId: string) => `${table}_${userId}`;
