@@ -68,7 +68,9 @@ function loginReply(over: Record<string, string | undefined> = {}, root = "Login
 interface Setup {
   online?: boolean;
   stored?: UserData;
+  /** Seeds the password store as an install from before the hash held it: a readable copy. */
   password?: string;
+  passwords?: MemoryPasswordStore;
   extraKeys?: Record<string, string>;
   reply?: ServiceResponse | undefined | (() => Promise<ServiceResponse | undefined>);
   device?: MemoryDeviceOptions;
@@ -81,7 +83,7 @@ function setup(s: Setup = {}) {
   const initial: Record<string, string> = { ...s.extraKeys };
   if (s.stored) initial.UserData = writeUserData(s.stored);
   const kv = new MemoryKeyValueStore(initial);
-  const passwords = new MemoryPasswordStore(s.password);
+  const passwords = s.passwords ?? new MemoryPasswordStore(s.password);
   const device = createMemoryDevice(s.device);
   const opened: string[] = [];
   const focused: string[] = [];
@@ -512,6 +514,55 @@ describe("offline sign-in", () => {
     await t.ctrl.checklogin();
     expect(t.device.alerts).toEqual([MSG_INVALID]);
     expect(t.opened).toEqual([]);
+  });
+});
+
+describe("the password kept on the phone", () => {
+  it.each([
+    { stay: true, copy: "Priya@123" },
+    { stay: false, copy: undefined },
+  ])("online sign-in keeps a hash, and a copy only with Stay logged In ($stay)", async (c) => {
+    const t = await entered();
+    fill(t.ctrl, "priya", "typed", "KESTREL");
+    t.ctrl.setStayLogin(c.stay);
+    await t.ctrl.checklogin();
+    expect(t.opened).toEqual(["Menu"]);
+    // The reply's password is the one kept, as before.
+    expect(await t.passwords.get()).toBe(c.copy);
+    expect(await t.passwords.matches("Priya@123")).toBe(true);
+    if (!c.stay) expect(JSON.stringify(t.passwords.raw())).not.toContain("Priya@123");
+  });
+
+  it.each([
+    { name: "hash only", make: () => MemoryPasswordStore.holding("Ravi@123", false) },
+    { name: "hash and copy", make: () => MemoryPasswordStore.holding("Ravi@123", true) },
+    { name: "an older install's copy", make: async () => new MemoryPasswordStore("Ravi@123") },
+  ])("offline sign-in checks the password against $name", async ({ make }) => {
+    for (const [pw, to] of [
+      ["Ravi@12", undefined],
+      ["Ravi@123", "Menu"],
+    ] as const) {
+      const t = await entered({ online: false, stored: RAVI, passwords: await make() });
+      fill(t.ctrl, "ravi", pw, "KESTREL");
+      await t.ctrl.checklogin();
+      expect(t.opened).toEqual(to ? [to] : []);
+      expect(t.device.alerts).toEqual(to ? [] : [MSG_INVALID]);
+    }
+  });
+
+  it("an older install's copy goes at the first offline sign-in without Stay logged In", async () => {
+    const passwords = new MemoryPasswordStore("Ravi@123");
+    const t = await entered({ online: false, stored: RAVI, passwords });
+    fill(t.ctrl, "ravi", "Ravi@123", "KESTREL");
+    await t.ctrl.checklogin();
+    expect(t.opened).toEqual(["Menu"]);
+    expect(await passwords.get()).toBeUndefined();
+    expect(JSON.stringify(passwords.raw())).not.toContain("Ravi@123");
+    // The next offline sign-in works from the hash alone.
+    const again = await entered({ online: false, stored: RAVI, passwords });
+    fill(again.ctrl, "ravi", "Ravi@123", "KESTREL");
+    await again.ctrl.checklogin();
+    expect(again.opened).toEqual(["Menu"]);
   });
 });
 

@@ -209,7 +209,8 @@ export class StartController implements ScreenController {
       // record that could not be read names nobody, so it counts as another user's.
       const unreadable = !previous && (await this.deps.kv.get(KEY_USERDATA)) !== undefined;
       if ((previous && previous.UserID !== user) || unreadable) await this.deps.kv.clear();
-      await this.deps.passwords.set(read("UserPassword") ?? "");
+      // The readable copy only serves the pre-fill that "Stay logged In" asks for.
+      await this.deps.passwords.set(read("UserPassword") ?? "", stayLogin);
       await this.deps.kv.set(KEY_USERDATA, writeUserData(record));
     } catch (e) {
       log.error("user record could not be stored", { error: String(e) });
@@ -218,6 +219,16 @@ export class StartController implements ScreenController {
     }
     app.setUserData(record);
     this.deps.router.open(routeFor(record));
+  }
+
+  /** A store written before the hash kept a readable copy whatever the switch said. */
+  private async dropPasswordCopy(password: string) {
+    const { passwords, log } = this.deps;
+    try {
+      if ((await passwords.get()) !== undefined) await passwords.set(password, false);
+    } catch (e) {
+      log.warn("stored password copy could not be dropped", { error: String(e) });
+    }
   }
 
   private async signInOffline(user: string, password: string, company: string) {
@@ -231,16 +242,17 @@ export class StartController implements ScreenController {
       await device.showAlert(MSG_OTHER_OFFLINE_USER);
       return;
     }
-    let stored: string | undefined;
+    let matches = false;
     try {
-      stored = await passwords.get();
+      matches = await passwords.matches(password);
     } catch (e) {
-      log.warn("stored password could not be read", { error: String(e) });
+      log.warn("stored password could not be checked", { error: String(e) });
     }
-    if (stored === undefined || password !== stored || company !== record.UserCompanyCode) {
+    if (!matches || company !== record.UserCompanyCode) {
       await device.showAlert(MSG_INVALID);
       return;
     }
+    if (!record.StayLogin) await this.dropPasswordCopy(password);
     this.deps.app.setUserData(record);
     this.deps.router.open(routeFor(record));
   }
