@@ -4,6 +4,7 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyReply, type FastifyRequest } from "fastify";
 import { submitClaims } from "./claims";
 import { decipherField, decodeB64 } from "./cipher";
+import { CONTENT_POLICY } from "./contentPolicy";
 import { DemoState } from "./demoState";
 import { logoPng } from "./images";
 import { buildLibraryFiles, type ServedFile } from "./libraryFiles";
@@ -535,6 +536,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       root: options.staticDir,
       prefix: "/",
       index: ["index.html"],
+      setHeaders: (res) => void res.header("Content-Security-Policy", CONTENT_POLICY),
     });
   }
 
