@@ -101,10 +101,12 @@ describe("offline", () => {
 
     if (fault) t.server.setFault("logOut", { kind: "status500" });
     else await t.context.setOffline(true);
-    const tried = t.page.waitForResponse((r) => r.url().includes(`${SVC}logOut/`));
+    const tried = fault
+      ? t.page.waitForResponse((r) => r.url().includes(`${SVC}logOut/`))
+      : undefined;
     await menu.logOut.click();
     await t.waitForScreen("Start");
-    if (fault) expect((await tried).status()).toBe(500);
+    if (tried) expect((await tried).status()).toBe(500);
     // Signed out on the phone at once, whatever the network said.
     expect(await storedToken(t)).toBe("");
 
