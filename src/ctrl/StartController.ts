@@ -233,7 +233,9 @@ export class StartController implements ScreenController {
       const unreadable = !previous && (await this.deps.kv.get(KEY_USERDATA)) !== undefined;
       another = (previous !== undefined && previous.UserID !== user) || unreadable;
     } catch (e) {
+      // What cannot be read may be another user's: empty it all the same.
       log.warn("stored record could not be read", { error: String(e) });
+      another = true;
     }
     const save = async () => {
       if (another) await clearForNewUser(this.deps);
