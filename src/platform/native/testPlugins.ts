@@ -354,6 +354,9 @@ export function fakeSecureStorage(items = new Map<string, string>()) {
     async internalSetItem({ prefixedKey, data }: { prefixedKey: string; data: string }) {
       items.set(prefixedKey, data);
     },
+    async internalRemoveItem({ prefixedKey }: { prefixedKey: string }) {
+      items.delete(prefixedKey);
+    },
   };
 }
 

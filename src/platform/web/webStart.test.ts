@@ -69,6 +69,14 @@ describe("readWebConfig", () => {
     expect(await readWebConfig(sources(network, stored))).toEqual({ ok: false, problem });
   });
 
+  it("keeps no copy in the phone shells, whose bundle holds the file", async () => {
+    const s = { ...sources(ok(GOOD)), store: undefined };
+    expect(await readWebConfig(s)).toEqual({ ok: true, config: GOOD });
+    expect(
+      await readWebConfig({ ...s, fetchText: () => Promise.reject(new Error("x")) }),
+    ).toMatchObject({ ok: false });
+  });
+
   it("keeps the last good copy, not a broken one", async () => {
     const s = sources(ok(GOOD));
     await readWebConfig(s);

@@ -13,21 +13,22 @@ const NETWORK_WAIT_MS = 4000;
 
 export interface ConfigSources {
   fetchText: () => Promise<{ status: number; text: string }>;
-  /** Where the last good settings are kept for a start without the network. */
-  store: UseStore;
+  /** Where the last good settings are kept for a start without the network; none in the phone shells, whose bundle holds the file. */
+  store?: UseStore;
   waitMs: number;
   /** The page whose connections are narrowed to the service once the settings are known. */
   page?: Document;
 }
 
-const defaultSources = (): ConfigSources => ({
+/** The browser's sources: the file beside index.html, its last good copy in IndexedDB when `keepCopy`. */
+export const webConfigSources = (keepCopy = true): ConfigSources => ({
   // The default cache mode, so the preload that index.html starts is the request used; the
   // server marks the file no-cache, so each start still asks the network first.
   fetchText: async () => {
     const response = await fetch("config.json");
     return { status: response.status, text: response.ok ? await response.text() : "" };
   },
-  store: strictStore("brelvio-device", "meta"),
+  store: keepCopy ? strictStore("brelvio-device", "meta") : undefined,
   waitMs: NETWORK_WAIT_MS,
   page: document,
 });
@@ -40,7 +41,8 @@ function parse(text: string): ConfigResult {
   }
 }
 
-async function storedCopy(store: UseStore): Promise<ConfigResult | undefined> {
+async function storedCopy(store: UseStore | undefined): Promise<ConfigResult | undefined> {
+  if (!store) return undefined;
   const text: unknown = await get(STORED_CONFIG, store).catch(() => undefined);
   if (typeof text !== "string") return undefined;
   const result = parse(text);
@@ -54,7 +56,7 @@ async function storedCopy(store: UseStore): Promise<ConfigResult | undefined> {
  * from the first visit on, whether or not the offline copy of the app controls the page yet.
  */
 export async function readWebConfig(
-  sources: ConfigSources = defaultSources(),
+  sources: ConfigSources = webConfigSources(),
 ): Promise<ConfigResult> {
   const result = await readSettings(sources);
   if (result.ok && sources.page) limitConnections(result.config, sources.page);
@@ -72,7 +74,8 @@ async function readSettings(sources: ConfigSources): Promise<ConfigResult> {
     if (reply.status < 200 || reply.status > 299)
       return { ok: false, problem: `config.json is missing (status ${reply.status}).` };
     const result = parse(reply.text);
-    if (result.ok) await set(STORED_CONFIG, reply.text, sources.store).catch(() => {});
+    if (result.ok && sources.store)
+      await set(STORED_CONFIG, reply.text, sources.store).catch(() => {});
     return result;
   })();
 
