@@ -14,3 +14,12 @@ export const fetchedAtKey = (cacheKey: string) => `${cacheKey}_FetchedAt`;
 
 /** The name under which the age of a user's row of a reimbursement table is kept. */
 export const sqlRowAgeName = (table: string, userId: string) => `${table}_${userId}`;
+
+/** Sessions signed out on this phone whose logout the service has not answered yet (JSON list). */
+export const KEY_PENDING_LOGOUT = "PendingLogout";
+
+/** The screens' caches: fetched again online, so dropped first when storage is full. */
+export const SCREEN_CACHE_KEYS = [KEY_SALARY, KEY_TAX, KEY_DOCS, KEY_ANNO] as const;
+
+/** The prefixes of the keys whose value is the location of a downloaded file. */
+export const FILE_RECORD_PREFIXES = ["SalaryPDF_", "TaxPDF_", "DocFile_"] as const;
