@@ -63,11 +63,11 @@ describe("axe finds no WCAG A or AA violation, in the light and the dark scheme"
     await t.page.reload();
     await t.waitForScreen("splash");
     await t.page.clock.pauseAt((await t.page.evaluate(() => Date.now())) + 50);
-    // axe waits on timers of its own: time moves a millisecond at a time while it runs, far
-    // less than the splash's two seconds.
+    // axe waits on timers of its own: time moves on in small steps while it runs, far less in
+    // all than the splash's two seconds.
     let done = false;
     const run = axeBothSchemes(t.page, "splash").finally(() => (done = true));
-    for (let ms = 0; !done && ms < 1000; ms++) await t.page.clock.runFor(1);
+    for (let ms = 0; !done && ms < 1200; ms += 10) await t.page.clock.runFor(10);
     expect(await run).toEqual([]);
     expect(await t.screen("splash").isVisible()).toBe(true);
   });
@@ -203,6 +203,14 @@ describe("focus, Escape and names", () => {
     await t!.page.keyboard.press("Escape");
     await salary.mailSheet.waitFor({ state: "hidden" });
     expect(await focused(t!.page)).toBe("Send Mail");
+
+    // The back key closes the viewer as Escape does, and the screen stays.
+    await pressByKeyboard(salary.root.getByRole("button", { name: "View as PDF" }));
+    await viewer.waitFor({ timeout: 20000 });
+    await t!.page.goBack();
+    await viewer.waitFor({ state: "hidden" });
+    expect(await salary.root.isVisible()).toBe(true);
+    expect(await focused(t!.page)).toBe("View as PDF");
   });
 
   it("the picture editor takes the focus, Escape closes it and the focus goes back", async () => {
@@ -243,8 +251,42 @@ describe("focus, Escape and names", () => {
   });
 });
 
+/** Doubles every text size on the page and keeps it doubled as the page changes, as a phone's font size does. */
+async function doubleTextSize(page: Page) {
+  await page.evaluate(() => {
+    const done = new WeakSet<Element>();
+    const grow = () => {
+      const all = [...document.querySelectorAll<HTMLElement>("body *")].filter(
+        (el) => !done.has(el),
+      );
+      // Read every size first: a parent's new size must not double its children twice.
+      const sizes = all.map((el) => parseFloat(getComputedStyle(el).fontSize));
+      all.forEach((el, i) => {
+        done.add(el);
+        el.style.setProperty("font-size", `${sizes[i] * 2}px`, "important");
+      });
+    };
+    grow();
+    new MutationObserver(grow).observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+/** Texts that overflow their own box downwards (into what stands below) at the current sizes. */
+const tallTexts = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>(".screen-slot:not(.leaving) *")]
+      .filter((el) => {
+        const ownText = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent?.trim());
+        if (!ownText || el.closest(".visually-hidden")) return false;
+        const style = getComputedStyle(el);
+        if (style.display === "inline" || style.overflowY === "auto") return false;
+        return el.scrollHeight > el.clientHeight + 1;
+      })
+      .map((el) => `over its box: ${el.innerText.trim()}`),
+  );
+
 describe("200 % zoom (half the width in CSS pixels)", () => {
-  it("cuts off no text and needs no sideways scrolling on the session, menu and statement screens", async () => {
+  it("cuts off no text and needs no sideways scrolling on the session, menu, statement and reimbursement screens", async () => {
     t = await openApp();
     await t.page.setViewportSize({ width: 180, height: 390 });
     const faults: string[] = [];
@@ -264,48 +306,143 @@ describe("200 % zoom (half the width in CSS pixels)", () => {
       await note(s.screenName);
       await s.goHome();
     }
+    const reimbursement = new ReimbursementPage(t);
+    await reimbursement.openFromMenu();
+    await reimbursement.barChart.waitFor();
+    await note("Reimbursement");
+    await reimbursement.tapStrip("Medical");
+    await reimbursement.roundChart.waitFor();
+    await note("Reimbursement, Medical");
     expect(faults).toEqual([]);
   });
 });
+
+describe("text at 200 % (the phone's font size)", () => {
+  it("cuts off no text, spills no text out of its box and needs no sideways scrolling", async () => {
+    t = await openApp();
+    await doubleTextSize(t.page);
+    const faults: string[] = [];
+    const note = async (state: string) =>
+      faults.push(
+        ...[...(await layoutFaults(t!.page)), ...(await tallTexts(t!.page))].map(
+          (f) => `${state}: ${f}`,
+        ),
+      );
+    await note("login");
+    const forgot = new ForgotPage(t);
+    await forgot.open();
+    await note("reset");
+    await forgot.root.getByRole("button", { name: "Cancel" }).click();
+    await t.signIn("ravi", "Ravi@123", "KESTREL");
+    await new MenuPage(t).waitFor();
+    await note("menu");
+    for (const s of [new SalaryPage(t), new TaxPage(t)]) {
+      await s.openFromMenu();
+      await s.waitForMonth();
+      // The title's 19 px is doubled.
+      expect(
+        await s.root
+          .getByRole("heading", { level: 1 })
+          .evaluate((h) => getComputedStyle(h).fontSize),
+      ).toBe("38px");
+      for (const tab of await s.root.getByRole("tab").allTextContents()) {
+        await s.tab(tab.trim()).click();
+        await note(`${s.screenName}, ${tab.trim()}`);
+      }
+      await s.goHome();
+    }
+    const reimbursement = new ReimbursementPage(t);
+    await reimbursement.openFromMenu();
+    await reimbursement.barChart.waitFor();
+    await note("Reimbursement");
+    await reimbursement.tapStrip("Medical");
+    await reimbursement.roundChart.waitFor();
+    await note("Reimbursement, Medical");
+    expect(faults).toEqual([]);
+  });
+});
+
+/** The stored fetch time of a cache, read from the app's key-value store; null when none. */
+const storedTime = (page: Page, key: string) =>
+  page.evaluate(
+    (k) =>
+      new Promise<string | null>((resolve, reject) => {
+        const open = indexedDB.open("brelvio-kv");
+        open.onerror = () => reject(new Error("key-value store not readable"));
+        open.onsuccess = () => {
+          const get = open.result.transaction("kv").objectStore("kv").get(k);
+          get.onsuccess = () => resolve(typeof get.result === "string" ? get.result : null);
+          get.onerror = () => reject(new Error("key not readable"));
+        };
+      }),
+    `${key}_FetchedAt`,
+  );
 
 describe("the age line", () => {
   it("offline, the payslips, tax worksheets and reimbursements say when they were fetched online, and that the phone is offline", async () => {
     t = await openApp({ skipSplash: true });
     await t.page.clock.install();
+    // The menu's refreshes of the reimbursement rows under way, and when the last one ended.
+    let started = 0;
+    let inFlight = 0;
+    let lastEnded = 0;
+    const isRefresh = (r: { url(): string }) => r.url().endsWith("/GetReimbursmentPayslip");
+    t.page.on("request", (r) => {
+      if (!isRefresh(r)) return;
+      started++;
+      inFlight++;
+    });
+    const ended = (r: { url(): string }) => {
+      if (!isRefresh(r)) return;
+      inFlight--;
+      lastEnded = Date.now();
+    };
+    t.page.on("requestfinished", ended);
+    t.page.on("requestfailed", ended);
     await t.page.reload();
     await t.signIn("ravi", "Ravi@123", "KESTREL");
     await new MenuPage(t).waitFor();
-    const screens = [new SalaryPage(t), new TaxPage(t)];
-    for (const s of screens) {
+    const screens = [
+      { page: new SalaryPage(t), key: "salaryData" },
+      { page: new TaxPage(t), key: "TaxData" },
+    ];
+    for (const { page: s } of screens) {
       await s.openFromMenu();
       await s.waitForMonth();
       expect(await s.root.locator(".age-line").textContent()).toBe("Updated just now");
       await s.goHome();
     }
-    const loadedAt = await t.page.evaluate(() => Date.now());
-    // The reimbursement rows were stored by the menu's refresh, within the same minute or so.
+    // Every refresh has ended and stored its rows before the clock jumps (the page's clock runs
+    // with this machine's until then).
+    const rows = "Reimbursement_ravi";
     const reimbursement = new ReimbursementPage(t);
+    // One refresh for each online entry of the menu: after the sign-in and after each screen.
+    await expect.poll(() => started).toBe(1 + screens.length);
+    await expect.poll(() => inFlight).toBe(0);
+    await expect
+      .poll(async () => Date.parse((await storedTime(t!.page, rows)) ?? "0") >= lastEnded - 1000)
+      .toBe(true);
+    const stored = [...screens.map((x) => x.key), rows];
+    const times = new Map<string, string | null>();
+    for (const key of stored) times.set(key, await storedTime(t.page, key));
 
     await t.context.setOffline(true);
     await t.page.clock.fastForward("10:00");
-    for (const s of screens) {
+    const expected = async (key: string) => {
+      const now = new Date(await t!.page.evaluate(() => Date.now()));
+      return `${ageText(new Date(times.get(key)!), now)} · offline`;
+    };
+    for (const { page: s, key } of screens) {
       await s.openFromMenu();
       await s.waitForMonth();
-      const now = await t.page.evaluate(() => Date.now());
-      // The line gives the minute of the online load (a few seconds before loadedAt at most).
       const line = (await s.root.locator(".age-line").textContent()) ?? "";
-      const near = [0, 60_000].map(
-        (back) => `${ageText(new Date(loadedAt - back), new Date(now))} · offline`,
-      );
-      expect(near).toContain(line);
+      expect(line).toBe(await expected(key));
       expect(line).toMatch(/^Updated (\d{2}:\d{2}|\d{1,2} \w{3}, \d{2}:\d{2}) · offline$/);
       await s.goHome();
     }
     await reimbursement.openFromMenu();
     const line = reimbursement.root.locator(".age-line");
     await line.waitFor();
-    expect(await line.textContent()).toMatch(
-      /^Updated (\d{2}:\d{2}|\d{1,2} \w{3}, \d{2}:\d{2}) · offline$/,
-    );
+    expect(await line.textContent()).toBe(await expected(rows));
   });
 });
