@@ -2,6 +2,7 @@ import { lazy } from "react";
 import { forgotpassController } from "./ctrl/forgotpassController";
 import { InactiveUserController } from "./ctrl/InactiveUserController";
 import { MenuController } from "./ctrl/MenuController";
+import { ReimbursementEntryCtrl } from "./ctrl/ReimbursementEntryCtrl";
 import { salaryinfoController } from "./ctrl/salaryinfoController";
 import { splashController } from "./ctrl/splashController";
 import { StartController } from "./ctrl/StartController";
@@ -36,6 +37,8 @@ const loaders = {
   UnAuthorizedUser: () =>
     import("./pages/UnAuthorizedUser").then((m) => ({ default: m.UnAuthorizedUserPage })),
   InactiveUser: () => import("./pages/InactiveUser").then((m) => ({ default: m.InactiveUserPage })),
+  ReimbursementEntry: () =>
+    import("./pages/ReimbursementEntry").then((m) => ({ default: m.ReimbursementEntryPage })),
 };
 
 /** Fetches every page once the first screens are up, so they open later without a network. */
@@ -49,6 +52,7 @@ const SalaryinfoPage = lazy(loaders.salaryinfo);
 const TaxinfoPage = lazy(loaders.taxinfo);
 const UnAuthorizedUserPage = lazy(loaders.UnAuthorizedUser);
 const InactiveUserPage = lazy(loaders.InactiveUser);
+const ReimbursementEntryPage = lazy(loaders.ReimbursementEntry);
 
 /** The screen table: name, path, controller and page. The first screen of a shared path wins on Back. */
 export const screenTable: ScreenRow[] = [
@@ -60,6 +64,7 @@ export const screenTable: ScreenRow[] = [
   row("taxinfo", "/taxinfo", taxinfoController, TaxinfoPage),
   row("UnAuthorizedUser", "/UnAuthorizedUser", UnAuthorizedUserController, UnAuthorizedUserPage),
   row("InactiveUser", "/InactiveUser", InactiveUserController, InactiveUserPage),
+  row("ReimbursementEntry", "/ReimbursementEntry", ReimbursementEntryCtrl, ReimbursementEntryPage),
 ];
 
 export const pages: Record<string, PageComponent> = Object.fromEntries(

@@ -1,5 +1,6 @@
 import { makeAutoObservable, observableRef } from "mobx";
 import type { ServiceResponse } from "../services/ServiceApi";
+import { PopoverWiring } from "../shell/popover";
 import type { ScreenController, ScreenDeps } from "../shell/ScreenDeps";
 import { makeNewEntry, type NewEntry, readNewEntryList } from "./kit/newEntryListForm";
 import {
@@ -196,6 +197,15 @@ export class ReimbursementEntryCtrl implements ScreenController {
   resultOpen = false;
 
   readonly Pagename = "REIMEntry";
+  /** The gear button of each new-entry row: its panel acts on the row that opened it. */
+  readonly popover = new PopoverWiring<number>(
+    {
+      EditEntryFc: () => this.EditEntryFc(),
+      CopyEntry: () => this.CopyEntry(),
+      DelEntry: () => void this.DelEntry(),
+    },
+    (position) => this.check(position),
+  );
 
   constructor(private readonly deps: ScreenDeps) {
     makeAutoObservable<this, "deps" | "offlineRead">(this, {
@@ -203,6 +213,7 @@ export class ReimbursementEntryCtrl implements ScreenController {
       offlineRead: false,
       FullmonthName: false,
       Pagename: false,
+      popover: false,
       tempJson: observableRef,
       Data: observableRef,
       selection: observableRef,
