@@ -41,9 +41,18 @@ const loaders = {
     import("./pages/ReimbursementEntry").then((m) => ({ default: m.ReimbursementEntryPage })),
 };
 
-/** Fetches every page once the first screens are up, so they open later without a network. */
+/**
+ * Fetches every page once the first screens are up, so they open later without a network. A page
+ * fetched is then shown directly: through lazy() its first showing would wait for React to reveal
+ * suspended content, which it holds back for up to 300 ms.
+ */
 export function preloadPages() {
-  for (const load of Object.values(loaders)) void load().catch(() => {});
+  for (const [name, load] of Object.entries(loaders))
+    void load()
+      .then((m) => {
+        pages[name] = m.default as PageComponent;
+      })
+      .catch(() => {});
 }
 
 const ForgotpassPage = lazy(loaders.forgotpass);

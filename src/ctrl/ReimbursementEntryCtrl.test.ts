@@ -111,6 +111,8 @@ async function setup(
     stored?: unknown;
     offline?: { month: number; list: unknown[] };
     online?: boolean;
+    /** The user AppState holds from an earlier screen, when it differs from the stored record. */
+    appUser?: UserData;
     smm?: number;
     syyyy?: number;
     answers?: Record<string, Answer>;
@@ -165,7 +167,7 @@ async function setup(
     );
   if (opts.offline)
     await db.putOfflineEntries("ravi", opts.offline.month, JSON.stringify(opts.offline.list));
-  app.setUserData(undefined);
+  app.setUserData(opts.appUser);
   const opened: string[] = [];
   const deps = {
     app,
@@ -262,6 +264,15 @@ describe("month view: the first month shown", () => {
     expect(ctrl.finaldata).toEqual([]);
     ctrl.NewEntryFc();
     expect(ctrl.formOpen).toBe(false);
+  });
+
+  it("reads the row of the stored record's user, not of an earlier user left in memory", async () => {
+    const { ctrl, app } = await setup({
+      stored: entriesReply([DEC_OPEN]),
+      appUser: { ...USER, UserID: "priya" },
+    });
+    expect(app.UserData?.UserID).toBe("ravi");
+    expect(ctrl.tempdata).toHaveLength(1);
   });
 
   it("the current month is that of the login screen's day, which hides the table", async () => {

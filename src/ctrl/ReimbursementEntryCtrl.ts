@@ -272,23 +272,33 @@ export class ReimbursementEntryCtrl implements ScreenController {
     this.thisYear = app.syyyy ?? now.getFullYear();
     this.MaxDate = { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() };
     this.MinDate = { year: service.getFinancialYear(now), month: 4, day: 1 };
+    // The row of the user already signed in is read while the stored record loads; it is used
+    // only if the record names the same user.
+    const signedIn = app.UserData?.UserID;
+    const early = signedIn === undefined ? undefined : this.readRow(signedIn);
     const user = await loadUser(this.deps);
     if (!user) return;
-    await this.getData();
+    await this.getData(user.UserID === signedIn ? early : undefined);
     await this.getOfflineData();
   }
 
-  async getData() {
+  /** The stored claims row of the user; undefined when there is none or it cannot be read. */
+  private async readRow(id: string): Promise<string | undefined> {
     const { app, log } = this.deps;
-    const id = app.UserData?.UserID;
-    if (id === undefined || !app.db) return;
-    let stored: string | undefined;
+    if (!app.db) return undefined;
     try {
-      stored = await app.db.readData("ReimbursementEntry", id);
+      return await app.db.readData("ReimbursementEntry", id);
     } catch (e) {
       log.error("stored claims not readable", { error: String(e) });
-      return;
+      return undefined;
     }
+  }
+
+  async getData(pending?: Promise<string | undefined>) {
+    const id = this.deps.app.UserData?.UserID;
+    if (id === undefined) return;
+    const stored = await (pending ?? this.readRow(id));
+    const { log } = this.deps;
     if (stored === undefined) return;
     const row = readReimbEntries(stored);
     if (!row) {

@@ -276,7 +276,12 @@ export const ReimbursementEntryPage = observer(function ReimbursementEntryPage({
         </div>
       </IonContent>
       <footer className="remb-footer">
-        <button type="button" className="remb-back" onClick={() => ctrl.goTo("Reimbursement")}>
+        <button
+          type="button"
+          className="remb-back"
+          disabled={!deps.app.canOpen("Reimbursement")}
+          onClick={() => ctrl.goTo("Reimbursement")}
+        >
           <IonIcon icon={returnUpBack} aria-hidden="true" /> Back
         </button>
       </footer>
