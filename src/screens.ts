@@ -1,4 +1,4 @@
-import { lazy } from "react";
+import { type ComponentType, lazy } from "react";
 import { forgotpassController } from "./ctrl/forgotpassController";
 import { InactiveUserController } from "./ctrl/InactiveUserController";
 import { MenuController } from "./ctrl/MenuController";
@@ -11,20 +11,30 @@ import { UnAuthorizedUserController } from "./ctrl/UnAuthorizedUserController";
 import type { PageComponent } from "./pages/App";
 import { SplashPage } from "./pages/splash";
 import { StartPage } from "./pages/start";
-import type { ScreenController, ScreenDeps } from "./shell/ScreenDeps";
+import type { PageDeps, ScreenController, ScreenDeps } from "./shell/ScreenDeps";
 import type { ScreenDef } from "./shell/ScreenRouter";
 
-interface ScreenRow extends ScreenDef {
+interface ScreenRow<N extends string = string> extends ScreenDef {
+  name: N;
   page: PageComponent;
 }
 
-function row<C extends ScreenController>(
-  name: string,
+/** A page that can show controller C: the row below refuses a page written for another screen. */
+type PageFor<C> = ComponentType<{ ctrl: C; deps: PageDeps }>;
+
+function row<const N extends string, C extends ScreenController>(
+  name: N,
   path: string,
   Controller: new (deps: ScreenDeps) => C,
-  page: unknown,
-): ScreenRow {
-  return { name, path, create: (deps) => new Controller(deps), page: page as PageComponent };
+  page: PageFor<C>,
+): ScreenRow<N> {
+  return {
+    name,
+    path,
+    create: (deps) => new Controller(deps),
+    // The table keeps pages by name; the pairing was checked above.
+    page: page as unknown as PageComponent,
+  };
 }
 
 // Only the splash and the login page load with the app; every other page arrives on first use,
@@ -50,7 +60,7 @@ export function preloadPages() {
   for (const [name, load] of Object.entries(loaders))
     void load()
       .then((m) => {
-        pages[name] = m.default as PageComponent;
+        pages[name as ScreenName] = m.default as PageComponent;
       })
       .catch(() => {});
 }
@@ -64,7 +74,7 @@ const InactiveUserPage = lazy(loaders.InactiveUser);
 const ReimbursementEntryPage = lazy(loaders.ReimbursementEntry);
 
 /** The screen table: name, path, controller and page. The first screen of a shared path wins on Back. */
-export const screenTable: ScreenRow[] = [
+export const screenTable = [
   row("splash", "/splash", splashController, SplashPage),
   row("Start", "/Start", StartController, StartPage),
   row("forgotpass", "/Start", forgotpassController, ForgotpassPage),
@@ -74,8 +84,12 @@ export const screenTable: ScreenRow[] = [
   row("UnAuthorizedUser", "/UnAuthorizedUser", UnAuthorizedUserController, UnAuthorizedUserPage),
   row("InactiveUser", "/InactiveUser", InactiveUserController, InactiveUserPage),
   row("ReimbursementEntry", "/ReimbursementEntry", ReimbursementEntryCtrl, ReimbursementEntryPage),
-];
+] as const satisfies readonly ScreenRow[];
 
-export const pages: Record<string, PageComponent> = Object.fromEntries(
-  screenTable.map((s) => [s.name, s.page]),
-);
+/** The names of the screens, as the table spells them. */
+export type ScreenName = (typeof screenTable)[number]["name"];
+
+export const pages = Object.fromEntries(screenTable.map((s) => [s.name, s.page])) as Record<
+  ScreenName,
+  PageComponent
+>;

@@ -1,6 +1,6 @@
 import { makeAutoObservable } from "mobx";
 import type { ScreenController, ScreenDeps } from "../shell/ScreenDeps";
-import { loadUser } from "./loadUser";
+import { loadUser } from "./kit/loadUser";
 
 export type MenuIcon = "rupee" | "bank" | "pie" | "folder" | "bullhorn";
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { fakeDeps } from "../platform/memory/fakeDeps";
 import { createMemoryDevice } from "../platform/memory/memoryDevice";
 import { MemoryKeyValueStore } from "../platform/memory/MemoryKeyValueStore";
 import { createMemorySqlEngine } from "../platform/memory/memorySqlEngine";
@@ -6,8 +7,6 @@ import type { HttpClient, HttpReply, HttpRequest } from "../services/HttpClient"
 import { util_SERVICE } from "../services/utilfactory";
 import { AppState } from "../shell/AppState";
 import { ManualClock } from "../shell/ManualClock";
-import type { ScreenDeps } from "../shell/ScreenDeps";
-import { ScreenViewPort } from "../shell/ScreenView";
 import { KEY_USERDATA } from "../store/keys";
 import type { SqlEngine } from "../store/SqlEngine";
 import { type UserData, writeUserData } from "../store/UserData";
@@ -169,16 +168,15 @@ async function setup(
     await db.putOfflineEntries("ravi", opts.offline.month, JSON.stringify(opts.offline.list));
   app.setUserData(opts.appUser);
   const opened: string[] = [];
-  const deps = {
+  const deps = fakeDeps({
     app,
     service,
     device,
     kv,
-    view: new ScreenViewPort(),
     clock: new ManualClock(TODAY),
     log,
     router: { open: (n: string) => void opened.push(n), back: () => {} },
-  } as unknown as ScreenDeps;
+  });
   const ctrl = new ReimbursementEntryCtrl(deps);
   await ctrl.enter();
   const storedList = async () => db.readOfflineRow("ravi");

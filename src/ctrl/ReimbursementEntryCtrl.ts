@@ -2,17 +2,17 @@ import { makeAutoObservable, observableRef } from "mobx";
 import type { ServiceResponse } from "../services/ServiceApi";
 import { PopoverWiring } from "../shell/popover";
 import type { ScreenController, ScreenDeps } from "../shell/ScreenDeps";
-import { makeNewEntry, type NewEntry, readNewEntryList } from "./kit/newEntryListForm";
+import { makeNewEntry, type NewEntry, newEntryListForm } from "./kit/newEntryListForm";
 import {
   isObject,
   type JsonObject,
-  readReimbEntries,
+  reimbEntriesForm,
   type ReimbBill,
   type ReimbComp,
   type ReimbMonth,
 } from "./kit/reimbEntriesForm";
-import { loadUser } from "./loadUser";
-import { type MonthChoice, PeriodIndex, PeriodSelection } from "./periodIndex";
+import { loadUser } from "./kit/loadUser";
+import { type MonthChoice, PeriodIndex, PeriodSelection } from "./kit/periodIndex";
 
 export const FROZEN = "Reimbursement Entry for this month is Freezed";
 export const OFFLINE_SUBMIT =
@@ -300,7 +300,7 @@ export class ReimbursementEntryCtrl implements ScreenController {
     const stored = await (pending ?? this.readRow(id));
     const { log } = this.deps;
     if (stored === undefined) return;
-    const row = readReimbEntries(stored);
+    const row = reimbEntriesForm.read(stored);
     if (!row) {
       log.warn("stored claims damaged; ignored");
       return;
@@ -344,7 +344,7 @@ export class ReimbursementEntryCtrl implements ScreenController {
     }
     this.offlineRead = true;
     if (!row) return true;
-    const list = readNewEntryList(row.data);
+    const list = newEntryListForm.read(row.data);
     if (!list) {
       log.warn("stored new entries damaged; ignored", { month: row.month });
       return true;

@@ -12,7 +12,7 @@ import {
 import { observer } from "mobx-react-lite";
 import banner from "../assets/menu-banner.svg";
 import { MENU_ROWS, type MenuController, type MenuIcon } from "../ctrl/MenuController";
-import type { ScreenDeps } from "../shell/ScreenDeps";
+import type { PageDeps } from "../shell/ScreenDeps";
 import { useScreenView } from "./useScreenView";
 
 // The icon set has no rupee sign, so that row shows the glyph itself.
@@ -41,7 +41,7 @@ export const MenuPage = observer(function MenuPage({
   deps,
 }: {
   ctrl: MenuController;
-  deps: ScreenDeps;
+  deps: PageDeps;
 }) {
   const { root } = useScreenView(deps.view);
   const user = ctrl.user;

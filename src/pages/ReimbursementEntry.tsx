@@ -1,7 +1,6 @@
-import "./statements.css";
 import "./reimbursementEntry.css";
 import { IonContent, IonIcon } from "@ionic/react";
-import { copy, create, eye, home, returnUpBack, settings, trash } from "ionicons/icons";
+import { copy, create, eye, returnUpBack, settings, trash } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import {
   type CompGroup,
@@ -9,14 +8,12 @@ import {
   shownLta,
   text,
 } from "../ctrl/ReimbursementEntryCtrl";
-import type { ScreenDeps } from "../shell/ScreenDeps";
-import { MenuInclude } from "./menuInclude";
-import { PeriodBar } from "./PeriodBar";
+import type { PageDeps } from "../shell/ScreenDeps";
+import { PeriodBar } from "./kit/PeriodBar";
+import { rupees, StatementHeader } from "./kit/StatementFrame";
 import { EntryForm } from "./ReimbursementEntryForm";
 import { BillDetails, SubmitResult } from "./ReimbursementEntryPopups";
 import { useScreenView } from "./useScreenView";
-
-const rupees = (amount: string) => `₹${amount}`;
 
 function NoData() {
   return <p className="remb-empty">Data not Available.</p>;
@@ -233,25 +230,13 @@ export const ReimbursementEntryPage = observer(function ReimbursementEntryPage({
   deps,
 }: {
   ctrl: ReimbursementEntryCtrl;
-  deps: ScreenDeps;
+  deps: PageDeps;
 }) {
   const { root } = useScreenView(deps.view);
   const current = ctrl.isCurrentMonth;
   return (
     <div className="ion-page stmt-page remb-page" data-screen="ReimbursementEntry" ref={root}>
-      <header className="stmt-header">
-        <div className="stmt-titlebar">
-          <button
-            type="button"
-            className="stmt-home"
-            aria-label="Home"
-            onClick={() => ctrl.goTo("Menu")}
-          >
-            <IonIcon icon={home} aria-hidden="true" />
-          </button>
-          <h1 className="stmt-title">Reimbursement Month Summary</h1>
-          <MenuInclude app={deps.app} />
-        </div>
+      <StatementHeader title="Reimbursement Month Summary" deps={deps}>
         <PeriodBar
           years={ctrl.selection.years}
           selectedYear={ctrl.SelectedYear}
@@ -260,7 +245,7 @@ export const ReimbursementEntryPage = observer(function ReimbursementEntryPage({
           onYear={(y) => ctrl.changeYear(y)}
           onMonth={(m) => ctrl.changeMonthData(m)}
         />
-      </header>
+      </StatementHeader>
       <IonContent className="stmt-content">
         <div className="remb-body">
           <button

@@ -1,3 +1,4 @@
+import type { StoredForm } from "../../store/StoredForm";
 import { isObject, type JsonObject, type ReimbComp } from "./reimbEntriesForm";
 
 /**
@@ -30,19 +31,19 @@ export function makeNewEntry(comp: ReimbComp, f: NewEntryFields): NewEntry {
   };
 }
 
-/** The stored list as the database keeps it (the JSON text of the array). */
-export function writeNewEntryList(list: readonly NewEntry[]): string {
-  return JSON.stringify(list);
-}
-
-/** The stored list; undefined when the text is not a list of entries (damaged or foreign). */
-export function readNewEntryList(text: string): NewEntry[] | undefined {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (!Array.isArray(parsed) || !parsed.every(isObject)) return undefined;
-  return parsed;
-}
+/**
+ * The Data of table ReimbursementOfflineEntry: the JSON text of the list, as SetREMOffline writes
+ * it. A text that is not a list of entries (damaged or foreign) reads as undefined.
+ */
+export const newEntryListForm: StoredForm<NewEntry[]> = {
+  write: (list) => JSON.stringify(list),
+  read(text) {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      return undefined;
+    }
+    return Array.isArray(parsed) && parsed.every(isObject) ? parsed : undefined;
+  },
+};

@@ -1,47 +1,54 @@
 import { describe, expect, it } from "vitest";
-import { readReimbEntries, writeReimbEntries } from "./reimbEntriesForm";
+import { describeStoredForm } from "../../store/StoredForm.contract";
+import { reimbEntriesForm } from "./reimbEntriesForm";
 
-describe("the stored claims row", () => {
-  const reply = [
-    {
-      Message: "Success",
-      ReimbEntryDetails: [
-        {
-          Reimb_Date: "12/01/2026",
-          Status: "Open",
-          Comp_Details: [{ CompName: "Medical", BillNo: "M-1", BillAmount: 250 }],
-        },
-        { Reimb_Date: "11/01/2026", Status: "Freezed", Comp_Details: [] },
-      ],
-      ReimbCompList: [{ CompID: 101, CompName: "Medical", LTA: 0 }],
-    },
-  ];
+const reply = [
+  {
+    Message: "Success",
+    ReimbEntryDetails: [
+      {
+        Reimb_Date: "12/01/2026",
+        Status: "Open",
+        Comp_Details: [
+          { CompName: "Medical", BillNo: "M-1", BillAmount: 250, ApprovedAmount: null },
+        ],
+      },
+      { Reimb_Date: "11/01/2026", Status: "Freezed", Comp_Details: [] },
+    ],
+    ReimbCompList: [{ CompID: 101, CompName: "Medical", LTA: 0 }],
+  },
+];
 
-  it("reads back what was written, member order included", () => {
-    const text = writeReimbEntries(reply);
-    const row = readReimbEntries(text)!;
-    expect(writeReimbEntries(row.tempJson)).toBe(text);
-    expect(row.months.map((m) => m.Comp_Details.length)).toEqual([1, 0]);
-    expect(row.comps).toEqual(reply[0].ReimbCompList);
+const rowOf = (value: unknown[]) => reimbEntriesForm.read(JSON.stringify(value))!;
+
+describeStoredForm("claims row", reimbEntriesForm, {
+  samples: [
+    { name: "months with and without bills", value: rowOf(reply) },
+    { name: "no months", value: rowOf([{ Message: "Success", ReimbEntryDetails: [] }]) },
+  ],
+  damaged: [
+    { name: "not JSON", text: "{oops" },
+    { name: "a message", text: '"No Reimbursement Details !!"' },
+    { name: "an object", text: "{}" },
+    { name: "an empty list", text: "[]" },
+    { name: "a list of numbers", text: "[1]" },
+  ],
+});
+
+describe("claims row: reading", () => {
+  it("keeps the reply's text as written", () => {
+    const text = JSON.stringify(reply);
+    expect(reimbEntriesForm.write(reimbEntriesForm.read(text)!)).toBe(text);
   });
 
-  it("a single bill or month is a list of one; each month's bills are its own list", () => {
-    const row = readReimbEntries(
+  it("a single bill or month is a list of one, held by the kept reply", () => {
+    const row = reimbEntriesForm.read(
       JSON.stringify([
         { ReimbEntryDetails: { Reimb_Date: "1/1/2026", Comp_Details: { BillNo: "1" } } },
       ]),
     )!;
-    expect(row.months).toHaveLength(1);
     expect(row.months[0].Comp_Details).toEqual([{ BillNo: "1" }]);
-    expect((row.tempJson[0] as { ReimbEntryDetails: unknown }).ReimbEntryDetails).toBe(
-      row.months[0],
-    );
+    const kept = row.tempJson[0] as { ReimbEntryDetails: unknown[] };
+    expect(kept.ReimbEntryDetails[0]).toBe(row.months[0]);
   });
-
-  it.each(["", "{", '"No Reimbursement Details !!"', "{}", "[]", "[1]"])(
-    "%j is not a stored reply",
-    (text) => {
-      expect(readReimbEntries(text)).toBeUndefined();
-    },
-  );
 });

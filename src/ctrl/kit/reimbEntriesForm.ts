@@ -1,3 +1,5 @@
+import type { StoredForm } from "../../store/StoredForm";
+
 /**
  * The stored reply of the reimbursement entries: a JSON array whose first element holds the month
  * records and the components the user may claim under.
@@ -39,27 +41,28 @@ function listOf(v: unknown): JsonObject[] {
 }
 
 /**
- * Reads the stored text. Each month record gets its bills as a list of its own, so bills appended
- * to that list later belong to the record. Undefined when the text is not such a reply.
+ * The row of table ReimbursementEntry, as the refresh writes it (JSON without white space). On
+ * reading, each month record gets its bills as a list of its own, so bills appended to that list
+ * later belong to the record; a text that is not such a reply reads as undefined.
  */
-export function readReimbEntries(text: string): ReimbEntriesRow | undefined {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (!Array.isArray(parsed) || !isObject(parsed[0])) return undefined;
-  const first = parsed[0];
-  const months = listOf(first.ReimbEntryDetails).map((m) => {
-    m.Comp_Details = listOf(m.Comp_Details);
-    return m as ReimbMonth;
-  });
-  const comps = listOf(first.ReimbCompList) as ReimbComp[];
-  return { tempJson: parsed, months, comps };
-}
-
-/** The stored form, as the refresh writes it: JSON without white space. */
-export function writeReimbEntries(reply: unknown[]): string {
-  return JSON.stringify(reply);
-}
+export const reimbEntriesForm: StoredForm<ReimbEntriesRow> = {
+  write: (row) => JSON.stringify(row.tempJson),
+  read(text) {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      return undefined;
+    }
+    if (!Array.isArray(parsed) || !isObject(parsed[0])) return undefined;
+    const first = parsed[0];
+    const months = listOf(first.ReimbEntryDetails).map((m) => {
+      m.Comp_Details = listOf(m.Comp_Details);
+      return m as ReimbMonth;
+    });
+    // Put back the normalised lists, so the kept reply holds the very records shown.
+    if (first.ReimbEntryDetails !== undefined) first.ReimbEntryDetails = months;
+    const comps = listOf(first.ReimbCompList) as ReimbComp[];
+    return { tempJson: parsed, months, comps };
+  },
+};

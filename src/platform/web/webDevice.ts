@@ -6,8 +6,7 @@ import {
   type MailDraft,
   type PictureSource,
 } from "../../shell/DeviceServices";
-import type { OverlayHost } from "../../shell/OverlayHost";
-import type { KeyValueStore } from "../../store/KeyValueStore";
+import type { OverlayHost } from "./OverlayHost";
 import { downloadCode, HttpStatusError } from "../fileLocation";
 import { ViewerError } from "../ViewerError";
 import { htmlToPlainText, mailtoHref } from "./mailto";
@@ -16,11 +15,6 @@ import { typeForFile, WebFileStore, type StoredFile } from "./WebFileStore";
 
 export interface WebDeviceOptions {
   overlays: OverlayHost;
-  /**
-   * Not used for anything of the device's own: the device id lives apart from it, because signing
-   * in as another user empties that store.
-   */
-  kv?: KeyValueStore;
   files?: WebFileStore;
   /** Where the device id is kept. */
   meta?: UseStore;

@@ -1,8 +1,8 @@
-import "./session.css";
+import "../session.css";
 import { IonContent } from "@ionic/react";
 import { observer } from "mobx-react-lite";
-import type { ScreenDeps } from "../shell/ScreenDeps";
-import { useScreenView } from "./useScreenView";
+import type { PageDeps } from "../../shell/ScreenDeps";
+import { useScreenView } from "../useScreenView";
 
 /**
  * The page of a screen shown instead of the menu: its picture and the address to write to.
@@ -14,7 +14,7 @@ export function accessDeniedPage(screen: string, picture: string, alt: string) {
     deps,
   }: {
     ctrl: { readonly UserReportMailID: string };
-    deps: ScreenDeps;
+    deps: PageDeps;
   }) {
     const { root } = useScreenView(deps.view);
     return (

@@ -1,6 +1,6 @@
-import type { ScreenDeps } from "../shell/ScreenDeps";
-import { KEY_USERDATA } from "../store/keys";
-import { readUserData, type UserData } from "../store/UserData";
+import type { ScreenDeps } from "../../shell/ScreenDeps";
+import { KEY_USERDATA } from "../../store/keys";
+import { readUserData, type UserData } from "../../store/UserData";
 
 /** Reads the stored record from the key-value store; nothing when none is stored or it cannot be read. */
 export async function readStoredUser(deps: ScreenDeps): Promise<UserData | undefined> {

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
-import { MONTH_BAR } from "../ctrl/periodIndex";
+import { MONTH_BAR } from "../../ctrl/kit/months";
 
 /**
  * The year selector above the sideways-scrolling month bar. Greyed months are disabled buttons;

@@ -211,17 +211,4 @@ export class PeriodSelection<T> {
   }
 }
 
-export const MONTH_BAR = [
-  "JAN",
-  "FEB",
-  "MAR",
-  "APR",
-  "MAY",
-  "JUN",
-  "JUL",
-  "AUG",
-  "SEP",
-  "OCT",
-  "NOV",
-  "DEC",
-] as const;
+export { MONTH_BAR } from "./months";

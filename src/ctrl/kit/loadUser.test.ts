@@ -1,13 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { MemoryKeyValueStore } from "../platform/memory/MemoryKeyValueStore";
-import { AppState } from "../shell/AppState";
-import type { ScreenController, ScreenDeps } from "../shell/ScreenDeps";
-import { ScreenViewPort } from "../shell/ScreenView";
-import type { KeyValueStore } from "../store/KeyValueStore";
-import { type UserData, writeUserData } from "../store/UserData";
-import { InactiveUserController } from "./InactiveUserController";
+import { fakeDeps } from "../../platform/memory/fakeDeps";
+import { MemoryKeyValueStore } from "../../platform/memory/MemoryKeyValueStore";
+import { AppState } from "../../shell/AppState";
+import type { ScreenController, ScreenDeps } from "../../shell/ScreenDeps";
+import { ScreenViewPort } from "../../shell/ScreenView";
+import type { KeyValueStore } from "../../store/KeyValueStore";
+import { type UserData, writeUserData } from "../../store/UserData";
+import { InactiveUserController } from "../InactiveUserController";
 import { loadUser } from "./loadUser";
-import { UnAuthorizedUserController } from "./UnAuthorizedUserController";
+import { UnAuthorizedUserController } from "../UnAuthorizedUserController";
 
 const MEENA: UserData = {
   token: "t-9",
@@ -32,13 +33,13 @@ function setup(kv: KeyValueStore) {
   let scrolls = 0;
   const view = new ScreenViewPort();
   view.attach({ scrollToTop: () => scrolls++ });
-  const deps = {
+  const deps = fakeDeps({
     app,
     kv,
     view,
     router: { open: (n: string) => opened.push(n), back: () => {} },
     log: { info: () => {}, warn: () => {}, error: () => {} },
-  } as unknown as ScreenDeps;
+  });
   return {
     app,
     deps,

@@ -1,16 +1,11 @@
-import { describe, expect, it, vi } from "vitest";
-import { createMemoryDevice } from "../platform/memory/memoryDevice";
-import { MemoryKeyValueStore } from "../platform/memory/MemoryKeyValueStore";
-import { AppState } from "../shell/AppState";
-import type { ScreenDeps } from "../shell/ScreenDeps";
-import { readUserData } from "../store/UserData";
+import { describe, expect, it } from "vitest";
+import { fakeDeps } from "../../platform/memory/fakeDeps";
+import { createMemoryDevice } from "../../platform/memory/memoryDevice";
+import { MemoryKeyValueStore } from "../../platform/memory/MemoryKeyValueStore";
+import { AppState } from "../../shell/AppState";
+import { readUserData } from "../../store/UserData";
 import { fetchStatementIndex } from "./statementBrowser";
 import { IsOnlinePDF, PAYSLIP } from "./statementFiles";
-
-// The reader's chunk could not be fetched (say, offline before the app was cached).
-vi.mock("../services/xmlLoader", () => ({
-  loadXml: () => Promise.reject(new Error("chunk not available")),
-}));
 
 function deps(reply: string) {
   const app = new AppState();
@@ -23,15 +18,17 @@ function deps(reply: string) {
     getSalaryInfo: async () => reply,
     SalaryPDFGenerate: async () => reply,
   };
-  const d = {
+  const d = fakeDeps({
     app,
     service,
     device: createMemoryDevice(),
     kv: new MemoryKeyValueStore(),
     router: { open: () => {}, back: () => {} },
     log: { info: () => {}, warn: () => {}, error: (m: string) => logged.push(m) },
+    // The reader's chunk could not be fetched (say, offline before the app was cached).
+    loadXml: () => Promise.reject(new Error("chunk not available")),
     config: { PDFURL: "https://hr.example/brelvio/MobilePdf/" },
-  } as unknown as ScreenDeps;
+  });
   return { d, app, logged };
 }
 

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { createMemoryDevice, type MemoryDeviceOptions } from "../platform/memory/memoryDevice";
-import { MemoryKeyValueStore } from "../platform/memory/MemoryKeyValueStore";
-import type { ServiceResponse } from "../services/ServiceApi";
-import { AppState } from "../shell/AppState";
-import type { ScreenDeps } from "../shell/ScreenDeps";
-import type { UserData } from "../store/UserData";
+import { fakeDeps } from "../../platform/memory/fakeDeps";
+import { createMemoryDevice, type MemoryDeviceOptions } from "../../platform/memory/memoryDevice";
+import { MemoryKeyValueStore } from "../../platform/memory/MemoryKeyValueStore";
+import type { ServiceResponse } from "../../services/ServiceApi";
+import { AppState } from "../../shell/AppState";
+import type { UserData } from "../../store/UserData";
 import {
   downloadAddress,
   FileOpen,
@@ -86,7 +86,7 @@ function setup(
   };
   const opened: string[] = [];
   const kv = new MemoryKeyValueStore();
-  const deps = {
+  const deps = fakeDeps({
     app,
     service,
     device,
@@ -94,7 +94,7 @@ function setup(
     log,
     router: { open: (n: string) => void opened.push(n), back: () => {} },
     config: { url: "https://hr.example/brelvio/brelvioService.svc/", PDFURL: PDF_BASE },
-  } as unknown as ScreenDeps;
+  });
   return { deps, device, kv, events, requests, logs, opened, app };
 }
 

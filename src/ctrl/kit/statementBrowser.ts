@@ -1,11 +1,13 @@
 import { makeAutoObservable } from "mobx";
-import type { ServiceResponse } from "../services/ServiceApi";
-import type { XmlNode } from "../services/xml";
-import { loadXml } from "../services/xmlLoader";
-import type { ScreenDeps } from "../shell/ScreenDeps";
+import type { ServiceResponse } from "../../services/ServiceApi";
+import type { XmlNode } from "../../services/xml";
+import type { ScreenDeps } from "../../shell/ScreenDeps";
+import { cacheStatementIndex, isRecord, readStatementCache } from "./cachedIndex";
 import { loadUser } from "./loadUser";
-import { PeriodIndex, PeriodSelection, readPeriodIndex, writePeriodIndex } from "./periodIndex";
-import { xmlText } from "./statementFiles";
+import { PeriodIndex, PeriodSelection } from "./periodIndex";
+import { readReply, replyReader } from "./replyReader";
+
+export { cacheStatementIndex, readStatementCache } from "./cachedIndex";
 
 /** How one statement screen reads its reply and where it caches the index. */
 export interface StatementSource {
@@ -17,9 +19,6 @@ export interface StatementSource {
   /** The record's date as month/day/year text. */
   dateOf(record: XmlNode): string;
 }
-
-const isRecord = (v: unknown): v is XmlNode =>
-  v !== null && typeof v === "object" && !Array.isArray(v);
 
 /**
  * The online load shared by the statement screens: overlay, request, in-band messages, then the
@@ -33,32 +32,23 @@ export async function fetchStatementIndex(
   const { service, device, router, log } = deps;
   // The reader is fetched alongside the request, so the overlay goes once the reply can be read
   // and "Data not Available." never flashes in between.
-  const reader = loadXml().catch((e: unknown) => {
-    log.error("reply reader not available", { error: String(e) });
-    return undefined;
-  });
+  const reader = replyReader(deps);
   service.loadingOn();
   const reply = await source.fetch(token);
-  const xml = await reader;
+  const read = readReply(await reader, reply, source.root, source.arrays);
   service.loadingOff();
-  if (reply === undefined || !xml) return undefined;
-  const { parseXmlDocument } = xml;
-  const doc = typeof reply === "string" ? parseXmlDocument(reply, source.arrays) : undefined;
-  if (!doc || doc.root !== source.root) {
-    log.warn("unusable statement reply", { expected: source.root, root: doc?.root });
+  if (!read) return undefined;
+  const value = read.value;
+  if (!value) {
+    log.warn("unusable statement reply", { expected: source.root, root: read.root });
     return undefined;
   }
-  const inBand = Object.hasOwn(doc.value, "TimeOut")
-    ? doc.value.TimeOut
-    : Object.hasOwn(doc.value, "Message")
-      ? doc.value.Message
-      : undefined;
-  if (inBand !== undefined) {
-    await device.showAlert(xmlText(inBand));
+  if (read.notice) {
+    await device.showAlert(read.notice.text);
     router.open("Start");
     return undefined;
   }
-  const items = doc.value[source.item];
+  const items = value[source.item];
   const list = Array.isArray(items) ? items : items === undefined ? [] : [items];
   const index = new PeriodIndex<XmlNode>();
   let skipped = 0;
@@ -67,37 +57,6 @@ export async function fetchStatementIndex(
   }
   if (skipped) log.warn("statements without a readable date skipped", { count: skipped });
   return index.isEmpty ? undefined : index;
-}
-
-/** Writes the index to the screen's cache; a refused write leaves the previous value and is logged. */
-export async function cacheStatementIndex(
-  deps: ScreenDeps,
-  key: string,
-  index: PeriodIndex<XmlNode>,
-): Promise<void> {
-  try {
-    await deps.kv.set(key, writePeriodIndex(index));
-  } catch (e) {
-    deps.log.error("statement cache not written", { key, error: String(e) });
-  }
-}
-
-/** The cached index, or undefined when none is stored or the stored text is damaged. */
-export async function readStatementCache(
-  deps: ScreenDeps,
-  key: string,
-): Promise<PeriodIndex<XmlNode> | undefined> {
-  let text: string | undefined;
-  try {
-    text = await deps.kv.get(key);
-  } catch (e) {
-    deps.log.error("statement cache not readable", { key, error: String(e) });
-    return undefined;
-  }
-  if (text === undefined) return undefined;
-  const index = readPeriodIndex(text, isRecord);
-  if (!index) deps.log.warn("statement cache damaged; ignored", { key });
-  return index;
 }
 
 export const currentYear = (deps: ScreenDeps) => deps.app.syyyy ?? deps.clock.now().getFullYear();

@@ -1,5 +1,5 @@
 import { makeAutoObservable } from "mobx";
-import type { ScreenController, ScreenDeps } from "../shell/ScreenDeps";
+import type { ScreenController, ScreenDeps } from "../../shell/ScreenDeps";
 import { loadUser } from "./loadUser";
 
 /**

@@ -8,7 +8,7 @@ import {
   useId,
   useRef,
 } from "react";
-import type { Dialog, MailSheetState, OverlayHost, ViewerState } from "../shell/OverlayHost";
+import type { Dialog, MailSheetState, OverlayHost, ViewerState } from "./OverlayHost";
 
 // Above the loading overlay (2000): a message must be answerable while a request runs.
 const Z = { mail: 3000, viewer: 3001, dialog: 3002, closed: 3003 };
