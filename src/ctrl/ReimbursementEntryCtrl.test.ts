@@ -729,6 +729,10 @@ describe("Submit to Portal", () => {
     const first = t.ctrl.submitPortal();
     await new Promise((r) => setTimeout(r, 0));
     await t.ctrl.submitPortal();
+    // Nor does a change of the list go in while the reply is awaited: the reply rebuilds it.
+    t.ctrl.check(0);
+    await t.ctrl.DelEntry();
+    expect(t.ctrl.NewEntryArray).toHaveLength(1);
     answer(
       reply({ CMessage: "success", ReimbEntryDetails: [echo(threeEntries[0], "success", "7")] }),
     );

@@ -2,6 +2,7 @@ import { makeAutoObservable, observableRef } from "mobx";
 import type { ServiceResponse } from "../services/ServiceApi";
 import { PopoverWiring } from "../shell/popover";
 import type { ScreenController, ScreenDeps } from "../shell/ScreenDeps";
+import type { UserData } from "../store/UserData";
 import { makeNewEntry, type NewEntry, newEntryListForm } from "./kit/newEntryListForm";
 import {
   isObject,
@@ -602,7 +603,8 @@ export class ReimbursementEntryCtrl implements ScreenController {
    */
   private async commit(next: () => NewEntry[], closesForm: boolean): Promise<boolean> {
     const month = this.Cmonth;
-    if (month === undefined) return false;
+    // While a submission runs its reply will rebuild the list; a change now would be lost.
+    if (month === undefined || this.submitting) return false;
     this.saving = true;
     try {
       if (!this.offlineRead && !(await this.getOfflineData())) {
@@ -637,7 +639,7 @@ export class ReimbursementEntryCtrl implements ScreenController {
 
   async submitPortal(): Promise<void> {
     if (this.submitting || this.saving) return;
-    const { app, service, device, log } = this.deps;
+    const { app, device } = this.deps;
     if (!app.ISOnline) {
       await device.showAlert(OFFLINE_SUBMIT);
       return;
@@ -646,10 +648,21 @@ export class ReimbursementEntryCtrl implements ScreenController {
     const user = app.UserData;
     const sent = this.NewEntryArray;
     if (month === undefined || !user || sent.length === 0) return;
+    // Held until the reply has been applied: no second submission and no change of the list
+    // may slip in between the request and the rebuild from its reply.
     this.submitting = true;
-    let reply: ServiceResponse | undefined;
     try {
-      service.loadingOn();
+      await this.send(month, user, sent);
+    } finally {
+      this.endSubmitting();
+    }
+  }
+
+  private async send(month: number, user: UserData, sent: NewEntry[]) {
+    const { service, device, log } = this.deps;
+    let reply: ServiceResponse | undefined;
+    service.loadingOn();
+    try {
       reply = await service.InsertReimbEntry(
         user.token,
         user.UserID,
@@ -660,7 +673,6 @@ export class ReimbursementEntryCtrl implements ScreenController {
       );
     } finally {
       service.loadingOff();
-      this.endSubmitting();
     }
 
     if (reply === undefined) {
@@ -671,8 +683,8 @@ export class ReimbursementEntryCtrl implements ScreenController {
     }
     if (!isObject(reply) || typeof reply.CMessage !== "string") {
       log.warn("unreadable submission reply");
-      await device.showAlert(typeof reply === "string" && reply.trim() ? reply : SOMETHING_WRONG);
       this.UpdateReimbursementEntries();
+      await device.showAlert(typeof reply === "string" && reply.trim() ? reply : SOMETHING_WRONG);
       return;
     }
     if (reply.CMessage !== "success") {
@@ -686,16 +698,16 @@ export class ReimbursementEntryCtrl implements ScreenController {
         sent: sent.length,
         results: Array.isArray(details) ? details.length : undefined,
       });
-      await device.showAlert(SOMETHING_WRONG);
       this.UpdateReimbursementEntries();
+      await device.showAlert(SOMETHING_WRONG);
       return;
     }
     const refused = details.filter((d) => d.Message !== "success");
     const accepted = details.filter((d) => d.Message === "success");
     const stored = await service.SetREMOffline(month, refused);
     this.applySubmission(details, refused, accepted);
-    if (!stored) await device.showAlert(SUBMITTED_NOT_SAVED);
     this.UpdateReimbursementEntries();
+    if (!stored) await device.showAlert(SUBMITTED_NOT_SAVED);
   }
 
   private endSubmitting() {

@@ -111,7 +111,7 @@ const FormPanel = observer(function FormPanel({ ctrl }: { ctrl: ReimbursementEnt
         <button
           type="submit"
           className="remb-button remb-primary"
-          disabled={ctrl.saving}
+          disabled={ctrl.saving || ctrl.submitting}
           aria-busy={ctrl.saving}
         >
           {editing ? "Edit" : "Save"}
