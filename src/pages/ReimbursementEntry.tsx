@@ -2,6 +2,7 @@ import "./reimbursementEntry.css";
 import { IonContent, IonIcon } from "@ionic/react";
 import { copy, create, eye, returnUpBack, settings, trash } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
+import { useEffect, useRef } from "react";
 import {
   type CompGroup,
   type ReimbursementEntryCtrl,
@@ -81,10 +82,21 @@ const RowActions = observer(function RowActions({
   const wiring = ctrl.popover;
   const key = String(position);
   const open = wiring.openKey === key;
+  const box = useRef<HTMLSpanElement>(null);
+  // Some phone browsers give a tapped button no focus, so no blur follows: a tap elsewhere
+  // closes the panel too.
+  useEffect(() => {
+    if (!open) return;
+    const away = (e: PointerEvent) => {
+      if (!box.current?.contains(e.target as Node)) wiring.close();
+    };
+    document.addEventListener("pointerdown", away, true);
+    return () => document.removeEventListener("pointerdown", away, true);
+  }, [open, wiring]);
   // The panel's buttons keep the focus on the gear, so their tap runs before the panel closes.
   const keepFocus = (e: { preventDefault(): void }) => e.preventDefault();
   return (
-    <span className="remb-actions">
+    <span className="remb-actions" ref={box}>
       <button
         type="button"
         className="remb-icon-button"
