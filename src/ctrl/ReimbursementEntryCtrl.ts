@@ -13,6 +13,7 @@ import {
   type ReimbMonth,
 } from "./kit/reimbEntriesForm";
 import { loadUser } from "./kit/loadUser";
+import { MONTH_FULL } from "./kit/months";
 import { type MonthChoice, PeriodIndex, PeriodSelection } from "./kit/periodIndex";
 
 export const FROZEN = "Reimbursement Entry for this month is Freezed";
@@ -45,21 +46,8 @@ export const CHECKS = {
   ],
 } as const;
 
-const FULL_MONTHS = [
-  "start",
-  "January",
-  "February",
-  "March",
-  "April",
-  "May",
-  "June",
-  "July",
-  "August",
-  "September",
-  "October",
-  "November",
-  "December",
-] as const;
+/** The month names by number: position 0 holds "start". */
+const FULL_MONTHS = ["start", ...MONTH_FULL] as const;
 
 const STATUS_WORDS: Record<string, string> = {
   A: "Approved",
