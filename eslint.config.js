@@ -96,7 +96,8 @@ export default tseslint.config(
         "error",
         {
           patterns: [
-            { regex: "^\\./(?!kit/)", message: "Share it through ctrl/kit/." },
+            // The picture editor is the home menu's own popup, not another screen.
+            { regex: "^\\./(?!kit/|PicPopupController$)", message: "Share it through ctrl/kit/." },
             PAGES,
             CAPACITOR,
             {

@@ -2,6 +2,7 @@ import { type ComponentType, lazy } from "react";
 import { forgotpassController } from "./ctrl/forgotpassController";
 import { InactiveUserController } from "./ctrl/InactiveUserController";
 import { MenuController } from "./ctrl/MenuController";
+import { ReimbursementController } from "./ctrl/ReimbursementController";
 import { ReimbursementEntryCtrl } from "./ctrl/ReimbursementEntryCtrl";
 import { salaryinfoController } from "./ctrl/salaryinfoController";
 import { splashController } from "./ctrl/splashController";
@@ -44,6 +45,8 @@ const loaders = {
   Menu: () => import("./pages/Menu").then((m) => ({ default: m.MenuPage })),
   salaryinfo: () => import("./pages/salaryinfo").then((m) => ({ default: m.SalaryinfoPage })),
   taxinfo: () => import("./pages/taxinfo").then((m) => ({ default: m.TaxinfoPage })),
+  Reimbursement: () =>
+    import("./pages/Reimbursement").then((m) => ({ default: m.ReimbursementPage })),
   UnAuthorizedUser: () =>
     import("./pages/UnAuthorizedUser").then((m) => ({ default: m.UnAuthorizedUserPage })),
   InactiveUser: () => import("./pages/InactiveUser").then((m) => ({ default: m.InactiveUserPage })),
@@ -69,6 +72,7 @@ const ForgotpassPage = lazy(loaders.forgotpass);
 const MenuPage = lazy(loaders.Menu);
 const SalaryinfoPage = lazy(loaders.salaryinfo);
 const TaxinfoPage = lazy(loaders.taxinfo);
+const ReimbursementPage = lazy(loaders.Reimbursement);
 const UnAuthorizedUserPage = lazy(loaders.UnAuthorizedUser);
 const InactiveUserPage = lazy(loaders.InactiveUser);
 const ReimbursementEntryPage = lazy(loaders.ReimbursementEntry);
@@ -81,6 +85,7 @@ export const screenTable = [
   row("Menu", "/Menu", MenuController, MenuPage),
   row("salaryinfo", "/salaryinfo", salaryinfoController, SalaryinfoPage),
   row("taxinfo", "/taxinfo", taxinfoController, TaxinfoPage),
+  row("Reimbursement", "/Reimbursement", ReimbursementController, ReimbursementPage),
   row("UnAuthorizedUser", "/UnAuthorizedUser", UnAuthorizedUserController, UnAuthorizedUserPage),
   row("InactiveUser", "/InactiveUser", InactiveUserController, InactiveUserPage),
   row("ReimbursementEntry", "/ReimbursementEntry", ReimbursementEntryCtrl, ReimbursementEntryPage),

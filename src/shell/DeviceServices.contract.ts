@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { DownloadError, type DeviceServices } from "./DeviceServices";
+import { DownloadError, PictureError, type DeviceServices } from "./DeviceServices";
 
 /**
  * One device under test. The contract's file server answers "/files/March%20Statement.pdf"
@@ -59,7 +59,10 @@ export function deviceServicesContract(name: string, make: () => Promise<DeviceS
     it("rejects pickPicture when the user cancels: no picture is not an empty picture", async () => {
       const s = await make();
       s.cancelNextPicture();
-      await expect(s.device.pickPicture("library", 50)).rejects.toThrow();
+      // The editor says nothing for a cancel, and names an unusable file: the reason must be told.
+      const error = await s.device.pickPicture("library", 50).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(PictureError);
+      expect(error).toMatchObject({ problem: "cancelled" });
     });
 
     it("names its platform as the screens expect", async () => {
