@@ -267,10 +267,12 @@ describe("month view: the first month shown", () => {
   it("reads the row of the stored record's user, not of an earlier user left in memory", async () => {
     const { ctrl, app } = await setup({
       stored: entriesReply([DEC_OPEN]),
+      offline: { month: 12, list: [{ BillNo: "RAVI-1" }] },
       appUser: { ...USER, UserID: "priya" },
     });
     expect(app.UserData?.UserID).toBe("ravi");
     expect(ctrl.tempdata).toHaveLength(1);
+    expect(ctrl.NewEntryArray.map((e) => e.BillNo)).toEqual(["RAVI-1"]);
   });
 
   it("the current month is that of the login screen's day, which hides the table", async () => {

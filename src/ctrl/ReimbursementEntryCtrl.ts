@@ -143,6 +143,8 @@ export function billDateToPicker(s: string): string | undefined {
 
 export type FormMode = "add" | "edit";
 
+type OfflineRead = { ok: true; row: { month: number; data: string } | undefined } | { ok: false };
+
 /** The month view of the reimbursement claims, and the claims entered on the phone. */
 export class ReimbursementEntryCtrl implements ScreenController {
   readonly FullmonthName = FULL_MONTHS;
@@ -261,14 +263,19 @@ export class ReimbursementEntryCtrl implements ScreenController {
     this.thisYear = app.syyyy ?? now.getFullYear();
     this.MaxDate = { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() };
     this.MinDate = { year: service.getFinancialYear(now), month: 4, day: 1 };
-    // The row of the user already signed in is read while the stored record loads; it is used
+    // The rows of the user already signed in are read while the stored record loads; they are used
     // only if the record names the same user.
     const signedIn = app.UserData?.UserID;
-    const early = signedIn === undefined ? undefined : this.readRow(signedIn);
+    const early =
+      signedIn === undefined
+        ? undefined
+        : { row: this.readRow(signedIn), offline: this.readOffline(signedIn) };
     const user = await loadUser(this.deps);
     if (!user) return;
-    await this.getData(user.UserID === signedIn ? early : undefined);
-    await this.getOfflineData();
+    const same = user.UserID === signedIn ? early : undefined;
+    await this.getData(same?.row);
+    // Applied only now: the notice needs the month that getData has chosen.
+    await this.getOfflineData(same?.offline);
   }
 
   /** The stored claims row of the user; undefined when there is none or it cannot be read. */
@@ -320,18 +327,14 @@ export class ReimbursementEntryCtrl implements ScreenController {
    * another month is shown too, with a notice, so that no saved claim disappears or is
    * overwritten unseen.
    */
-  async getOfflineData(): Promise<boolean> {
+  async getOfflineData(pending?: Promise<OfflineRead>): Promise<boolean> {
     const { app, log } = this.deps;
     const id = app.UserData?.UserID;
-    if (id === undefined || !app.db) return false;
-    let row: { month: number; data: string } | undefined;
-    try {
-      row = await app.db.readOfflineRow(id);
-    } catch (e) {
-      log.error("new entries not readable", { error: String(e) });
-      return false;
-    }
+    if (id === undefined) return false;
+    const read = await (pending ?? this.readOffline(id));
+    if (!read.ok) return false;
     this.offlineRead = true;
+    const row = read.row;
     if (!row) return true;
     const list = newEntryListForm.read(row.data);
     if (!list) {
@@ -340,6 +343,18 @@ export class ReimbursementEntryCtrl implements ScreenController {
     }
     this.showStoredList(list, row.month);
     return true;
+  }
+
+  /** The user's row of new entries; not ok when the database could not be read. */
+  private async readOffline(id: string): Promise<OfflineRead> {
+    const { app, log } = this.deps;
+    if (!app.db) return { ok: false };
+    try {
+      return { ok: true, row: await app.db.readOfflineRow(id) };
+    } catch (e) {
+      log.error("new entries not readable", { error: String(e) });
+      return { ok: false };
+    }
   }
 
   private showStoredList(list: NewEntry[], month: number) {
