@@ -10,7 +10,12 @@ import { createRoot } from "react-dom/client";
 import { App } from "./pages/App";
 import { ConfigError } from "./pages/ConfigError";
 import { createWebPlatform } from "./platform/web/createWebPlatform";
-import { hasSecureContext, readWebConfig, registerOfflineCopy } from "./platform/web/webStart";
+import {
+  hasSecureContext,
+  readWebConfig,
+  registerOfflineCopy,
+  webConfigSources,
+} from "./platform/web/webStart";
 import { pages, preloadPages, screenTable } from "./screens";
 import { util_SERVICE } from "./services/utilfactory";
 import { loadXml } from "./services/xmlLoader";
@@ -22,6 +27,15 @@ import { ScreenRouter } from "./shell/ScreenRouter";
 import { ScreenViewPort } from "./shell/ScreenView";
 import { registerShellHandlers } from "./shell/shellHandlers";
 
+/**
+ * The phone shells' bridge defines the Capacitor global before any script of ours runs, so the
+ * browser never loads Capacitor to learn that it is not on a phone.
+ */
+function onPhone(): boolean {
+  const capacitor = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return capacitor?.isNativePlatform?.() === true;
+}
+
 async function boot() {
   const root = createRoot(document.getElementById("root")!);
   if (!hasSecureContext()) {
@@ -30,7 +44,8 @@ async function boot() {
     );
     return;
   }
-  const settings = await readWebConfig();
+  const native = onPhone();
+  const settings = await readWebConfig(webConfigSources(!native));
   if (!settings.ok) {
     root.render(<ConfigError problem={settings.problem} />);
     return;
@@ -38,7 +53,9 @@ async function boot() {
 
   setupIonicReact({ mode: "md" });
   const log = consoleLogger();
-  const platform = createWebPlatform();
+  const platform = native
+    ? (await import("./platform/native/createNativePlatform")).createNativePlatform()
+    : createWebPlatform();
   const { device, kv } = platform;
   const app = new AppState();
   const router = new ScreenRouter(screenTable);
@@ -81,7 +98,8 @@ async function boot() {
       setTimeout(() => {
         void loadXml().catch(() => {});
         preloadPages();
-        if (import.meta.env.PROD) registerOfflineCopy();
+        // The phone shells carry the whole app; a service worker would only stand in their way.
+        if (import.meta.env.PROD && !native) registerOfflineCopy();
       }, 1200),
   );
 }
