@@ -183,9 +183,8 @@ describe("claims month view", () => {
 describe("new claims", () => {
   it("entered offline, kept over a closed tab, submitted once back online", async () => {
     t = await openApp();
-    // A second visit, once the offline copy of the app is stored, as a returning user has.
+    // The offline copy of the app is stored before the network goes.
     await t.page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
-    await t.page.reload();
     let view = await openMonthView();
     await t.context.setOffline(true);
 
@@ -215,8 +214,23 @@ describe("new claims", () => {
       "Application is in offline mode. Please check your internet connection.",
     );
 
+    // Back online, the session of that offline sign-in is gone: the service says so, and
+    // every entry stays. The user signs in again online and submits.
+    const loggedOut = page.waitForResponse((r) => r.url().includes("/logOut/"));
     await t.context.setOffline(false);
-    await page.waitForTimeout(300);
+    await loggedOut;
+    await view.submitButton.click();
+    await reopened.dismissAlert("Session Timeout !! Please Login Again !!");
+    expect(await view.newEntries()).toEqual(rows);
+    expect(await view.panel("Alert").count()).toBe(0);
+    await view.root.getByRole("button", { name: "Home" }).click();
+    await reopened.waitForScreen("Menu");
+    await reopened.screen("Menu").getByRole("button", { name: "Log out" }).click();
+    await reopened.signIn("ravi", "Ravi@123", "KESTREL");
+    await reopened.waitForScreen("Menu");
+    view = new ReimbursementEntryPage(reopened);
+    await view.openFromMenu();
+    await expect.poll(() => view.newEntries()).toEqual(rows);
     const requests: string[] = [];
     page.on("request", (r) => {
       if (r.url().endsWith("/InsertUpdateReimbEntry")) requests.push(r.postData() ?? "");
