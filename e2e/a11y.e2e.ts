@@ -6,6 +6,7 @@ import { openApp, type AppSession } from "./harness";
 import { ForgotPage } from "./pages/ForgotPage";
 import { MenuPage } from "./pages/MenuPage";
 import { PicPopupPage } from "./pages/PicPopupPage";
+import { ReimbursementEntryPage } from "./pages/ReimbursementEntryPage";
 import { ReimbursementPage } from "./pages/ReimbursementPage";
 import { SalaryPage } from "./pages/SalaryPage";
 import { StartPage } from "./pages/StartPage";
@@ -379,14 +380,15 @@ const storedTime = (page: Page, key: string) =>
   );
 
 describe("the age line", () => {
-  it("offline, the payslips, tax worksheets and reimbursements say when they were fetched online, and that the phone is offline", async () => {
+  it("offline, the payslips, tax worksheets, reimbursement summary and month view say when they were fetched online, and that the phone is offline", async () => {
     t = await openApp({ skipSplash: true });
     await t.page.clock.install();
     // The menu's refreshes of the reimbursement rows under way, and when the last one ended.
     let started = 0;
     let inFlight = 0;
     let lastEnded = 0;
-    const isRefresh = (r: { url(): string }) => r.url().endsWith("/GetReimbursmentPayslip");
+    const isRefresh = (r: { url(): string }) =>
+      ["/GetReimbursmentPayslip", "/GetReimbursementEntries"].some((e) => r.url().endsWith(e));
     t.page.on("request", (r) => {
       if (!isRefresh(r)) return;
       started++;
@@ -416,13 +418,16 @@ describe("the age line", () => {
     // with this machine's until then).
     const rows = "Reimbursement_ravi";
     const reimbursement = new ReimbursementPage(t);
-    // One refresh for each online entry of the menu: after the sign-in and after each screen.
-    await expect.poll(() => started).toBe(1 + screens.length);
+    // Two refreshes for each online entry of the menu: after the sign-in and after each screen.
+    await expect.poll(() => started).toBe(2 * (1 + screens.length));
     await expect.poll(() => inFlight).toBe(0);
-    await expect
-      .poll(async () => Date.parse((await storedTime(t!.page, rows)) ?? "0") >= lastEnded - 1000)
-      .toBe(true);
-    const stored = [...screens.map((x) => x.key), rows];
+    const claims = "ReimbursementEntry_ravi";
+    for (const key of [rows, claims]) {
+      await expect
+        .poll(async () => Date.parse((await storedTime(t!.page, key)) ?? "0") >= lastEnded - 1000)
+        .toBe(true);
+    }
+    const stored = [...screens.map((x) => x.key), rows, claims];
     const times = new Map<string, string | null>();
     for (const key of stored) times.set(key, await storedTime(t.page, key));
 
@@ -444,5 +449,11 @@ describe("the age line", () => {
     const line = reimbursement.root.locator(".age-line");
     await line.waitFor();
     expect(await line.textContent()).toBe(await expected(rows));
+    await reimbursement.goHome();
+    const month = new ReimbursementEntryPage(t);
+    await month.openFromMenu();
+    const monthLine = month.root.locator(".age-line");
+    await monthLine.waitFor();
+    expect(await monthLine.textContent()).toBe(await expected(claims));
   });
 });

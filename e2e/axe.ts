@@ -8,16 +8,21 @@ export type ColourScheme = "light" | "dark";
 
 /** The violations on the page as one line each: rule, then the elements it found. */
 export async function axeViolations(page: Page): Promise<string[]> {
-  // Finite animations (the screen fade, the menu slide, a button's ripple) end first, so the
-  // colours checked are the ones that stay; the turning icons never end and are left alone.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
+  // Finite animations (the screen fade, the menu slide, a modal's entrance, a button's ripple),
+  // in the page and in the components' shadow trees, end first, so the colours checked are the
+  // ones that stay; the turning icons never end and are left alone.
+  await page.evaluate(() => {
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (let i = 0; i < roots.length; i++) {
+      for (const el of roots[i].querySelectorAll("*")) if (el.shadowRoot) roots.push(el.shadowRoot);
+    }
+    return Promise.all(
+      roots
+        .flatMap((r) => r.getAnimations())
         .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
         .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
+    );
+  });
   await page.waitForFunction(() => {
     // The ripples sit inside the buttons' shadow trees.
     const roots: (Document | ShadowRoot)[] = [document];

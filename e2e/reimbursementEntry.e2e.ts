@@ -1,7 +1,7 @@
-import { AxeBuilder } from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { buildSeed, type Bill, type ClaimMonth } from "../server/seed";
+import { axeBothSchemes } from "./axe";
 import { openApp, type AppSession } from "./harness";
 import { ReimbursementEntryPage } from "./pages/ReimbursementEntryPage";
 
@@ -339,31 +339,38 @@ describe("new claims", () => {
     expect(await view.submitButton.count()).toBe(0);
   });
 
-  it("has no serious accessibility faults: the month, the form, the popup", async () => {
+  it("has no WCAG A or AA violation in either colour scheme: the month, the row panel, the form, the picker, the popup", async () => {
     t = await openApp();
     const view = await openMonthView();
     await view.addEntry({ component: "Medical", billNo: "AX-1", amount: "100", day: 1 });
     // Contrast is judged on the settled page, not halfway through the screens' cross-fade.
     await t.page.locator(".screen-slot.leaving").waitFor({ state: "detached" });
-    const faults = async () =>
-      (
-        await new AxeBuilder({ page: t!.page })
-          .include('[data-screen="ReimbursementEntry"]')
-          .analyze()
-      ).violations
-        .filter((v) => v.impact === "serious" || v.impact === "critical")
-        .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
-    expect(await faults()).toEqual([]);
+    const found = await axeBothSchemes(t.page, "month with a new entry");
+    await view.newEntryTable
+      .locator("tbody tr")
+      .first()
+      .getByRole("button", { name: "Action" })
+      .click();
+    await view.newEntryTable.getByRole("menuitem", { name: "Edit", exact: true }).waitFor();
+    found.push(...(await axeBothSchemes(t.page, "row panel")));
+    await t.page.keyboard.press("Escape");
     await view.newEntryButton.click();
     await view.form.waitFor();
-    expect(await faults()).toEqual([]);
+    found.push(...(await axeBothSchemes(t.page, "form")));
+    await view.form.getByPlaceholder("dd/mm/yyyy").click();
+    await t.page.locator("ion-modal.remb-date-modal ion-datetime").waitFor({ state: "visible" });
+    found.push(...(await axeBothSchemes(t.page, "date picker")));
+    await t.page.keyboard.press("Escape");
+    await t.page.locator("ion-modal.remb-date-modal").waitFor({ state: "hidden" });
     await view.form.getByRole("button", { name: "Close" }).last().click();
     const older = ravi.claimMonths.find(
       (m) => m.bills.length > 0 && (m.year < today.year || m.month < today.month - 1),
     )!;
     await showMonth(view, older);
+    found.push(...(await axeBothSchemes(t.page, "older month")));
     await view.viewDetails(older.bills[0].CompName);
     await view.panel(older.bills[0].CompName).waitFor();
-    expect(await faults()).toEqual([]);
+    found.push(...(await axeBothSchemes(t.page, "bill popup")));
+    expect(found).toEqual([]);
   });
 });

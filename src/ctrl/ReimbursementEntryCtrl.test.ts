@@ -115,6 +115,8 @@ async function setup(
     smm?: number;
     syyyy?: number;
     answers?: Record<string, Answer>;
+    /** When the stored row was fetched, as the service client keeps it. */
+    fetchedAt?: Date;
   } = {},
 ) {
   const app = new AppState();
@@ -123,6 +125,8 @@ async function setup(
   app.syyyy = opts.syyyy ?? 2026;
   const kv = new MemoryKeyValueStore();
   await kv.set(KEY_USERDATA, writeUserData(USER));
+  if (opts.fetchedAt)
+    await kv.set("ReimbursementEntry_ravi_FetchedAt", opts.fetchedAt.toISOString());
   const device = createMemoryDevice();
   const requests: { endpoint: string; body: Record<string, unknown> }[] = [];
   const http: HttpClient = {
@@ -255,8 +259,9 @@ describe("month view: the first month shown", () => {
     ["no month records", entriesReply([])],
     ["a damaged row", "{not json"],
   ])("%s: no year, no month, no table", async (_, stored) => {
-    const { ctrl } = await setup({ stored });
+    const { ctrl } = await setup({ stored, fetchedAt: new Date(2026, 11, 24, 9, 14) });
     expect(ctrl.Data.isEmpty).toBe(true);
+    expect(ctrl.age).toBeUndefined();
     expect(ctrl.SelectedYear).toBe("");
     expect(ctrl.Cmonth).toBeUndefined();
     expect(ctrl.finaldata).toEqual([]);
@@ -285,6 +290,18 @@ describe("month view: the first month shown", () => {
     // The login screen was last opened in November: December is not "current" here.
     const earlier = await setup({ stored: entriesReply(months), smm: 10 });
     expect(earlier.ctrl.isCurrentMonth).toBe(false);
+  });
+});
+
+describe("month view: the age of the stored claims", () => {
+  const stored = entriesReply([{ date: "03/01/2026", bills: [bill("Fuel", 50)] }]);
+  it.each([
+    { name: "fetched this morning", at: new Date(2026, 11, 24, 9, 14), text: "Updated 09:14" },
+    { name: "fetched before the time was kept", at: undefined, text: undefined },
+  ])("$name", async ({ at, text }) => {
+    const { ctrl } = await setup({ stored, fetchedAt: at, online: false });
+    expect(ctrl.age?.text).toBe(text);
+    expect(ctrl.age?.offline).toBe(true);
   });
 });
 

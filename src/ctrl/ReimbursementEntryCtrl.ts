@@ -2,6 +2,7 @@ import { makeAutoObservable, observableRef } from "mobx";
 import type { ServiceResponse } from "../services/ServiceApi";
 import { PopoverWiring } from "../shell/popover";
 import type { ScreenController, ScreenDeps } from "../shell/ScreenDeps";
+import { sqlRowAgeName } from "../store/keys";
 import type { UserData } from "../store/UserData";
 import { makeNewEntry, type NewEntry, newEntryListForm } from "./kit/newEntryListForm";
 import {
@@ -12,6 +13,7 @@ import {
   type ReimbComp,
   type ReimbMonth,
 } from "./kit/reimbEntriesForm";
+import { DataAge } from "./kit/dataAge";
 import { loadUser } from "./kit/loadUser";
 import { MONTH_FULL } from "./kit/months";
 import { type MonthChoice, PeriodIndex, PeriodSelection } from "./kit/periodIndex";
@@ -179,6 +181,8 @@ export class ReimbursementEntryCtrl implements ScreenController {
   NewLTA = "";
   ClaimID = "0";
   datePickerOpen = false;
+  /** When the claims shown were stored from the service; none before they are read. */
+  age: DataAge | undefined = undefined;
 
   /** A change of the list is being written; the list shown is the one last committed. */
   saving = false;
@@ -217,7 +221,12 @@ export class ReimbursementEntryCtrl implements ScreenController {
       ResultArry: observableRef,
       MaxDate: observableRef,
       MinDate: observableRef,
+      age: observableRef,
     });
+  }
+
+  private setAge(age: DataAge) {
+    this.age = age;
   }
 
   get SelectedYear() {
@@ -274,6 +283,11 @@ export class ReimbursementEntryCtrl implements ScreenController {
     if (!user) return;
     const same = user.UserID === signedIn ? early : undefined;
     await this.getData(same?.row);
+    if (!this.Data.isEmpty) {
+      const age = new DataAge(this.deps, sqlRowAgeName("ReimbursementEntry", user.UserID));
+      await age.load();
+      this.setAge(age);
+    }
     // Applied only now: the notice needs the month that getData has chosen.
     await this.getOfflineData(same?.offline);
   }

@@ -10,6 +10,7 @@ import {
   text,
 } from "../ctrl/ReimbursementEntryCtrl";
 import type { PageDeps } from "../shell/ScreenDeps";
+import { AgeLine } from "./kit/AgeLine";
 import { PeriodBar } from "./kit/PeriodBar";
 import { rupees, StatementHeader } from "./kit/StatementFrame";
 import { EntryForm } from "./ReimbursementEntryForm";
@@ -258,6 +259,7 @@ export const ReimbursementEntryPage = observer(function ReimbursementEntryPage({
           onMonth={(m) => ctrl.changeMonthData(m)}
         />
       </StatementHeader>
+      {ctrl.age && <AgeLine age={ctrl.age} />}
       <IonContent className="stmt-content">
         <div className="remb-body">
           <button

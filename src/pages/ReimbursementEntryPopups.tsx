@@ -31,6 +31,9 @@ export function Panel({
     };
   }, []);
   const onKey = (e: KeyboardEvent) => {
+    // A key in the date picker reaches here through React's tree, though the picker stands
+    // outside the panel: its Escape closes the picker alone.
+    if (!box.current?.contains(e.target as Node)) return;
     if (e.key === "Escape") {
       e.preventDefault();
       onClose();
