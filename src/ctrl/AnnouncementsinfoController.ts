@@ -1,0 +1,146 @@
+import { makeAutoObservable, runInAction } from "mobx";
+import type { ServiceResponse } from "../services/ServiceApi";
+import { loadXml } from "../services/xmlLoader";
+import type { ScreenController, ScreenDeps } from "../shell/ScreenDeps";
+import { KEY_ANNO } from "../store/keys";
+import { type Announcement, readAnnoData, writeAnnoData } from "./kit/AnnoDataForm";
+import { loadUser } from "./loadUser";
+import { xmlText } from "./statementFiles";
+
+export const NO_ANNOUNCEMENTS = "No Announcements available !!";
+// The service's own words for an expired session, as it sends them on its JSON calls.
+const SESSION_TIMEOUT_TEXT = "Session Timeout !! Please Login Again !!";
+
+/**
+ * The plain-text preview of an announcement: every tag removed (an unfinished one up to the end),
+ * the first "&nbsp;" made a blank, then the first 34 UTF-16 code units.
+ */
+export function getsartAnn(content: string): string {
+  return content
+    .replace(/<[^>]+>?/g, "")
+    .replace("&nbsp;", " ")
+    .slice(0, 34);
+}
+
+export const textOf = (v: unknown) => (typeof v === "string" ? v : "");
+
+/** The company's announcements: the list with previews, and one in full. */
+export class AnnouncementsinfoController implements ScreenController {
+  jsondata: Announcement[] = [];
+  /** The HTML of the announcement in the full view. */
+  Content = "";
+  /** The list pane is shown; else the full view with its Back bar. */
+  showList = true;
+
+  constructor(private readonly deps: ScreenDeps) {
+    makeAutoObservable<this, "deps">(this, { deps: false });
+  }
+
+  async enter() {
+    const { app, view } = this.deps;
+    view.scrollToTop();
+    app.circleMenu.reset();
+    app.setPagename("Annonsment");
+    if (!(await loadUser(this.deps))) return;
+    this.showfirst();
+    await this.loadData();
+  }
+
+  loadData(): Promise<void> {
+    return this.deps.app.ISOnline ? this.getData_ON() : this.getData_OFF();
+  }
+
+  async getData_ON() {
+    const { service, app, log, kv } = this.deps;
+    const user = app.UserData;
+    if (!user) return;
+    service.loadingOn();
+    const reply = await service.getAnnoInfo(user.token, user.UserID, user.UserCompanyCode);
+    service.loadingOff();
+    if (reply === undefined) return;
+    if (!Array.isArray(reply)) {
+      await this.notAList(reply);
+      return;
+    }
+    const list = readAnnoData(writeAnnoData(reply)) ?? [];
+    runInAction(() => (this.jsondata = list));
+    try {
+      await kv.set(KEY_ANNO, writeAnnoData(reply));
+    } catch (e) {
+      log.error("announcements cache not written", { error: String(e) });
+    }
+    await this.noAnnouncements();
+  }
+
+  async getData_OFF() {
+    const { kv, log } = this.deps;
+    let stored: string | undefined;
+    try {
+      stored = await kv.get(KEY_ANNO);
+    } catch (e) {
+      log.error("announcements cache not readable", { error: String(e) });
+    }
+    if (stored === undefined) return;
+    const list = readAnnoData(stored);
+    if (!list) {
+      log.warn("announcements cache damaged; ignored");
+      return;
+    }
+    runInAction(() => (this.jsondata = list));
+    await this.noAnnouncements();
+  }
+
+  /** The no-announcements reply: its text, then the home menu. */
+  private async noAnnouncements() {
+    if (textOf(this.jsondata[0]?.Message) !== NO_ANNOUNCEMENTS) return;
+    await this.deps.device.showAlert(NO_ANNOUNCEMENTS);
+    this.deps.router.open("Menu");
+  }
+
+  /**
+   * A reply that is not a list: an expired session leads to the login screen as on every other
+   * screen; anything else leaves the list empty and the cache as it was.
+   */
+  private async notAList(reply: ServiceResponse) {
+    const { device, router, log } = this.deps;
+    let timeOut: string | undefined;
+    if (typeof reply === "string") {
+      if (reply.trim() === SESSION_TIMEOUT_TEXT) timeOut = reply.trim();
+      else if (reply.trimStart().startsWith("<")) {
+        const xml = await loadXml().catch(() => undefined);
+        const doc = xml?.parseXmlDocument(reply, []);
+        if (doc && Object.hasOwn(doc.value, "TimeOut")) timeOut = xmlText(doc.value.TimeOut);
+      }
+    } else if (Object.hasOwn(reply, "TimeOut")) {
+      timeOut = textOf((reply as Record<string, unknown>).TimeOut);
+    }
+    if (timeOut === undefined) {
+      log.warn("announcements reply is not a list", { kind: typeof reply });
+      return;
+    }
+    await device.showAlert(timeOut);
+    router.open("Start");
+  }
+
+  /** The rows to list: none for the no-announcements reply, whose message is shown instead. */
+  get rows(): Announcement[] {
+    return textOf(this.jsondata[0]?.Message) === NO_ANNOUNCEMENTS ? [] : this.jsondata;
+  }
+
+  getsartAnn(content: unknown): string {
+    return getsartAnn(textOf(content));
+  }
+
+  CategoryClick(position: number) {
+    const item = this.jsondata[position];
+    if (!item) return;
+    this.Content = textOf(item.Content);
+    this.showList = false;
+    this.deps.view.scrollToTop();
+  }
+
+  showfirst() {
+    this.showList = true;
+    this.deps.view.scrollToTop();
+  }
+}

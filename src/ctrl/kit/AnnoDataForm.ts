@@ -1,0 +1,27 @@
+/** The members of one announcement that the screen reads; others are kept as they came. */
+export interface Announcement {
+  Subject?: unknown;
+  PostedOn?: unknown;
+  Content?: unknown;
+  Message?: unknown;
+  [member: string]: unknown;
+}
+
+/** The stored form is the reply's array as received: its JSON text. */
+export function writeAnnoData(list: readonly unknown[]): string {
+  return JSON.stringify(list);
+}
+
+/** The list of a stored text; undefined when the text is not a JSON array. */
+export function readAnnoData(stored: string): Announcement[] | undefined {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(stored);
+  } catch {
+    return undefined;
+  }
+  if (!Array.isArray(parsed)) return undefined;
+  return parsed.map((item: unknown) =>
+    item && typeof item === "object" && !Array.isArray(item) ? (item as Announcement) : {},
+  );
+}
