@@ -1,4 +1,6 @@
 import { lazy } from "react";
+import { AnnouncementsinfoController } from "./ctrl/AnnouncementsinfoController";
+import { DocinfoController } from "./ctrl/DocinfoController";
 import { forgotpassController } from "./ctrl/forgotpassController";
 import { InactiveUserController } from "./ctrl/InactiveUserController";
 import { MenuController } from "./ctrl/MenuController";
@@ -36,6 +38,9 @@ const loaders = {
   UnAuthorizedUser: () =>
     import("./pages/UnAuthorizedUser").then((m) => ({ default: m.UnAuthorizedUserPage })),
   InactiveUser: () => import("./pages/InactiveUser").then((m) => ({ default: m.InactiveUserPage })),
+  Docinfo: () => import("./pages/Docinfo").then((m) => ({ default: m.DocinfoPage })),
+  Announcementsinfo: () =>
+    import("./pages/Announcementsinfo").then((m) => ({ default: m.AnnouncementsinfoPage })),
 };
 
 /** Fetches every page once the first screens are up, so they open later without a network. */
@@ -49,6 +54,8 @@ const SalaryinfoPage = lazy(loaders.salaryinfo);
 const TaxinfoPage = lazy(loaders.taxinfo);
 const UnAuthorizedUserPage = lazy(loaders.UnAuthorizedUser);
 const InactiveUserPage = lazy(loaders.InactiveUser);
+const DocinfoPage = lazy(loaders.Docinfo);
+const AnnouncementsinfoPage = lazy(loaders.Announcementsinfo);
 
 /** The screen table: name, path, controller and page. The first screen of a shared path wins on Back. */
 export const screenTable: ScreenRow[] = [
@@ -58,6 +65,13 @@ export const screenTable: ScreenRow[] = [
   row("Menu", "/Menu", MenuController, MenuPage),
   row("salaryinfo", "/salaryinfo", salaryinfoController, SalaryinfoPage),
   row("taxinfo", "/taxinfo", taxinfoController, TaxinfoPage),
+  row("Docinfo", "/Docinfo", DocinfoController, DocinfoPage),
+  row(
+    "Announcementsinfo",
+    "/Announcementsinfo",
+    AnnouncementsinfoController,
+    AnnouncementsinfoPage,
+  ),
   row("UnAuthorizedUser", "/UnAuthorizedUser", UnAuthorizedUserController, UnAuthorizedUserPage),
   row("InactiveUser", "/InactiveUser", InactiveUserController, InactiveUserPage),
 ];

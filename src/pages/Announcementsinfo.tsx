@@ -1,0 +1,77 @@
+import "./library.css";
+import { IonContent, IonIcon } from "@ionic/react";
+import { arrowUndo, chevronForwardCircle } from "ionicons/icons";
+import { observer } from "mobx-react-lite";
+import { useMemo } from "react";
+import { type AnnouncementsinfoController, textOf } from "../ctrl/AnnouncementsinfoController";
+import type { ScreenDeps } from "../shell/ScreenDeps";
+import { BackBar, LibraryHeader } from "./kit/LibraryHeader";
+import { sanitizeHtml } from "./sanitizeHtml";
+import { useScreenView } from "./useScreenView";
+
+const AnnouncementList = observer(function AnnouncementList({
+  ctrl,
+  deps,
+}: {
+  ctrl: AnnouncementsinfoController;
+  deps: ScreenDeps;
+}) {
+  const rows = ctrl.rows;
+  if (rows.length === 0) {
+    return deps.app.loadingStatus ? null : <p className="lib-empty">Data not Available.</p>;
+  }
+  return (
+    <ul className="lib-list lib-appear" aria-label="Announcements">
+      {rows.map((a, i) => (
+        <li key={i}>
+          <button type="button" className="lib-row anno-row" onClick={() => ctrl.CategoryClick(i)}>
+            <span className="anno-text">
+              <span className="anno-line">
+                <strong className="anno-subject">{textOf(a.Subject)}</strong>
+                <span className="anno-date">{textOf(a.PostedOn)}</span>
+              </span>
+              <span className="anno-preview">{ctrl.getsartAnn(a.Content)} ...</span>
+            </span>
+            <IonIcon className="anno-arrow" icon={chevronForwardCircle} aria-hidden="true" />
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+});
+
+/** One announcement in full, its HTML made safe first. */
+function FullView({ content }: { content: string }) {
+  const html = useMemo(() => sanitizeHtml(content), [content]);
+  return (
+    <article
+      className="anno-full lib-appear"
+      aria-label="Announcement"
+      dangerouslySetInnerHTML={{ __html: html }}
+    />
+  );
+}
+
+/** The company's announcements: the list with previews, then one in full. */
+export const AnnouncementsinfoPage = observer(function AnnouncementsinfoPage({
+  ctrl,
+  deps,
+}: {
+  ctrl: AnnouncementsinfoController;
+  deps: ScreenDeps;
+}) {
+  const { root } = useScreenView(deps.view);
+  return (
+    <div className="ion-page lib-page" data-screen="Announcementsinfo" ref={root}>
+      <LibraryHeader title="Announcements Info" deps={deps} />
+      <IonContent className="lib-content">
+        {ctrl.showList ? (
+          <AnnouncementList ctrl={ctrl} deps={deps} />
+        ) : (
+          <FullView content={ctrl.Content} />
+        )}
+      </IonContent>
+      {!ctrl.showList && <BackBar onBack={() => ctrl.showfirst()} icon={arrowUndo} />}
+    </div>
+  );
+});
