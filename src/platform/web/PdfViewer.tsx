@@ -14,6 +14,13 @@ import {
 type PdfJs = typeof import("pdfjs-dist");
 
 let loading: Promise<PdfJs> | undefined;
+let worker: InstanceType<PdfJs["PDFWorker"]> | undefined;
+
+/** One worker for the visit: its script is fetched once, so later files open without a network too. */
+function sharedWorker(lib: PdfJs) {
+  if (!worker || worker.destroyed) worker = new lib.PDFWorker();
+  return worker;
+}
 
 /** pdf.js arrives with the first PDF shown; a failed fetch is tried again at the next one. */
 export function loadPdfJs(): Promise<PdfJs> {
@@ -203,6 +210,7 @@ export function PdfViewer({ url, name }: { url: string; name: string }) {
         // No script or font code from the file is ever evaluated.
         const loadingTask = lib.getDocument({
           url,
+          worker: sharedWorker(lib),
           isEvalSupported: false,
           enableXfa: false,
         });
