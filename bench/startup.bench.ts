@@ -63,8 +63,13 @@ async function main() {
   let raw = 0;
   let gz = 0;
   const rows: string[] = [];
+  // Text found only in each library's own code, not in the few lines that load it.
+  const heavy = { "pdf.js": "pdfjs-editor", DOMPurify: "dompurify" };
+  const early = new Set<string>();
   for (const path of jsFiles.sort()) {
     const bytes = readFileSync(DIST + path.replace(/^\//, ""));
+    for (const [lib, mark] of Object.entries(heavy))
+      if (bytes.includes(mark)) early.add(`${lib} (${path})`);
     const g = gzipSync(bytes, { level: 9 }).length;
     raw += bytes.length;
     gz += g;
@@ -76,6 +81,9 @@ async function main() {
   console.log(rows.join("\n"));
   console.log(
     `JavaScript before the login screen: ${(raw / 1024).toFixed(1)} KB, ${(gz / 1024).toFixed(1)} KB gzip (budget 200 KB gzip)`,
+  );
+  console.log(
+    `pdf.js and DOMPurify before the login screen: ${early.size ? [...early].join(", ") : "neither"}`,
   );
   console.log(
     `Navigation to splash first paint, CPU 4x slower: median ${median(paints).toFixed(0)} ms of ${RUNS} (${paints

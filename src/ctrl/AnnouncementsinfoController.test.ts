@@ -98,6 +98,24 @@ describe("getsartAnn", () => {
   });
 });
 
+describe("getsartAnn reads only what the preview needs", () => {
+  // The rules applied to the whole text, step by step, as the reference.
+  const reference = (text: string) =>
+    text.replace(/<[^>]+>?/g, "").replace("&nbsp;", " ").slice(0, 34);
+  const PIECES = ["<", ">", "a", "bc", "&nbsp;", "&nb", "sp;", "\n", "😀", "<p>", "</b>", " "];
+
+  it("gives what the rules give on the whole text, for 3000 mixed texts", () => {
+    let seed = 7;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648);
+    for (let n = 0; n < 3000; n++) {
+      let text = "";
+      const length = next() % 60;
+      for (let i = 0; i < length; i++) text += PIECES[next() % PIECES.length];
+      expect(getsartAnn(text), JSON.stringify(text)).toBe(reference(text));
+    }
+  });
+});
+
 describe("announcements load", () => {
   it("online: lists the reply in order and caches it as received", async () => {
     const t = setup({ reply: LIST });

@@ -1,9 +1,14 @@
-import { makeAutoObservable, runInAction } from "mobx";
+import { makeAutoObservable, observableRef, runInAction } from "mobx";
 import type { ServiceResponse } from "../services/ServiceApi";
 import { loadXml } from "../services/xmlLoader";
 import type { ScreenController, ScreenDeps } from "../shell/ScreenDeps";
 import { KEY_ANNO } from "../store/keys";
-import { type Announcement, readAnnoData, writeAnnoData } from "./kit/AnnoDataForm";
+import {
+  type Announcement,
+  announcementsOf,
+  readAnnoData,
+  writeAnnoData,
+} from "./kit/AnnoDataForm";
 import { loadUser } from "./loadUser";
 import { xmlText } from "./statementFiles";
 
@@ -11,15 +16,41 @@ export const NO_ANNOUNCEMENTS = "No Announcements available !!";
 // The service's own words for an expired session, as it sends them on its JSON calls.
 const SESSION_TIMEOUT_TEXT = "Session Timeout !! Please Login Again !!";
 
+// What the preview can need of the text without tags: 34 units, plus the 5 that the first
+// "&nbsp;" gives back when it becomes one blank.
+const PREVIEW = 34;
+const ENOUGH = PREVIEW + "&nbsp;".length - 1;
+
+/**
+ * The text with every tag removed: a "<" followed by anything but ">" starts a run up to the next
+ * ">" (or the end); runs are found left to right. Stops once `enough` units are out, since a
+ * preview reads no further.
+ */
+function withoutTags(text: string, enough: number): string {
+  let out = "";
+  let i = 0;
+  while (i < text.length && out.length < enough) {
+    const lt = text.indexOf("<", i);
+    if (lt < 0) return out + text.slice(i);
+    out += text.slice(i, lt);
+    if (lt + 1 >= text.length || text[lt + 1] === ">") {
+      // "<>" and a last "<" are text.
+      out += "<";
+      i = lt + 1;
+      continue;
+    }
+    const gt = text.indexOf(">", lt + 1);
+    i = gt < 0 ? text.length : gt + 1;
+  }
+  return out;
+}
+
 /**
  * The plain-text preview of an announcement: every tag removed (an unfinished one up to the end),
  * the first "&nbsp;" made a blank, then the first 34 UTF-16 code units.
  */
 export function getsartAnn(content: string): string {
-  return content
-    .replace(/<[^>]+>?/g, "")
-    .replace("&nbsp;", " ")
-    .slice(0, 34);
+  return withoutTags(content, ENOUGH).replace("&nbsp;", " ").slice(0, PREVIEW);
 }
 
 export const textOf = (v: unknown) => (typeof v === "string" ? v : "");
@@ -33,7 +64,12 @@ export class AnnouncementsinfoController implements ScreenController {
   showList = true;
 
   constructor(private readonly deps: ScreenDeps) {
-    makeAutoObservable<this, "deps">(this, { deps: false });
+    // The list is replaced whole, never edited: its items need not be observed one by one.
+    makeAutoObservable<this, "deps">(this, {
+      deps: false,
+      jsondata: observableRef,
+      getsartAnn: false,
+    });
   }
 
   async enter() {
@@ -62,7 +98,7 @@ export class AnnouncementsinfoController implements ScreenController {
       await this.notAList(reply);
       return;
     }
-    const list = readAnnoData(writeAnnoData(reply)) ?? [];
+    const list = announcementsOf(reply);
     runInAction(() => (this.jsondata = list));
     try {
       await kv.set(KEY_ANNO, writeAnnoData(reply));

@@ -227,9 +227,7 @@ describe("opening a document", () => {
       "tok-ravi",
       "D:/Docs/HR/Leave Policy.pdf",
     ]);
-    expect(t.device.downloads).toEqual([
-      { source: url, target: ROOT + "Leave Policy+(1).pdf" },
-    ]);
+    expect(t.device.downloads).toEqual([{ source: url, target: ROOT + "Leave Policy+(1).pdf" }]);
     // The overlay stays up through the download and goes once the file is handed to the viewer.
     expect(t.events).toEqual(["on", "off"]);
     const location = ROOT + "Leave Policy+(1).pdf";

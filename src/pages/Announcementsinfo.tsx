@@ -1,6 +1,6 @@
 import "./library.css";
-import { IonContent, IonIcon } from "@ionic/react";
-import { arrowUndo, chevronForwardCircle } from "ionicons/icons";
+import { IonContent } from "@ionic/react";
+import { arrowUndo } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { useMemo } from "react";
 import { type AnnouncementsinfoController, textOf } from "../ctrl/AnnouncementsinfoController";
@@ -32,7 +32,8 @@ const AnnouncementList = observer(function AnnouncementList({
               </span>
               <span className="anno-preview">{ctrl.getsartAnn(a.Content)} ...</span>
             </span>
-            <IonIcon className="anno-arrow" icon={chevronForwardCircle} aria-hidden="true" />
+            {/* Drawn by CSS: one icon component per row costs more than the whole row. */}
+            <span className="anno-arrow" aria-hidden="true" />
           </button>
         </li>
       ))}

@@ -12,6 +12,13 @@ export function writeAnnoData(list: readonly unknown[]): string {
   return JSON.stringify(list);
 }
 
+/** The reply's elements as the screen reads them: anything but an object reads as an empty one. */
+export function announcementsOf(list: readonly unknown[]): Announcement[] {
+  return list.map((item) =>
+    item && typeof item === "object" && !Array.isArray(item) ? (item as Announcement) : {},
+  );
+}
+
 /** The list of a stored text; undefined when the text is not a JSON array. */
 export function readAnnoData(stored: string): Announcement[] | undefined {
   let parsed: unknown;
@@ -20,8 +27,5 @@ export function readAnnoData(stored: string): Announcement[] | undefined {
   } catch {
     return undefined;
   }
-  if (!Array.isArray(parsed)) return undefined;
-  return parsed.map((item: unknown) =>
-    item && typeof item === "object" && !Array.isArray(item) ? (item as Announcement) : {},
-  );
+  return Array.isArray(parsed) ? announcementsOf(parsed) : undefined;
 }
