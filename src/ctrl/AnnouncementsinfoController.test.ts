@@ -101,7 +101,10 @@ describe("getsartAnn", () => {
 describe("getsartAnn reads only what the preview needs", () => {
   // The rules applied to the whole text, step by step, as the reference.
   const reference = (text: string) =>
-    text.replace(/<[^>]+>?/g, "").replace("&nbsp;", " ").slice(0, 34);
+    text
+      .replace(/<[^>]+>?/g, "")
+      .replace("&nbsp;", " ")
+      .slice(0, 34);
   const PIECES = ["<", ">", "a", "bc", "&nbsp;", "&nb", "sp;", "\n", "😀", "<p>", "</b>", " "];
 
   it("gives what the rules give on the whole text, for 3000 mixed texts", () => {
