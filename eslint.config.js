@@ -3,6 +3,32 @@ import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 
+const CAPACITOR = {
+  group: ["@capacitor/*", "@capacitor-community/*"],
+  message: "Use DeviceServices.",
+};
+const PAGES = {
+  group: ["**/pages", "**/pages/**"],
+  message: "Nothing below pages/ imports a view.",
+};
+const BROWSER_GLOBALS = ["window", "document", "indexedDB", "navigator", "fetch"].map((name) => ({
+  name,
+  message: "Browser objects belong to platform/; use the interface it implements.",
+}));
+// The pages of the screen table: none imports another (what two share lives in pages/kit/).
+const SCREEN_PAGES = [
+  "splash",
+  "start",
+  "forgotpass",
+  "Menu",
+  "salaryinfo",
+  "taxinfo",
+  "UnAuthorizedUser",
+  "InactiveUser",
+  "Docinfo",
+  "Announcementsinfo",
+];
+
 export default tseslint.config(
   { ignores: ["dist", "node_modules", "coverage", "dev-dist", "bench-results", ".tmp"] },
   js.configs.recommended,
@@ -22,19 +48,26 @@ export default tseslint.config(
     // Only the platform layer may speak to Capacitor; everything else goes through DeviceServices.
     files: ["src/**/*.{ts,tsx}"],
     ignores: ["src/platform/**"],
+    rules: { "no-restricted-imports": ["error", { patterns: [CAPACITOR] }] },
+  },
+  {
+    // The browser's own objects are the platform's business; views keep the DOM they render into.
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/platform/**", "src/**/*.test.ts"],
+    rules: { "no-restricted-globals": ["error", ...BROWSER_GLOBALS] },
+  },
+  {
+    files: ["src/pages/**/*.{ts,tsx}", "src/main.tsx"],
+    ignores: ["src/**/*.test.ts"],
     rules: {
-      "no-restricted-imports": [
+      "no-restricted-globals": [
         "error",
-        {
-          patterns: [
-            { group: ["@capacitor/*", "@capacitor-community/*"], message: "Use DeviceServices." },
-          ],
-        },
+        ...BROWSER_GLOBALS.filter((g) => g.name !== "document" && g.name !== "window"),
       ],
     },
   },
   {
-    // Below the views nothing imports React or Ionic.
+    // Below the views nothing imports React, Ionic or a page.
     files: ["src/shell/**", "src/ctrl/**", "src/services/**", "src/store/**"],
     rules: {
       "no-restricted-imports": [
@@ -45,7 +78,49 @@ export default tseslint.config(
               group: ["react", "react-dom", "@ionic/*", "mobx-react-lite"],
               message: "No views below pages/.",
             },
-            { group: ["@capacitor/*", "@capacitor-community/*"], message: "Use DeviceServices." },
+            PAGES,
+            CAPACITOR,
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ["src/platform/**"],
+    rules: { "no-restricted-imports": ["error", { patterns: [PAGES] }] },
+  },
+  {
+    // A screen's controller reaches another screen's code only through the kit.
+    files: ["src/ctrl/*.ts"],
+    ignores: ["src/ctrl/*.test.ts"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            // The picture editor is the home menu's own popup, not another screen.
+            { regex: "^\\./(?!kit/|PicPopupController$)", message: "Share it through ctrl/kit/." },
+            PAGES,
+            CAPACITOR,
+            {
+              group: ["react", "react-dom", "@ionic/*", "mobx-react-lite"],
+              message: "No views below pages/.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // A screen's page reaches another screen's page only through the kit.
+    files: ["src/pages/*.{ts,tsx}"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            { group: SCREEN_PAGES.map((p) => `./${p}`), message: "Share it through pages/kit/." },
+            CAPACITOR,
           ],
         },
       ],

@@ -5,14 +5,16 @@ import {
   PeriodSelection,
   readPeriodIndex,
   writePeriodIndex,
-} from "../src/ctrl/periodIndex";
-import { attrOf, salaryinfoController } from "../src/ctrl/salaryinfoController";
+} from "../src/ctrl/kit/periodIndex";
+import { attrOf } from "../src/ctrl/kit/xmlRecord";
+import { salaryinfoController } from "../src/ctrl/salaryinfoController";
 import { IdbKeyValueStore } from "../src/platform/web/IdbKeyValueStore";
 import type { ScreenDeps } from "../src/shell/ScreenDeps";
 import { AppState } from "../src/shell/AppState";
 import { systemClock } from "../src/shell/Clock";
 import { ScreenViewPort } from "../src/shell/ScreenView";
 import { parseXmlDocument, type XmlNode } from "../src/services/xml";
+import { loadXml } from "../src/services/xmlLoader";
 import { KEY_SALARY } from "../src/store/keys";
 import { payslipReply } from "./statements.data";
 
@@ -42,6 +44,7 @@ function controllerDeps(reply: string, online: boolean): ScreenDeps {
     clock: systemClock,
     view: new ScreenViewPort(),
     log: quiet,
+    loadXml,
     router: { open: () => {}, back: () => {} },
     service: {
       loadingOn: () => app.loadingOn(),

@@ -1,23 +1,7 @@
 // Runs the browser tests against the built app; fails early and clearly when Chromium is missing.
 import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
-import { accessSync, constants } from "node:fs";
-import { delimiter, join } from "node:path";
-
-function findChrome() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    for (const name of ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"]) {
-      try {
-        accessSync(join(dir, name), constants.X_OK);
-        return join(dir, name);
-      } catch {
-        // keep looking
-      }
-    }
-  }
-  return undefined;
-}
+import { findChrome } from "./findChrome.mjs";
 
 if (!findChrome()) {
   console.error(

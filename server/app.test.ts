@@ -1,7 +1,9 @@
 import { createCipheriv } from "node:crypto";
-import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { startDemoServer, type DemoServer, type DemoServerOptions } from "./app";
 import { encodeBlockJpeg } from "./images";
@@ -196,6 +198,134 @@ describe("sign-in and sessions", () => {
   });
 });
 
+describe("an employee without statements", () => {
+  let c: Client;
+  beforeAll(async () => {
+    c = await open();
+  });
+  afterAll(() => c.server.close());
+
+  // A Message in place of data would sign her out; an empty list leaves "Data not Available.".
+  it.each([
+    ["SalaryInfo", "<PayMonth/>"],
+    ["taxInformation", "<TaxSummarys/>"],
+  ])("%s answers with an empty list", async (endpoint, empty) => {
+    const token = c.tokenOf(await c.signIn("neha", "Neha@123"));
+    expect(await c.call(endpoint, { strSessToken: token })).toBe(empty);
+  });
+});
+
+describe("the request log", () => {
+  let c: Client;
+  let lines: string[];
+  let dir: string;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), "brelvio-static-"));
+    writeFileSync(join(dir, "index.html"), "<!doctype html><title>app</title>");
+    lines = [];
+    c = await open({ staticDir: dir, log: (line) => lines.push(line) });
+  });
+  afterAll(async () => {
+    await c.server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it("names the endpoint with its status and time, never a token, and leaves out the app's files", async () => {
+    const token = c.tokenOf(await c.signIn("ravi", "Ravi@123"));
+    await c.call("SalaryInfo", { strSessToken: token });
+    await fetch(c.server.origin + "/");
+    await fetch(c.server.origin + "/config.json");
+    await fetch(`${c.server.origin}${SVC}logOut/${token}`);
+    await c.call("NoSuchEndpoint", {}).catch(() => undefined);
+    await new Promise((r) => setTimeout(r, 50)); // the log line follows the reply
+    expect(lines.map((l) => l.replace(/ \d+ ms$/, " _ ms"))).toEqual([
+      "POST AuthenticateDNNUser 200 _ ms",
+      "POST SalaryInfo 200 _ ms",
+      "GET logOut 200 _ ms",
+      "POST (unknown endpoint) 404 _ ms",
+    ]);
+    expect(lines.join("\n")).not.toContain(token);
+  });
+
+  it("prints a one-time code on a line of its own, framed", async () => {
+    lines.length = 0;
+    await c.call("Brelvio_SendOtp", { strCompanyCode: "KESTREL", Empcode: "neha" });
+    const at = lines.indexOf("  ONE-TIME CODE for neha: 482913");
+    expect(at).toBeGreaterThan(0);
+    expect(lines[at - 1]).toMatch(/^={20,}$/);
+    expect(lines.slice(at + 1, at + 3)).toEqual([
+      "  (a real service would send it to the Mobile; valid 10 minutes)",
+      lines[at - 1],
+    ]);
+  });
+});
+
+/** A request that asks for an encoding and gets the bytes as they travelled. */
+function rawRequest(url: string, encoding: string, body?: string) {
+  return new Promise<{ headers: Record<string, string | string[] | undefined>; bytes: Buffer }>(
+    (resolve, reject) => {
+      const req = request(
+        url,
+        {
+          method: body === undefined ? "GET" : "POST",
+          headers: {
+            "Accept-Encoding": encoding,
+            ...(body === undefined ? {} : { "Content-Type": "application/json" }),
+          },
+        },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on("data", (d: Buffer) => chunks.push(d));
+          res.on("end", () => resolve({ headers: res.headers, bytes: Buffer.concat(chunks) }));
+        },
+      );
+      req.on("error", reject);
+      req.end(body);
+    },
+  );
+}
+
+describe("compression", () => {
+  let c: Client;
+  let dir: string;
+  const script = "console.log('the app');\n".repeat(400);
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), "brelvio-static-"));
+    mkdirSync(join(dir, "assets"));
+    writeFileSync(join(dir, "index.html"), "<!doctype html><title>app</title>");
+    writeFileSync(join(dir, "assets", "app.js"), script);
+    c = await open({ staticDir: dir });
+  });
+  afterAll(async () => {
+    await c.server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const unpack: Record<string, (b: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    identity: (b) => b,
+  };
+
+  it.each(["br", "gzip", "identity"])(
+    "with %s, replies and files arrive byte for byte",
+    async (encoding) => {
+      const token = c.tokenOf(await c.signIn("ravi", "Ravi@123"));
+      const body = JSON.stringify({ strSessToken: token });
+      const plain = await rawRequest(c.server.origin + SVC + "SalaryInfo", "identity", body);
+      const sent = await rawRequest(c.server.origin + SVC + "SalaryInfo", encoding, body);
+      expect(sent.headers["content-encoding"]).toBe(encoding === "identity" ? undefined : encoding);
+      expect(sent.headers["content-type"]).toBe("application/json; charset=utf-8");
+      expect(unpack[encoding](sent.bytes).equals(plain.bytes)).toBe(true);
+      if (encoding !== "identity") expect(sent.bytes.length).toBeLessThan(plain.bytes.length / 2);
+
+      const file = await rawRequest(c.server.origin + "/assets/app.js", encoding);
+      expect(file.headers["content-encoding"]).toBe(encoding === "identity" ? undefined : encoding);
+      expect(unpack[encoding](file.bytes).toString("utf8")).toBe(script);
+    },
+  );
+});
+
 describe("password reset by one-time code", () => {
   let c: Client;
   beforeAll(async () => {
@@ -312,12 +442,16 @@ describe("reimbursement claims", () => {
       bill({ BillNo: "PHARMA-3", Billdtate: "24/12/2026" }),
       bill({ BillNo: "PHARMA-4", Billdtate: "31/03/2026" }),
       bill({ BillNo: "PHARMA-5", CompID: 999, CompName: "Gym" }),
+      bill({ BillNo: "PHARMA-6", Billdtate: "31/02/2026" }),
+      // What is left of the balance, on the first day of the financial year: both still allowed.
+      bill({ BillNo: "PHARMA-7", Billdtate: "01/04/2026", BillAmount: String(medical - 300) }),
       bill({ BillNo: "TRIP-1", CompID: 104, CompName: "Leave Travel Allowance", LTA: "NA" }),
       bill({
         BillNo: "TRIP-2",
         CompID: 104,
         CompName: "Leave Travel Allowance",
         LTA: "2026 - 2029",
+        Billdtate: "23/12/2026", // today
       }),
     ]);
     expect(reply.CMessage).toBe("success");
@@ -329,6 +463,8 @@ describe("reimbursement claims", () => {
       ["PHARMA-3", "Bill Date cannot be a future date"],
       ["PHARMA-4", "Bill Date is before the start of the financial year"],
       ["PHARMA-5", "Invalid Component"],
+      ["PHARMA-6", "Invalid Bill Date"],
+      ["PHARMA-7", "success"],
       ["TRIP-1", "Kindly enter the LTA Period"],
       ["TRIP-2", "success"],
     ]);
@@ -338,7 +474,21 @@ describe("reimbursement claims", () => {
       expect.arrayContaining(["PHARMA-1", "TRIP-2"]),
     );
     expect(december.Comp_Details.map((b) => b.BillNo)).not.toContain("PHARMA-2");
-    expect(await balance("Medical")).toBe(medical - 300);
+    expect(await balance("Medical")).toBe(0);
+
+    // Each element is the bill as the phone keeps it, in its field order, with the result last:
+    // an accepted bill gets its claim id, a refused one keeps what it was sent with.
+    const [accepted, , , , refused] = reply.ReimbEntryDetails!;
+    expect(accepted).toEqual({
+      ...bill({ BillNo: "PHARMA-1" }),
+      ClaimID: expect.stringMatching(/^[1-9]\d*$/),
+      Message: "success",
+    });
+    expect(Object.keys(accepted)).toEqual([...Object.keys(bill({})), "Message"]);
+    expect(refused).toEqual({
+      ...bill({ BillNo: "PHARMA-3", Billdtate: "24/12/2026" }),
+      Message: "Bill Date cannot be a future date",
+    });
   });
 
   it.each([
@@ -539,6 +689,30 @@ describe("a data file", () => {
     } finally {
       for (const s of servers) await s.close();
     }
+  });
+
+  it("a clean start forgets what the file kept, for good", async () => {
+    const dataFile = join(dir, "clean.json");
+    const a = await open({ dataFile });
+    await a.call("Brelvio_SendOtp", { strCompanyCode: "KESTREL", Empcode: "priya" });
+    await a.call("UpdatePassFromBrelvio", {
+      username: "priya",
+      companycode: "KESTREL",
+      Password: "Other#1",
+      OTP: "482913",
+    });
+    await a.server.close();
+    const signInWith = async (opts: DemoServerOptions, password: string) => {
+      const c = await open({ dataFile, ...opts });
+      try {
+        return c.tokenOf(await c.signIn("priya", password));
+      } finally {
+        await c.server.close();
+      }
+    };
+    expect(await signInWith({}, "Other#1")).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(await signInWith({ cleanStart: true }, "Priya@123")).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(await signInWith({}, "Other#1")).toBe("Username or Password Invalid");
   });
 
   it("sets an unreadable file aside and starts from the seed", async () => {

@@ -22,7 +22,37 @@ export function loginsTable(): string {
   ].join("\n");
 }
 
+/** What the console says about the kept changes and the one-time codes. */
+export function notesText(
+  dataFile: string | undefined,
+  clean: boolean,
+  fixedOtp: string | undefined,
+): string {
+  const kept = dataFile
+    ? [
+        `Changes (new passwords, pictures, claims) are kept in ${dataFile}${clean ? " (started from the seed)" : ""}.`,
+        "  Start from the seed again with: npm start -- --clean",
+      ]
+    : [
+        "Changes (new passwords, pictures, claims) last until the service stops (no BRELVIO_DATA_FILE).",
+      ];
+  return [
+    ...kept,
+    "Password reset: the one-time code is printed in this window, between two lines of '='.",
+    fixedOtp
+      ? `  BRELVIO_FIXED_OTP is set: every code is ${fixedOtp}.`
+      : "  BRELVIO_FIXED_OTP=123456 makes every code 123456.",
+  ].join("\n");
+}
+
 async function main() {
+  const args = process.argv.slice(2);
+  const unknown = args.filter((a) => a !== "--clean");
+  if (unknown.length > 0) {
+    console.error(`Unknown option ${unknown[0]}: the one option is --clean (start from the seed)`);
+    process.exit(2);
+  }
+  const clean = args.includes("--clean");
   const port = Number(envText("PORT") ?? DEFAULT_PORT);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     console.error(`PORT must be a port number, not "${process.env.PORT}"`);
@@ -34,18 +64,27 @@ async function main() {
     process.exit(2);
   }
   const staticDir = existsSync(DIST + "index.html") ? DIST : undefined;
+  const host = envText("HOST") ?? DEFAULT_HOST;
+  const dataFile = envText("BRELVIO_DATA_FILE");
+  const fixedOtp = envText("BRELVIO_FIXED_OTP");
   const server = await startDemoServer({
-    host: envText("HOST") ?? DEFAULT_HOST,
+    host,
     port,
     staticDir,
-    dataFile: envText("BRELVIO_DATA_FILE"),
+    dataFile,
+    cleanStart: clean,
     idleMinutes: idle ? Number(idle) : undefined,
-    fixedOtp: envText("BRELVIO_FIXED_OTP"),
+    fixedOtp,
     quiet: process.env.BRELVIO_QUIET === "1",
+  }).catch((e: unknown) => {
+    if ((e as { code?: string }).code !== "EADDRINUSE") throw e;
+    console.error(`Port ${port} on ${host} is already in use: stop what uses it, or set PORT.`);
+    process.exit(1);
   });
   console.log(`Brelvio is running at ${server.origin}/`);
   if (!staticDir) console.log("(no built app in dist/: run `npm run build` to serve it here)");
   console.log(loginsTable());
+  console.log(notesText(dataFile, clean, fixedOtp));
   const stop = () => void server.close().then(() => process.exit(0));
   process.on("SIGINT", stop);
   process.on("SIGTERM", stop);

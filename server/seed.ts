@@ -534,6 +534,14 @@ function announcementsFor(today: { year: number; month: number; day: number }): 
       PostedOn: posted(3, 2),
       Content: "All offices stay closed on public holidays listed in the Holiday List.",
     },
+    {
+      Subject: "Health Insurance Renewal",
+      PostedOn: posted(4, 18),
+      Content:
+        "<p>The group health cover is renewed for another year. The policy schedule and the " +
+        'network hospitals are on the <a href="https://kestrel.example/benefits/health">benefits page</a>.</p>' +
+        '<p>Questions: <a href="mailto:hr@kestrel.example">hr@kestrel.example</a></p>',
+    },
   ];
 }
 

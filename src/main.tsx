@@ -7,54 +7,30 @@ import "./pages/app.css";
 import { setupIonicReact } from "@ionic/react";
 import { when } from "mobx";
 import { createRoot } from "react-dom/client";
-import { checkConfig } from "./AppConfig";
 import { App } from "./pages/App";
 import { ConfigError } from "./pages/ConfigError";
-import { fetchHttpClient } from "./platform/web/fetchHttpClient";
-import { IdbKeyValueStore } from "./platform/web/IdbKeyValueStore";
-import { SqlJsWebEngine } from "./platform/web/SqlJsWebEngine";
-import { createWebDevice } from "./platform/web/webDevice";
-import { WebPasswordStore } from "./platform/web/WebPasswordStore";
+import { createWebPlatform } from "./platform/web/createWebPlatform";
+import { hasSecureContext, readWebConfig, registerOfflineCopy } from "./platform/web/webStart";
 import { pages, preloadPages, screenTable } from "./screens";
 import { util_SERVICE } from "./services/utilfactory";
 import { loadXml } from "./services/xmlLoader";
 import { AppState } from "./shell/AppState";
 import { systemClock } from "./shell/Clock";
 import { consoleLogger } from "./shell/Logger";
-import { OverlayHost } from "./shell/OverlayHost";
 import type { ScreenDeps } from "./shell/ScreenDeps";
 import { ScreenRouter } from "./shell/ScreenRouter";
 import { ScreenViewPort } from "./shell/ScreenView";
 import { registerShellHandlers } from "./shell/shellHandlers";
 
-async function readConfig(): Promise<ReturnType<typeof checkConfig>> {
-  let response: Response;
-  try {
-    response = await fetch("config.json", { cache: "no-cache" });
-  } catch {
-    return {
-      ok: false,
-      problem: "config.json could not be fetched (no network and no stored copy).",
-    };
-  }
-  if (!response.ok)
-    return { ok: false, problem: `config.json is missing (status ${response.status}).` };
-  try {
-    return checkConfig(JSON.parse(await response.text()));
-  } catch {
-    return { ok: false, problem: "config.json is not valid JSON." };
-  }
-}
-
 async function boot() {
   const root = createRoot(document.getElementById("root")!);
-  if (!window.isSecureContext || !globalThis.crypto?.subtle) {
+  if (!hasSecureContext()) {
     root.render(
       <ConfigError problem="This page must be opened over https (or from localhost): the browser offers its cipher only there." />,
     );
     return;
   }
-  const settings = await readConfig();
+  const settings = await readWebConfig();
   if (!settings.ok) {
     root.render(<ConfigError problem={settings.problem} />);
     return;
@@ -62,18 +38,17 @@ async function boot() {
 
   setupIonicReact({ mode: "md" });
   const log = consoleLogger();
-  const overlays = new OverlayHost();
-  const kv = new IdbKeyValueStore();
-  const device = createWebDevice({ overlays });
+  const platform = createWebPlatform();
+  const { device, kv } = platform;
   const app = new AppState();
   const router = new ScreenRouter(screenTable);
   const service = new util_SERVICE({
     config: settings.config,
-    http: fetchHttpClient,
+    http: platform.http,
     device,
     app,
     log,
-    engine: new SqlJsWebEngine(),
+    engine: platform.engine,
   });
   const deps: ScreenDeps = {
     app,
@@ -81,10 +56,11 @@ async function boot() {
     service,
     device,
     kv,
-    passwords: new WebPasswordStore(),
+    passwords: platform.passwords,
     clock: systemClock,
     view: new ScreenViewPort(),
     log,
+    loadXml,
     config: settings.config,
     build: { version: __APP_VERSION__, date: __BUILD_DATE__ },
   };
@@ -95,7 +71,7 @@ async function boot() {
   );
   registerShellHandlers(device, app, router, log);
   router.start();
-  root.render(<App router={router} pages={pages} deps={deps} overlays={overlays} />);
+  root.render(<App router={router} pages={pages} deps={deps} layer={platform.layer} />);
 
   // Once the login screen is up and its fade done, warm the reply reader and the other pages and
   // fetch the offline copy of the app, so none of it competes with the first screens.
@@ -105,11 +81,7 @@ async function boot() {
       setTimeout(() => {
         void loadXml().catch(() => {});
         preloadPages();
-        if ("serviceWorker" in navigator && import.meta.env.PROD) {
-          void import("virtual:pwa-register").then(({ registerSW }) =>
-            registerSW({ immediate: true }),
-          );
-        }
+        if (import.meta.env.PROD) registerOfflineCopy();
       }, 1200),
   );
 }

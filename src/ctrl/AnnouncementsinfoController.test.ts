@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { fakeDeps } from "../platform/memory/fakeDeps";
 import { createMemoryDevice } from "../platform/memory/memoryDevice";
 import { MemoryKeyValueStore } from "../platform/memory/MemoryKeyValueStore";
 import type { ServiceResponse } from "../services/ServiceApi";
 import { AppState } from "../shell/AppState";
-import type { ScreenDeps } from "../shell/ScreenDeps";
 import { ScreenViewPort } from "../shell/ScreenView";
 import { KEY_ANNO, KEY_USERDATA } from "../store/keys";
 import { type UserData, writeUserData } from "../store/UserData";
@@ -32,7 +32,7 @@ function setup(opts: { reply?: ServiceResponse; online?: boolean; kv?: MemoryKey
   let scrolled = 0;
   const view = new ScreenViewPort();
   view.attach({ scrollToTop: () => void scrolled++ });
-  const deps = {
+  const deps = fakeDeps({
     app,
     device,
     kv,
@@ -51,9 +51,8 @@ function setup(opts: { reply?: ServiceResponse; online?: boolean; kv?: MemoryKey
         return opts.reply;
       },
     },
-    log: { info: () => {}, warn: () => {}, error: () => {} },
     router: { open: (n: string) => void events.push(`open:${n}`), back: () => {} },
-  } as unknown as ScreenDeps;
+  });
   return { deps, app, kv, events, requests, scrolled: () => scrolled };
 }
 

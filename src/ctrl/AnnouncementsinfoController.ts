@@ -1,16 +1,10 @@
 import { makeAutoObservable, observableRef, runInAction } from "mobx";
 import type { ServiceResponse } from "../services/ServiceApi";
-import { loadXml } from "../services/xmlLoader";
 import type { ScreenController, ScreenDeps } from "../shell/ScreenDeps";
 import { KEY_ANNO } from "../store/keys";
-import {
-  type Announcement,
-  announcementsOf,
-  readAnnoData,
-  writeAnnoData,
-} from "./kit/AnnoDataForm";
-import { loadUser } from "./loadUser";
-import { xmlText } from "./statementFiles";
+import { type Announcement, annoDataForm, announcementsOf } from "./kit/annoDataForm";
+import { loadUser } from "./kit/loadUser";
+import { replyReader, xmlText } from "./kit/replyReader";
 
 export const NO_ANNOUNCEMENTS = "No Announcements available !!";
 // The service's own words for an expired session, as it sends them on its JSON calls.
@@ -101,7 +95,7 @@ export class AnnouncementsinfoController implements ScreenController {
     const list = announcementsOf(reply);
     runInAction(() => (this.jsondata = list));
     try {
-      await kv.set(KEY_ANNO, writeAnnoData(reply));
+      await kv.set(KEY_ANNO, annoDataForm.write(reply));
     } catch (e) {
       log.error("announcements cache not written", { error: String(e) });
     }
@@ -117,7 +111,7 @@ export class AnnouncementsinfoController implements ScreenController {
       log.error("announcements cache not readable", { error: String(e) });
     }
     if (stored === undefined) return;
-    const list = readAnnoData(stored);
+    const list = annoDataForm.read(stored);
     if (!list) {
       log.warn("announcements cache damaged; ignored");
       return;
@@ -143,7 +137,7 @@ export class AnnouncementsinfoController implements ScreenController {
     if (typeof reply === "string") {
       if (reply.trim() === SESSION_TIMEOUT_TEXT) timeOut = reply.trim();
       else if (reply.trimStart().startsWith("<")) {
-        const xml = await loadXml().catch(() => undefined);
+        const xml = await replyReader(this.deps);
         const doc = xml?.parseXmlDocument(reply, []);
         if (doc && Object.hasOwn(doc.value, "TimeOut")) timeOut = xmlText(doc.value.TimeOut);
       }

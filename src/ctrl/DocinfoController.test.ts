@@ -1,14 +1,13 @@
 import { describe, expect, it } from "vitest";
+import { fakeDeps } from "../platform/memory/fakeDeps";
 import { createMemoryDevice, type MemoryDeviceOptions } from "../platform/memory/memoryDevice";
 import { MemoryKeyValueStore } from "../platform/memory/MemoryKeyValueStore";
 import type { ServiceResponse } from "../services/ServiceApi";
 import { AppState } from "../shell/AppState";
-import type { ScreenDeps } from "../shell/ScreenDeps";
-import { ScreenViewPort } from "../shell/ScreenView";
 import { KEY_DOCS, KEY_USERDATA } from "../store/keys";
 import { type UserData, writeUserData } from "../store/UserData";
 import { DocinfoController, getdoctype, groupDocuments } from "./DocinfoController";
-import { readDocData, writeDocData } from "./kit/DocDataForm";
+import { docDataForm } from "./kit/docDataForm";
 
 const USER: UserData = {
   token: "tok-ravi",
@@ -77,19 +76,18 @@ function setup(
     },
   };
   const logs: string[] = [];
-  const deps = {
+  const deps = fakeDeps({
     app,
     service,
     device,
     kv,
-    view: new ScreenViewPort(),
     log: {
       info: (m: string) => void logs.push(m),
       warn: (m: string) => void logs.push(m),
       error: (m: string) => void logs.push(m),
     },
     router: { open: (n: string) => void events.push(`open:${n}`), back: () => {} },
-  } as unknown as ScreenDeps;
+  });
   return { deps, app, kv, device, events, requests, logs };
 }
 
@@ -136,7 +134,7 @@ describe("grouping by category", () => {
     const t = setup({ list: listReply(doc("HR", "Leave", "D:/HR/Leave.pdf")) });
     const ctrl = await entered(t);
     expect(names(ctrl)).toEqual(["HR:1"]);
-    expect(readDocData((await t.kv.get(KEY_DOCS))!)).toEqual(ctrl.GroupedArray);
+    expect(docDataForm.read((await t.kv.get(KEY_DOCS))!)).toEqual(ctrl.GroupedArray);
     expect(t.requests).toEqual([["getDocInfo", "tok-ravi", "ravi", "KESTREL"]]);
   });
 });
@@ -161,7 +159,7 @@ describe("getdoctype", () => {
 });
 
 describe("the list load and its failures", () => {
-  const cached = writeDocData([{ CategoryName: "Old", CategoryItem: [] }]);
+  const cached = docDataForm.write([{ CategoryName: "Old", CategoryItem: [] }]);
   it.each([
     { name: "request failed", list: undefined, events: ["on", "off"] },
     { name: "not XML", list: "Bad Requestt", events: ["on", "off"] },
@@ -324,7 +322,7 @@ describe("opening a document", () => {
     const kv = new MemoryKeyValueStore();
     await kv.set(
       KEY_DOCS,
-      writeDocData(
+      docDataForm.write(
         groupDocuments([
           { _Category: "HR", _Document: "Leave", _DocPath: "D:/HR/Leave.pdf" },
           { _Category: "HR", _Document: "Code", _DocPath: "D:/HR/Code.pdf" },

@@ -1,11 +1,11 @@
 import { makeAutoObservable, runInAction } from "mobx";
 import type { XmlNode, XmlValue } from "../services/xml";
-import { loadXml } from "../services/xmlLoader";
 import type { ScreenController, ScreenDeps } from "../shell/ScreenDeps";
 import { docFileKey, KEY_DOCS } from "../store/keys";
-import { type CategoryGroup, type LibraryDoc, readDocData, writeDocData } from "./kit/DocDataForm";
-import { loadUser } from "./loadUser";
-import { decodeEscapes, FileOpen, localFileName, safeFileName, xmlText } from "./statementFiles";
+import { type CategoryGroup, docDataForm, type LibraryDoc } from "./kit/docDataForm";
+import { downloadToApp, FileOpen } from "./kit/fileRoad";
+import { loadUser } from "./kit/loadUser";
+import { readReply, replyReader } from "./kit/replyReader";
 
 /** A document of the open category, with what was known of it when the category was opened. */
 export interface ShownDoc extends LibraryDoc {
@@ -57,9 +57,6 @@ export function groupDocuments(docs: readonly LibraryDoc[]): CategoryGroup[] {
   return [...numbered, ...groups.filter((g) => wholeNumber(g.CategoryName) === undefined)];
 }
 
-const inBandOf = (doc: XmlNode, name: string) =>
-  Object.hasOwn(doc, name) ? xmlText(doc[name]) : undefined;
-
 /** The documents library: categories with their documents, downloaded and opened by type. */
 export class DocinfoController implements ScreenController {
   GroupedArray: CategoryGroup[] = [];
@@ -92,33 +89,23 @@ export class DocinfoController implements ScreenController {
     const user = app.UserData;
     if (!user) return;
     // Fetched alongside the request, so the overlay goes once the reply can be read.
-    const reader = loadXml().catch((e: unknown) => {
-      log.error("reply reader not available", { error: String(e) });
-      return undefined;
-    });
+    const reader = replyReader(this.deps);
     service.loadingOn();
     const reply = await service.getDocInfo(user.token, user.UserID, user.UserCompanyCode);
-    const xml = await reader;
+    const read = readReply(await reader, reply, "Document", ["document"]);
     service.loadingOff();
-    if (reply === undefined || !xml) return;
-    const doc = typeof reply === "string" ? xml.parseXmlDocument(reply, ["document"]) : undefined;
-    if (!doc || doc.root !== "Document") {
-      log.warn("unusable documents reply", { root: doc?.root });
+    if (!read) return;
+    if (!read.value) {
+      log.warn("unusable documents reply", { root: read.root });
       return;
     }
-    const timeOut = inBandOf(doc.value, "TimeOut");
-    if (timeOut !== undefined) {
-      await device.showAlert(timeOut);
-      router.open("Start");
+    if (read.notice) {
+      await device.showAlert(read.notice.text);
+      // An ended session goes to the login screen; any other message back to the home menu.
+      router.open(read.notice.kind === "TimeOut" ? "Start" : "Menu");
       return;
     }
-    const message = inBandOf(doc.value, "Message");
-    if (message !== undefined) {
-      await device.showAlert(message);
-      router.open("Menu");
-      return;
-    }
-    const items = doc.value.document;
+    const items = read.value.document;
     const list = (Array.isArray(items) ? items : items === undefined ? [] : [items]).filter(isNode);
     if (list.length === 0) return;
     const groups = groupDocuments(
@@ -130,7 +117,7 @@ export class DocinfoController implements ScreenController {
     );
     runInAction(() => (this.GroupedArray = groups));
     try {
-      await this.deps.kv.set(KEY_DOCS, writeDocData(groups));
+      await this.deps.kv.set(KEY_DOCS, docDataForm.write(groups));
     } catch (e) {
       log.error("documents cache not written", { error: String(e) });
     }
@@ -145,7 +132,7 @@ export class DocinfoController implements ScreenController {
       log.error("documents cache not readable", { error: String(e) });
     }
     if (stored === undefined) return;
-    const groups = readDocData(stored);
+    const groups = docDataForm.read(stored);
     if (!groups) log.warn("documents cache damaged; ignored");
     runInAction(() => (this.GroupedArray = groups ?? []));
   }
@@ -197,38 +184,28 @@ export class DocinfoController implements ScreenController {
     const user = this.deps.app.UserData;
     if (!d || !user) return;
     const { service, device, router, log, kv } = this.deps;
-    const reader = loadXml().catch((e: unknown) => {
-      log.error("reply reader not available", { error: String(e) });
-      return undefined;
-    });
+    const reader = replyReader(this.deps);
     service.loadingOn();
     const reply = await service.DownloadDocument(user.token, d._DocPath);
-    const xml = await reader;
-    const doc = typeof reply === "string" && xml ? xml.parseXmlDocument(reply, []) : undefined;
-    const timeOut = doc?.root === "Document" ? inBandOf(doc.value, "TimeOut") : undefined;
-    if (timeOut !== undefined) {
+    const read = readReply(await reader, reply, "Document");
+    if (read?.notice?.kind === "TimeOut") {
       service.loadingOff();
-      await device.showAlert(timeOut);
+      await device.showAlert(read.notice.text);
       router.open("Start");
       return;
     }
-    const place = doc?.root === "Document" ? doc.value.DocumentPath : undefined;
+    const place = read?.value?.DocumentPath;
     const placeNode = Array.isArray(place) ? place[0] : place;
-    const source = isNode(placeNode) ? attr(placeNode, "DocURL") : "";
     // The address is used exactly as it came; only the name it ends with is made safe for storage.
-    const name = source ? safeFileName(localFileName(source)) : undefined;
-    if (!name) {
+    const source = isNode(placeNode) ? attr(placeNode, "DocURL") : "";
+    if (!source) {
       service.loadingOff();
-      if (reply !== undefined) log.warn("unusable document reply", { root: doc?.root, source });
+      if (read) log.warn("unusable document reply", { root: read.root });
       return;
     }
-    let location: string;
-    try {
-      const root = await device.persistentRoot();
-      location = decodeEscapes(await device.downloadFile(source, root + name));
-    } catch (e) {
+    const location = await downloadToApp(this.deps, source, "document");
+    if (location === undefined) {
       service.loadingOff();
-      log.error("document download failed", { source, name, code: errorCode(e) });
       return;
     }
     const shown = FileOpen(this.deps, location);
@@ -245,9 +222,4 @@ export class DocinfoController implements ScreenController {
     this.showCategories = true;
     this.deps.view.scrollToTop();
   }
-}
-
-function errorCode(e: unknown): string | number {
-  const code = (e as { code?: unknown } | null)?.code;
-  return typeof code === "string" || typeof code === "number" ? code : String(e);
 }

@@ -1,4 +1,4 @@
-import { accessDeniedController } from "./accessDenied";
+import { accessDeniedController } from "./kit/accessDenied";
 
 /** Shown when the service says the user is inactive. */
 export const InactiveUserController = accessDeniedController("Inactive");

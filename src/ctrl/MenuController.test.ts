@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { fakeDeps } from "../platform/memory/fakeDeps";
 import { MemoryKeyValueStore } from "../platform/memory/MemoryKeyValueStore";
 import type { ServiceApi } from "../services/ServiceApi";
 import { AppState } from "../shell/AppState";
-import type { ScreenDeps } from "../shell/ScreenDeps";
 import { ScreenViewPort } from "../shell/ScreenView";
 import { type UserData, writeUserData } from "../store/UserData";
 import { imageDataUrl, MENU_ROWS, MenuController } from "./MenuController";
@@ -44,14 +44,14 @@ function setup(opts: { online: boolean; stored?: UserData; failRefresh?: boolean
   const kv = new MemoryKeyValueStore(
     opts.stored ? { UserData: writeUserData(opts.stored) } : undefined,
   );
-  const deps = {
+  const deps = fakeDeps({
     app,
     kv,
     service,
     view: new ScreenViewPort(),
     router: { open: (n: string) => opened.push(n), back: () => {} },
     log: { info: () => {}, warn: (m: string) => warnings.push(m), error: () => {} },
-  } as unknown as ScreenDeps;
+  });
   return { app, deps, ctrl: new MenuController(deps), opened, goTo, calls, warnings };
 }
 

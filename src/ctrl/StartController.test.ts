@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
+import { fakeDeps } from "../platform/memory/fakeDeps";
 import { MemoryKeyValueStore } from "../platform/memory/MemoryKeyValueStore";
 import { MemoryPasswordStore } from "../platform/memory/MemoryPasswordStore";
 import { createMemoryDevice, type MemoryDeviceOptions } from "../platform/memory/memoryDevice";
 import type { ServiceApi, ServiceResponse } from "../services/ServiceApi";
 import { AppState } from "../shell/AppState";
 import { ManualClock } from "../shell/ManualClock";
-import type { ScreenDeps } from "../shell/ScreenDeps";
 import { ScreenViewPort } from "../shell/ScreenView";
 import { readUserData, type UserData, writeUserData } from "../store/UserData";
 import {
@@ -109,7 +109,7 @@ function setup(s: Setup = {}) {
       return new Promise(() => {});
     },
   } as unknown as ServiceApi;
-  const deps = {
+  const deps = fakeDeps({
     app,
     router: { open: (n: string) => opened.push(n), back: () => {} },
     service,
@@ -121,7 +121,7 @@ function setup(s: Setup = {}) {
     log: { info: () => {}, warn: () => {}, error: () => {} },
     config: { url: "", PDFURL: "", base64Key: "", iv: "" },
     build: { version: "1.2.3", date: "2026-05-01" },
-  } as ScreenDeps;
+  });
   const ctrl = new StartController(deps);
   return {
     app,

@@ -1,22 +1,31 @@
 import { makeAutoObservable, runInAction } from "mobx";
 import type { ServiceResponse } from "../services/ServiceApi";
-import { loadXml } from "../services/xmlLoader";
 import type { ScreenController, ScreenDeps } from "../shell/ScreenDeps";
 import { KEY_USERDATA } from "../store/keys";
 import { TEXT_MEMBERS, type UserData, writeUserData } from "../store/UserData";
-import { readStoredUser } from "./loadUser";
+import { readStoredUser } from "./kit/loadUser";
+import { replyReader } from "./kit/replyReader";
+import {
+  ENTER_KEY,
+  MSG_NO_COMPANY,
+  MSG_NO_USERNAME,
+  MSG_SOMETHING_WRONG,
+} from "./kit/sessionTexts";
 
-export const ENTER_KEY = 13;
+export {
+  ENTER_KEY,
+  MSG_NO_COMPANY,
+  MSG_NO_USERNAME,
+  MSG_SOMETHING_WRONG,
+} from "./kit/sessionTexts";
+
 export const DEFAULT_TOKEN = "Android";
 export const INVALID_TOKEN = "Username or Password Invalid";
 export const MSG_INVALID =
   "UserID or Password or Company Code is incorrect. Please enter valid UserID / Password / Company Code.";
-export const MSG_NO_USERNAME = "Kindly Enter Username.";
 export const MSG_NO_PASSWORD = "Kindly Enter Password.";
-export const MSG_NO_COMPANY = "Kindly Enter Company Code.";
 export const MSG_NO_OFFLINE_DATA = "Offline User Data Not Avilable.";
 export const MSG_OTHER_OFFLINE_USER = "User Data Not Avilable in Offline Mode.";
-export const MSG_SOMETHING_WRONG = "Something Went Wrong. Try again later";
 export const MSG_NOT_SAVED =
   "Your sign-in could not be saved on this device. Please free some space and try again.";
 
@@ -164,10 +173,7 @@ export class StartController implements ScreenController {
     if (reply === undefined) return;
 
     const text = reply;
-    const xml = await loadXml().catch((e: unknown) => {
-      log.error("reply reader not available", { error: String(e) });
-      return undefined;
-    });
+    const xml = await replyReader(this.deps);
     if (!xml) {
       await device.showAlert(MSG_SOMETHING_WRONG);
       return;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { fakeDeps } from "../platform/memory/fakeDeps";
 import { createMemoryDevice } from "../platform/memory/memoryDevice";
 import type { ServiceApi, ServiceResponse } from "../services/ServiceApi";
 import { AppState } from "../shell/AppState";
-import type { ScreenDeps } from "../shell/ScreenDeps";
 import { ScreenViewPort } from "../shell/ScreenView";
 import {
   forgotpassController,
@@ -12,7 +12,7 @@ import {
   MSG_SEND_OFFLINE,
   MSG_UPDATE_OFFLINE,
 } from "./forgotpassController";
-import { MSG_NO_COMPANY, MSG_NO_USERNAME, MSG_SOMETHING_WRONG } from "./StartController";
+import { MSG_NO_COMPANY, MSG_NO_USERNAME, MSG_SOMETHING_WRONG } from "./kit/sessionTexts";
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 const msg = (text: string, root = "OtpResult") => `<${root}><Message>${text}</Message></${root}>`;
@@ -51,13 +51,13 @@ function setup(opts: { online?: boolean; send?: Reply; update?: Reply; holdAlert
       return Promise.resolve(opts.update);
     },
   } as unknown as ServiceApi;
-  const deps = {
+  const deps = fakeDeps({
     app,
     service,
     device,
     view,
     log: { info: () => {}, warn: () => {}, error: () => {} },
-  } as unknown as ScreenDeps;
+  });
   const ctrl = new forgotpassController(deps);
   ctrl.enter();
   return {

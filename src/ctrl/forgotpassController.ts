@@ -1,8 +1,13 @@
 import { makeAutoObservable } from "mobx";
 import type { ServiceResponse } from "../services/ServiceApi";
-import { loadXml } from "../services/xmlLoader";
+import type { XmlModule } from "../services/xmlLoader";
 import type { ScreenController, ScreenDeps } from "../shell/ScreenDeps";
-import { ENTER_KEY, MSG_NO_COMPANY, MSG_NO_USERNAME, MSG_SOMETHING_WRONG } from "./StartController";
+import {
+  ENTER_KEY,
+  MSG_NO_COMPANY,
+  MSG_NO_USERNAME,
+  MSG_SOMETHING_WRONG,
+} from "./kit/sessionTexts";
 
 export const OTP_SENT_TEXTS: readonly string[] = [
   "OTP is Sent to your Email ID and Mobile",
@@ -21,7 +26,10 @@ export type ForgotField = "Username" | "CompanyCode" | "OTP" | "Password" | "Pas
 export type SecretField = "Password" | "Passwordsub";
 
 /** The `Message` text of a reply; undefined when the reply is not an XML document. */
-async function messageOf(reply: ServiceResponse): Promise<string | undefined> {
+async function messageOf(
+  loadXml: () => Promise<XmlModule>,
+  reply: ServiceResponse,
+): Promise<string | undefined> {
   if (typeof reply !== "string") return undefined;
   // A reader that cannot be loaded leaves the reply unreadable, like a reply that is not XML.
   const xml = await loadXml().catch(() => undefined);
@@ -151,7 +159,7 @@ export class forgotpassController implements ScreenController {
       service.loadingOff();
     }
     if (reply === undefined) return undefined;
-    const message = await messageOf(reply);
+    const message = await messageOf(this.deps.loadXml, reply);
     // An unreadable reply, or one without a message, would otherwise leave the user with nothing.
     if (message === undefined || message.trim() === "") {
       await device.showAlert(MSG_SOMETHING_WRONG);

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
+import { fakeDeps } from "../platform/memory/fakeDeps";
 import { createMemoryDevice, type MemoryDeviceOptions } from "../platform/memory/memoryDevice";
 import { MemoryKeyValueStore } from "../platform/memory/MemoryKeyValueStore";
 import type { ServiceResponse } from "../services/ServiceApi";
 import { AppState } from "../shell/AppState";
 import { ManualClock } from "../shell/ManualClock";
-import type { ScreenDeps } from "../shell/ScreenDeps";
 import { ScreenViewPort } from "../shell/ScreenView";
 import { KEY_SALARY, KEY_USERDATA } from "../store/keys";
 import { type UserData, writeUserData } from "../store/UserData";
@@ -102,7 +102,7 @@ function setup(
   const view = new ScreenViewPort();
   let scrolled = 0;
   view.attach({ scrollToTop: () => void scrolled++ });
-  const deps = {
+  const deps = fakeDeps({
     app,
     service,
     device,
@@ -122,7 +122,7 @@ function setup(
       back: () => {},
     },
     config: { PDFURL: "https://hr.example/brelvio/MobilePdf/" },
-  } as unknown as ScreenDeps;
+  });
   return { deps, app, kv, device, events, requests, opened, logs, scrolled: () => scrolled };
 }
 

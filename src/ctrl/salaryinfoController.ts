@@ -1,9 +1,11 @@
 import { makeAutoObservable } from "mobx";
-import type { XmlNode, XmlValue } from "../services/xml";
+import type { XmlNode } from "../services/xml";
 import type { ScreenController, ScreenDeps } from "../shell/ScreenDeps";
 import { KEY_SALARY } from "../store/keys";
-import type { MonthChoice } from "./periodIndex";
-import { StatementBrowser } from "./statementBrowser";
+import { getMname } from "./kit/months";
+import type { MonthChoice } from "./kit/periodIndex";
+import { StatementBrowser } from "./kit/statementBrowser";
+import { attrOf, itemsOf } from "./kit/xmlRecord";
 import {
   FileMail,
   FileOpen,
@@ -13,48 +15,7 @@ import {
   PAYSLIP,
   type StatementAction,
   statementDateText,
-} from "./statementFiles";
-
-export const MONTH_FULL = [
-  "January",
-  "February",
-  "March",
-  "April",
-  "May",
-  "June",
-  "July",
-  "August",
-  "September",
-  "October",
-  "November",
-  "December",
-] as const;
-
-/** The full month name for a month 1 to 12; "" for anything else. */
-export function getMname(month: number | undefined): string {
-  return month === undefined ? "" : (MONTH_FULL[month - 1] ?? "");
-}
-
-const isNode = (v: XmlValue | undefined): v is XmlNode =>
-  v !== undefined && typeof v === "object" && !Array.isArray(v);
-
-/** An attribute of a child element of a cached record ("" when either is missing). */
-export function attrOf(record: XmlNode, element: string, attribute: string): string {
-  const el = record[element];
-  const node = Array.isArray(el) ? el[0] : el;
-  if (!isNode(node)) return "";
-  const v = node[`_${attribute}`];
-  return typeof v === "string" ? v : "";
-}
-
-/** The repeated items inside a container element; a single item is a list of one. */
-export function itemsOf(record: XmlNode, container: string, item: string): XmlNode[] {
-  const box = record[container];
-  if (!isNode(box)) return [];
-  const v = box[item];
-  const list = Array.isArray(v) ? v : v === undefined ? [] : [v];
-  return list.filter(isNode);
-}
+} from "./kit/statementFiles";
 
 const attr = (node: XmlNode, name: string) => {
   const v = node[`_${name}`];

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { createMemoryDevice } from "../platform/memory/memoryDevice";
+import { fakeDeps } from "../platform/memory/fakeDeps";
 import { AppState } from "../shell/AppState";
 import { ManualClock } from "../shell/ManualClock";
-import type { ScreenDeps } from "../shell/ScreenDeps";
 import { ScreenViewPort } from "../shell/ScreenView";
 import { splashController } from "./splashController";
 
@@ -10,7 +11,7 @@ function setup(opts: { platform?: string; rooted?: boolean; intDb?: () => Promis
   const opened: string[] = [];
   const alerts: string[] = [];
   const state = { left: false, rootedAsked: 0, intDbCalls: 0 };
-  const deps = {
+  const deps = fakeDeps({
     app: new AppState(),
     clock,
     view: new ScreenViewPort(),
@@ -21,17 +22,17 @@ function setup(opts: { platform?: string; rooted?: boolean; intDb?: () => Promis
         return opts.intDb ? opts.intDb() : Promise.resolve();
       },
     },
-    device: {
+    device: Object.assign(createMemoryDevice(), {
       platformName: () => opts.platform ?? "Android",
       isRooted: async () => {
         state.rootedAsked++;
         return opts.rooted ?? false;
       },
       showAlert: async (m: string) => void alerts.push(m),
-      leaveApp: () => (state.left = true),
-    },
+      leaveApp: () => void (state.left = true),
+    }),
     log: { info: () => {}, warn: () => {}, error: () => {} },
-  } as unknown as ScreenDeps;
+  });
   return { deps, clock, opened, alerts, state };
 }
 

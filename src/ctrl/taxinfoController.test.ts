@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
+import { fakeDeps } from "../platform/memory/fakeDeps";
 import { createMemoryDevice } from "../platform/memory/memoryDevice";
 import { MemoryKeyValueStore } from "../platform/memory/MemoryKeyValueStore";
 import type { ServiceResponse } from "../services/ServiceApi";
 import { AppState } from "../shell/AppState";
 import { ManualClock } from "../shell/ManualClock";
-import type { ScreenDeps } from "../shell/ScreenDeps";
 import { ScreenViewPort } from "../shell/ScreenView";
 import { KEY_TAX, KEY_USERDATA } from "../store/keys";
 import { writeUserData } from "../store/UserData";
@@ -52,7 +52,7 @@ function setup(
   const device = createMemoryDevice({ fetchBytes: async () => new Uint8Array([37]) });
   const requests: string[][] = [];
   const opened: string[] = [];
-  const deps = {
+  const deps = fakeDeps({
     app,
     kv,
     device,
@@ -73,7 +73,7 @@ function setup(
         return opts.pdfReply;
       },
     },
-  } as unknown as ScreenDeps;
+  });
   return { deps, app, kv, device, requests, opened };
 }
 

@@ -2,9 +2,10 @@ import { makeAutoObservable } from "mobx";
 import type { XmlNode } from "../services/xml";
 import type { ScreenController, ScreenDeps } from "../shell/ScreenDeps";
 import { KEY_TAX } from "../store/keys";
-import type { MonthChoice } from "./periodIndex";
-import { attrOf, getMname, itemsOf } from "./salaryinfoController";
-import { StatementBrowser } from "./statementBrowser";
+import { getMname } from "./kit/months";
+import type { MonthChoice } from "./kit/periodIndex";
+import { StatementBrowser } from "./kit/statementBrowser";
+import { attrOf, itemsOf } from "./kit/xmlRecord";
 import {
   FileMail,
   FileOpen,
@@ -14,7 +15,7 @@ import {
   type StatementAction,
   statementDateText,
   TAX_WORKSHEET,
-} from "./statementFiles";
+} from "./kit/statementFiles";
 
 /** Day/month/year text to the month/day/year text the index reads; a time after the year stays. */
 export function newdate(dateText: string): string {

@@ -1,11 +1,11 @@
 import "./library.css";
 import { IonContent } from "@ionic/react";
-import { arrowUndo } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { useMemo } from "react";
 import { type AnnouncementsinfoController, textOf } from "../ctrl/AnnouncementsinfoController";
-import type { ScreenDeps } from "../shell/ScreenDeps";
-import { BackBar, LibraryHeader } from "./kit/LibraryHeader";
+import type { PageDeps } from "../shell/ScreenDeps";
+import { BackBar } from "./kit/BackBar";
+import { StatementHeader } from "./kit/StatementFrame";
 import { sanitizeHtml } from "./sanitizeHtml";
 import { useScreenView } from "./useScreenView";
 
@@ -14,7 +14,7 @@ const AnnouncementList = observer(function AnnouncementList({
   deps,
 }: {
   ctrl: AnnouncementsinfoController;
-  deps: ScreenDeps;
+  deps: PageDeps;
 }) {
   const rows = ctrl.rows;
   if (rows.length === 0) {
@@ -59,12 +59,14 @@ export const AnnouncementsinfoPage = observer(function AnnouncementsinfoPage({
   deps,
 }: {
   ctrl: AnnouncementsinfoController;
-  deps: ScreenDeps;
+  deps: PageDeps;
 }) {
   const { root } = useScreenView(deps.view);
   return (
     <div className="ion-page lib-page" data-screen="Announcementsinfo" ref={root}>
-      <LibraryHeader title="Announcements Info" deps={deps} />
+      <StatementHeader title="Announcements Info" deps={deps}>
+        {null}
+      </StatementHeader>
       <IonContent className="lib-content">
         {ctrl.showList ? (
           <AnnouncementList ctrl={ctrl} deps={deps} />
@@ -72,7 +74,7 @@ export const AnnouncementsinfoPage = observer(function AnnouncementsinfoPage({
           <FullView content={ctrl.Content} />
         )}
       </IonContent>
-      {!ctrl.showList && <BackBar onBack={() => ctrl.showfirst()} icon={arrowUndo} />}
+      {!ctrl.showList && <BackBar onBack={() => ctrl.showfirst()} />}
     </div>
   );
 });

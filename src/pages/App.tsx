@@ -8,14 +8,12 @@ import {
   useEffect,
   useState,
 } from "react";
-import type { OverlayHost } from "../shell/OverlayHost";
-import type { ScreenDeps } from "../shell/ScreenDeps";
+import type { PageDeps } from "../shell/ScreenDeps";
 import type { CurrentScreen, ScreenRouter } from "../shell/ScreenRouter";
 import { LeavingContext, MENU_LAYER_ID } from "./layers";
 import { LoadingOverlay } from "./LoadingOverlay";
-import { OverlayLayer } from "./OverlayLayer";
 
-export type PageComponent = ComponentType<{ ctrl: never; deps: ScreenDeps }>;
+export type PageComponent = ComponentType<{ ctrl: never; deps: PageDeps }>;
 
 const FADE_MS = 1000;
 
@@ -47,9 +45,9 @@ function Page({
 }: {
   screen: CurrentScreen;
   pages: Record<string, PageComponent>;
-  deps: ScreenDeps;
+  deps: PageDeps;
 }) {
-  const View = pages[screen.name] as ComponentType<{ ctrl: unknown; deps: ScreenDeps }> | undefined;
+  const View = pages[screen.name] as ComponentType<{ ctrl: unknown; deps: PageDeps }> | undefined;
   if (!View) return null;
   return (
     <PageBoundary>
@@ -65,12 +63,13 @@ export const App = observer(function App({
   router,
   pages,
   deps,
-  overlays,
+  layer,
 }: {
   router: ScreenRouter;
   pages: Record<string, PageComponent>;
-  deps: ScreenDeps;
-  overlays: OverlayHost;
+  deps: PageDeps;
+  /** The platform's own layer (its in-app dialogs), above everything else. */
+  layer?: ReactNode;
 }) {
   const current = router.current;
   const [leaving, setLeaving] = useState<CurrentScreen | undefined>(undefined);
@@ -107,7 +106,7 @@ export const App = observer(function App({
       {/* The CircleMenu's layer: above the screens, below the busy layer and the dialogs. */}
       <div id={MENU_LAYER_ID} />
       <LoadingOverlay app={deps.app} />
-      <OverlayLayer host={overlays} />
+      {layer}
     </IonApp>
   );
 });

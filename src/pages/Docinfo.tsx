@@ -1,10 +1,11 @@
 import "./library.css";
 import { IonContent, IonIcon } from "@ionic/react";
-import { arrowUndo, closeCircle, eye } from "ionicons/icons";
+import { closeCircle, eye } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import type { DocinfoController } from "../ctrl/DocinfoController";
-import type { ScreenDeps } from "../shell/ScreenDeps";
-import { BackBar, LibraryHeader } from "./kit/LibraryHeader";
+import type { PageDeps } from "../shell/ScreenDeps";
+import { BackBar } from "./kit/BackBar";
+import { StatementHeader } from "./kit/StatementFrame";
 import { useScreenView } from "./useScreenView";
 
 const CategoryList = observer(function CategoryList({
@@ -12,7 +13,7 @@ const CategoryList = observer(function CategoryList({
   deps,
 }: {
   ctrl: DocinfoController;
-  deps: ScreenDeps;
+  deps: PageDeps;
 }) {
   if (ctrl.GroupedArray.length === 0) {
     return deps.app.loadingStatus ? null : <p className="lib-empty">Data not Available.</p>;
@@ -69,12 +70,14 @@ export const DocinfoPage = observer(function DocinfoPage({
   deps,
 }: {
   ctrl: DocinfoController;
-  deps: ScreenDeps;
+  deps: PageDeps;
 }) {
   const { root } = useScreenView(deps.view);
   return (
     <div className="ion-page lib-page" data-screen="Docinfo" ref={root}>
-      <LibraryHeader title="Documents Info" deps={deps} />
+      <StatementHeader title="Documents Info" deps={deps}>
+        {null}
+      </StatementHeader>
       <IonContent className="lib-content">
         {ctrl.showCategories ? (
           <CategoryList ctrl={ctrl} deps={deps} />
@@ -82,7 +85,7 @@ export const DocinfoPage = observer(function DocinfoPage({
           <DocumentList ctrl={ctrl} />
         )}
       </IonContent>
-      {!ctrl.showCategories && <BackBar onBack={() => ctrl.showfirst()} icon={arrowUndo} />}
+      {!ctrl.showCategories && <BackBar onBack={() => ctrl.showfirst()} />}
     </div>
   );
 });

@@ -1,5 +1,5 @@
 import picture from "../assets/inactive.svg";
-import { accessDeniedPage } from "./AccessDenied";
+import { accessDeniedPage } from "./kit/AccessDenied";
 
 export const InactiveUserPage = accessDeniedPage(
   "InactiveUser",

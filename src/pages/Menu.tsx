@@ -12,7 +12,8 @@ import {
 import { observer } from "mobx-react-lite";
 import banner from "../assets/menu-banner.svg";
 import { MENU_ROWS, type MenuController, type MenuIcon } from "../ctrl/MenuController";
-import type { ScreenDeps } from "../shell/ScreenDeps";
+import type { PageDeps } from "../shell/ScreenDeps";
+import { PicPopup } from "./PicPopup";
 import { useScreenView } from "./useScreenView";
 
 // The icon set has no rupee sign, so that row shows the glyph itself.
@@ -41,7 +42,7 @@ export const MenuPage = observer(function MenuPage({
   deps,
 }: {
   ctrl: MenuController;
-  deps: ScreenDeps;
+  deps: PageDeps;
 }) {
   const { root } = useScreenView(deps.view);
   const user = ctrl.user;
@@ -106,6 +107,7 @@ export const MenuPage = observer(function MenuPage({
           </IonList>
         </nav>
       </IonContent>
+      <PicPopup ctrl={ctrl.PicPopup} frames={ctrl.cropFrames} />
     </div>
   );
 });

@@ -1,5 +1,5 @@
 import picture from "../assets/unauthorized.svg";
-import { accessDeniedPage } from "./AccessDenied";
+import { accessDeniedPage } from "./kit/AccessDenied";
 
 export const UnAuthorizedUserPage = accessDeniedPage(
   "UnAuthorizedUser",

@@ -4,8 +4,8 @@ import { observer } from "mobx-react-lite";
 import type { KeyboardEvent } from "react";
 import logo from "../assets/logo.svg";
 import type { ForgotField, forgotpassController, SecretField } from "../ctrl/forgotpassController";
-import type { ScreenDeps } from "../shell/ScreenDeps";
-import { SessionInput } from "./start";
+import type { PageDeps } from "../shell/ScreenDeps";
+import { SessionInput } from "./kit/SessionInput";
 import { useScreenView } from "./useScreenView";
 
 /** Password reset: pane 1 asks for a one-time code, pane 2 sets the new password with it. */
@@ -14,7 +14,7 @@ export const ForgotpassPage = observer(function ForgotpassPage({
   deps,
 }: {
   ctrl: forgotpassController;
-  deps: ScreenDeps;
+  deps: PageDeps;
 }) {
   const { root, fieldRef } = useScreenView(deps.view);
   const onPane1Key = (e: KeyboardEvent) => void ctrl.checkOtpGopressed(e.keyCode);

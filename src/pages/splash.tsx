@@ -3,14 +3,14 @@ import { settings } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import logo from "../assets/logo.svg";
 import type { splashController } from "../ctrl/splashController";
-import type { ScreenDeps } from "../shell/ScreenDeps";
+import type { PageDeps } from "../shell/ScreenDeps";
 import { useScreenView } from "./useScreenView";
 
 export const SplashPage = observer(function SplashPage({
   deps,
 }: {
   ctrl: splashController;
-  deps: ScreenDeps;
+  deps: PageDeps;
 }) {
   const { root } = useScreenView(deps.view);
   return (

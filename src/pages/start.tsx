@@ -1,66 +1,12 @@
 import "./session.css";
-import { IonButton, IonContent, IonIcon, IonToggle } from "@ionic/react";
-import { eye, eyeOff } from "ionicons/icons";
+import { IonButton, IonContent, IonToggle } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import type { KeyboardEvent } from "react";
 import logo from "../assets/logo.svg";
 import type { StartController } from "../ctrl/StartController";
-import type { ScreenDeps } from "../shell/ScreenDeps";
+import type { PageDeps } from "../shell/ScreenDeps";
+import { SessionInput } from "./kit/SessionInput";
 import { useScreenView } from "./useScreenView";
-
-/** A text or password field of the session screens, with an eye button for a password. */
-export function SessionInput({
-  inputRef,
-  placeholder,
-  value,
-  onChange,
-  onKeyUp,
-  secret,
-  autoComplete,
-  autoCapitalize = "off",
-  inputMode,
-}: {
-  inputRef: (el: HTMLElement | null) => void;
-  placeholder: string;
-  value: string;
-  onChange: (value: string) => void;
-  onKeyUp: (e: KeyboardEvent) => void;
-  /** A masked field: whether it is masked now and how to switch it. */
-  secret?: { masked: boolean; toggle: () => void };
-  autoComplete?: string;
-  autoCapitalize?: "off" | "characters";
-  inputMode?: "numeric";
-}) {
-  return (
-    <div className={secret ? "session-field has-eye" : "session-field"}>
-      <input
-        ref={inputRef}
-        className="session-input"
-        type={secret?.masked ? "password" : "text"}
-        placeholder={placeholder}
-        aria-label={placeholder}
-        autoComplete={autoComplete ?? "off"}
-        autoCapitalize={autoCapitalize}
-        autoCorrect="off"
-        spellCheck={false}
-        inputMode={inputMode}
-        value={value}
-        onChange={(e) => onChange(e.target.value)}
-        onKeyUp={onKeyUp}
-      />
-      {secret && (
-        <button
-          type="button"
-          className="session-eye"
-          aria-label={secret.masked ? "Show password" : "Hide password"}
-          onClick={secret.toggle}
-        >
-          <IonIcon icon={secret.masked ? eye : eyeOff} aria-hidden="true" />
-        </button>
-      )}
-    </div>
-  );
-}
 
 /** The login screen. */
 export const StartPage = observer(function StartPage({
@@ -68,7 +14,7 @@ export const StartPage = observer(function StartPage({
   deps,
 }: {
   ctrl: StartController;
-  deps: ScreenDeps;
+  deps: PageDeps;
 }) {
   const { root, fieldRef } = useScreenView(deps.view);
   const onKeyUp = (e: KeyboardEvent) => void ctrl.checkGopressed(e.keyCode);

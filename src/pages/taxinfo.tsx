@@ -1,8 +1,8 @@
 import "./statements.css";
 import { observer } from "mobx-react-lite";
 import type { taxinfoController, TaxTab } from "../ctrl/taxinfoController";
-import type { ScreenDeps } from "../shell/ScreenDeps";
-import { rupees, StatementPage } from "./salaryinfo";
+import type { PageDeps } from "../shell/ScreenDeps";
+import { rupees, StatementPage } from "./kit/StatementFrame";
 
 const TAX_TABS: readonly TaxTab[] = ["Tax Summary", "Slabwise"];
 
@@ -54,7 +54,7 @@ export const TaxinfoPage = observer(function TaxinfoPage({
   deps,
 }: {
   ctrl: taxinfoController;
-  deps: ScreenDeps;
+  deps: PageDeps;
 }) {
   return (
     <StatementPage

@@ -1,11 +1,7 @@
-/** Percent-escapes decoded; a text with a broken escape is kept as it came. */
-export function decodeLocation(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
-}
+import { decodeEscapes } from "../services/decodeEscapes";
+
+/** A file location with its percent-escapes decoded, as the device's file calls take it. */
+export const decodeLocation = decodeEscapes;
 
 /**
  * The plain file name of a location directly under root, escapes decoded; undefined for anything
@@ -13,8 +9,8 @@ export function decodeLocation(text: string): string {
  * reach outside the app's own directory.
  */
 export function fileNameUnder(root: string, location: string): string | undefined {
-  const decoded = decodeLocation(location);
-  const rootDecoded = decodeLocation(root);
+  const decoded = decodeEscapes(location);
+  const rootDecoded = decodeEscapes(root);
   if (!decoded.startsWith(rootDecoded)) return undefined;
   const name = decoded.slice(rootDecoded.length);
   if (name === "" || name === "." || name === "..") return undefined;

@@ -6,10 +6,9 @@ export type Encoding = "AES" | "B64" | "plain";
  * - "alert": log, show "Not Connecting to server,Please Check Server Address", complete with nothing;
  * - "log": log only, complete with nothing;
  * - "silent": nothing logged or shown;
- * - "quiet": logged, nothing shown, complete with nothing;
  * - "picture": show "Not Connecting to server" and hand back false.
  */
-export type OnFailure = "alert" | "log" | "silent" | "quiet" | "picture";
+export type OnFailure = "alert" | "log" | "silent" | "picture";
 
 export interface BodyField {
   name: string;
@@ -102,7 +101,7 @@ export const endpointCatalogue: Readonly<Record<Operation, EndpointRow>> = {
     fields: [],
     pathArg: "token",
     strictReason: true,
-    onFailure: "quiet",
+    onFailure: "log",
   },
   DownloadDocument: post("DownloadDocument", [token, f("strDocSourcePath", "docPath", "B64")]),
   SendOtp: post("Brelvio_SendOtp", [f("strCompanyCode", "company"), f("Empcode", "user")]),

@@ -1,5 +1,6 @@
 import type { AppConfig } from "../AppConfig";
 import type { ServiceApi } from "../services/ServiceApi";
+import type { XmlModule } from "../services/xmlLoader";
 import type { KeyValueStore } from "../store/KeyValueStore";
 import type { PasswordStore } from "../store/PasswordStore";
 import type { AppState } from "./AppState";
@@ -31,9 +32,14 @@ export interface ScreenDeps {
   /** Controllers call its ScreenView operations; the page attaches the handlers. */
   view: ScreenViewPort;
   log: Logger;
+  /** The XML reader, fetched on first use; injected so a test can hand in one that fails. */
+  loadXml: () => Promise<XmlModule>;
   config: AppConfig;
   build: BuildInfo;
 }
+
+/** What a page may use beside its controller: the shell's state and the view port it attaches. */
+export type PageDeps = Pick<ScreenDeps, "app" | "view">;
 
 export interface ScreenController {
   /** The entry step; runs once when the screen is opened. */

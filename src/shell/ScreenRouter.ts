@@ -23,7 +23,7 @@ export class ScreenRouter implements Navigator {
   private visits = 0;
   private deps: ScreenDeps | undefined;
 
-  constructor(private readonly table: ScreenDef[]) {
+  constructor(private readonly table: readonly ScreenDef[]) {
     makeAutoObservable<this, "table" | "deps">(this, { table: false, deps: false });
   }
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { fakeDeps } from "../platform/memory/fakeDeps";
 import { AppState } from "./AppState";
 import { backclicked } from "./backKey";
 import type { DeviceServices } from "./DeviceServices";
 import { ManualClock } from "./ManualClock";
-import type { ScreenDeps } from "./ScreenDeps";
 import { ScreenRouter, type ScreenDef } from "./ScreenRouter";
 import { ScreenViewPort } from "./ScreenView";
 import { CLOSED_AFTER_HIDE, CLOSED_AT_ENTRY } from "./CircleMenu";
@@ -36,7 +36,7 @@ function routerWith(names: [string, string][]) {
   const router = new ScreenRouter(table);
   const view = new ScreenViewPort();
   const app = new AppState();
-  router.bind({ log: { error: () => {} }, view, app } as unknown as ScreenDeps);
+  router.bind(fakeDeps({ view, app }));
   return { router, entered, view, app };
 }
 

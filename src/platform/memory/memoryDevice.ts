@@ -39,7 +39,7 @@ export interface MemoryDeviceOptions {
   failDownloads?: boolean | string | number;
   /** openWithViewer rejects. */
   failViewer?: boolean;
-  /** pickPicture resolves with this Base64 JPEG, or rejects with the error (e.g. the user cancelled). */
+  /** pickPicture resolves with this Base64 JPEG, or rejects with the error (a PictureError for a cancel or an unusable file). */
   picture?: string | Error;
   rooted?: boolean;
 }

@@ -2,7 +2,7 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DownloadError } from "../../shell/DeviceServices";
-import { OverlayHost } from "../../shell/OverlayHost";
+import { OverlayHost } from "./OverlayHost";
 import { fakeIdb } from "./testStores";
 import { createWebDevice } from "./webDevice";
 import { WebFileStore } from "./WebFileStore";

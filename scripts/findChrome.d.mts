@@ -1,0 +1,2 @@
+/** Chromium from CHROME_PATH, else the first chromium-like program on PATH. */
+export function findChrome(): string | undefined;

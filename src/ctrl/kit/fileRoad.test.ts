@@ -1,0 +1,50 @@
+import { describe, expect, it } from "vitest";
+import { createMemoryDevice, MEMORY_ROOT } from "../../platform/memory/memoryDevice";
+import { downloadToApp } from "./fileRoad";
+
+const silent = { info: () => {}, warn: () => {}, error: () => {} };
+
+describe("downloadToApp", () => {
+  // A phone's file system gives its locations as file URIs, escapes and all; the screens record
+  // and open the decoded location, whatever form the device gave.
+  it.each([
+    { name: "decoded", give: (l: string) => l },
+    { name: "escaped as a file URI", give: (l: string) => encodeURI(l) },
+  ])("gives the decoded location when the device gives it $name", async ({ give }) => {
+    const device = createMemoryDevice({ fetchBytes: async () => new Uint8Array([1]) });
+    const download = device.downloadFile.bind(device);
+    device.downloadFile = async (source, target) => give(await download(source, target));
+    const location = await downloadToApp(
+      { device, log: silent },
+      "https://hr.example/brelvio/MobilePdf/March%20Statement%20%231.pdf",
+      "statement",
+    );
+    expect(location).toBe(`${MEMORY_ROOT}March Statement #1.pdf`);
+    expect(device.downloads.at(-1)?.target).toBe(`${MEMORY_ROOT}March Statement #1.pdf`);
+  });
+
+  it.each([
+    {
+      name: "a name that is only dots",
+      source: "https://hr.example/MobilePdf/..",
+      logged: "statement file name refused",
+    },
+    {
+      name: "a missing directory",
+      source: "https://hr.example/MobilePdf/a.pdf",
+      failRoot: true,
+      logged: "persistent directory not available",
+    },
+  ])("gives nothing for $name and logs why", async ({ source, failRoot, logged }) => {
+    const logs: string[] = [];
+    const device = createMemoryDevice({ failRoot });
+    const log = {
+      ...silent,
+      warn: (m: string) => void logs.push(m),
+      error: (m: string) => void logs.push(m),
+    };
+    expect(await downloadToApp({ device, log }, source, "statement")).toBeUndefined();
+    expect(logs).toEqual([logged]);
+    expect(device.files.size).toBe(0);
+  });
+});

@@ -1,0 +1,60 @@
+import type { XmlNode, XmlValue } from "../../services/xml";
+import type { XmlModule } from "../../services/xmlLoader";
+import type { ScreenDeps } from "../../shell/ScreenDeps";
+
+export type ReaderDeps = Pick<ScreenDeps, "loadXml" | "log">;
+
+/**
+ * The XML reader, or undefined when its code cannot be loaded (logged). Start it before the
+ * request so the reply can be read as soon as it arrives.
+ */
+export function replyReader(deps: ReaderDeps): Promise<XmlModule | undefined> {
+  return deps.loadXml().catch((e: unknown) => {
+    deps.log.error("reply reader not available", { error: String(e) });
+    return undefined;
+  });
+}
+
+/** The text of a reply element, whether it came as text, with attributes, or repeated. */
+export function xmlText(v: XmlValue | undefined): string {
+  if (v === undefined) return "";
+  if (typeof v === "string") return v;
+  if (Array.isArray(v)) return xmlText(v[0]);
+  const t = v["#text"];
+  return typeof t === "string" ? t : "";
+}
+
+/** The in-band notice of a reply: a `TimeOut` (the session ended) wins over a `Message`. */
+export interface ReplyNotice {
+  kind: "TimeOut" | "Message";
+  text: string;
+}
+
+export function noticeOf(value: XmlNode): ReplyNotice | undefined {
+  if (Object.hasOwn(value, "TimeOut")) return { kind: "TimeOut", text: xmlText(value.TimeOut) };
+  if (Object.hasOwn(value, "Message")) return { kind: "Message", text: xmlText(value.Message) };
+  return undefined;
+}
+
+/** What one reply holds: its root's content, read with the arrays the screen expects. */
+export interface ReadReply {
+  root: string | undefined;
+  value: XmlNode | undefined;
+  notice: ReplyNotice | undefined;
+}
+
+/**
+ * Reads a reply with a reader started earlier: undefined when the reader or the reply is
+ * missing; `value` undefined when the reply is not XML or its root is not `root`.
+ */
+export function readReply(
+  xml: XmlModule | undefined,
+  reply: unknown,
+  root: string,
+  arrays: readonly string[] = [],
+): ReadReply | undefined {
+  if (reply === undefined || !xml) return undefined;
+  const doc = typeof reply === "string" ? xml.parseXmlDocument(reply, arrays) : undefined;
+  if (!doc || doc.root !== root) return { root: doc?.root, value: undefined, notice: undefined };
+  return { root: doc.root, value: doc.value, notice: noticeOf(doc.value) };
+}

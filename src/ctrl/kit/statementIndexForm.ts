@@ -1,0 +1,12 @@
+import type { XmlNode } from "../../services/xml";
+import { type PeriodIndex, readPeriodIndex, writePeriodIndex } from "./periodIndex";
+import type { StoredForm } from "../../store/StoredForm";
+
+export const isRecord = (v: unknown): v is XmlNode =>
+  v !== null && typeof v === "object" && !Array.isArray(v);
+
+/** The cached index of a statement screen ("salaryData", "TaxData"): its records as read from the reply. */
+export const statementIndexForm: StoredForm<PeriodIndex<XmlNode>> = {
+  write: (index) => writePeriodIndex(index),
+  read: (text) => readPeriodIndex(text, isRecord),
+};

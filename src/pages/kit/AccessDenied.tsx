@@ -1,0 +1,31 @@
+import "../session.css";
+import { IonContent } from "@ionic/react";
+import { observer } from "mobx-react-lite";
+import type { PageDeps } from "../../shell/ScreenDeps";
+import { useScreenView } from "../useScreenView";
+
+/**
+ * The page of a screen shown instead of the menu: its picture and the address to write to.
+ * The back key is the only way off it.
+ */
+export function accessDeniedPage(screen: string, picture: string, alt: string) {
+  return observer(function AccessDeniedPage({
+    ctrl,
+    deps,
+  }: {
+    ctrl: { readonly UserReportMailID: string };
+    deps: PageDeps;
+  }) {
+    const { root } = useScreenView(deps.view);
+    return (
+      <div className="ion-page session-page brand-background" data-screen={screen} ref={root}>
+        <IonContent className="session-content">
+          <main className="session-box denied-box">
+            <img src={picture} alt={alt} className="denied-picture" width={280} height={240} />
+            <p className="denied-mail">{ctrl.UserReportMailID}</p>
+          </main>
+        </IonContent>
+      </div>
+    );
+  });
+}

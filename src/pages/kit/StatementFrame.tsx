@@ -1,0 +1,197 @@
+import "../statements.css";
+import { IonContent, IonIcon } from "@ionic/react";
+import { home } from "ionicons/icons";
+import { observer } from "mobx-react-lite";
+import type { ReactNode } from "react";
+import type { StatementAction } from "../../ctrl/kit/statementFiles";
+import type { PageDeps } from "../../shell/ScreenDeps";
+import { MenuInclude } from "../menuInclude";
+import { useScreenView } from "../useScreenView";
+import { PeriodBar } from "./PeriodBar";
+
+export const rupees = (amount: string) => `₹${amount}`;
+
+/** The header of a statement screen: home, title, the CircleMenu button, then the period bar. */
+export function StatementHeader({
+  title,
+  deps,
+  children,
+}: {
+  title: string;
+  deps: PageDeps;
+  children: ReactNode;
+}) {
+  return (
+    <header className="stmt-header">
+      <div className="stmt-titlebar">
+        <button
+          type="button"
+          className="stmt-home"
+          aria-label="Home"
+          onClick={() => deps.app.goTo("Menu")}
+        >
+          <IonIcon icon={home} aria-hidden="true" />
+        </button>
+        <h1 className="stmt-title">{title}</h1>
+        <MenuInclude app={deps.app} />
+      </div>
+      {children}
+    </header>
+  );
+}
+
+/** The top of every tab while a month is shown: the two PDF buttons, who and which month. */
+export function StatementHead({
+  deps,
+  monthText,
+  onFile,
+}: {
+  deps: PageDeps;
+  monthText: string;
+  onFile: (type: StatementAction) => void;
+}) {
+  const user = deps.app.UserData;
+  return (
+    <div className="stmt-head">
+      <div className="stmt-actions">
+        <button type="button" className="stmt-button" onClick={() => onFile("FileOpen")}>
+          View as PDF
+        </button>
+        <button type="button" className="stmt-button" onClick={() => onFile("FileMail")}>
+          Send Mail
+        </button>
+      </div>
+      <p className="stmt-who">
+        {user?.UserName}, {user?.UserCompany}
+      </p>
+      <p className="stmt-month">{monthText}</p>
+    </div>
+  );
+}
+
+/** The tab bar at the foot of a statement screen. */
+export function StatementTabs<T extends string>({
+  tabs,
+  chosen,
+  onChoose,
+  label,
+  idPrefix,
+}: {
+  tabs: readonly T[];
+  chosen: T;
+  onChoose: (tab: T) => void;
+  label: string;
+  idPrefix: string;
+}) {
+  return (
+    <div className="stmt-tabs" role="tablist" aria-label={label}>
+      {tabs.map((tab) => (
+        <button
+          key={tab}
+          type="button"
+          role="tab"
+          id={`${idPrefix}-tab-${tab.replace(/\s/g, "")}`}
+          aria-selected={tab === chosen}
+          aria-controls={`${idPrefix}-panel`}
+          className={tab === chosen ? "stmt-tab chosen" : "stmt-tab"}
+          onClick={() => onChoose(tab)}
+        >
+          {tab}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+export function NoData() {
+  return <p className="stmt-empty">Data not Available.</p>;
+}
+
+/** What the statement frame reads from and calls on a statement screen's controller. */
+interface StatementScreen<T extends string> {
+  readonly selection: { readonly years: readonly number[] };
+  readonly SelectedYear: string;
+  readonly Cmonth: number | undefined;
+  readonly tab: T;
+  checkMonthActive(position: number): boolean;
+  changeYear(yearText: string): void;
+  setTab(tab: T): void;
+  getMname(month: number | undefined): string;
+}
+
+/**
+ * The frame of a statement screen: header with the period bar, the tab panel (the PDF buttons
+ * and the screen's own body while a month is shown, else "Data not Available."), the tab bar.
+ */
+function StatementFrame<T extends string>({
+  ctrl,
+  deps,
+  screen,
+  title,
+  idPrefix,
+  tabs,
+  tabsLabel,
+  shown,
+  onMonth,
+  onFile,
+  children,
+}: {
+  ctrl: StatementScreen<T>;
+  deps: PageDeps;
+  screen: string;
+  title: string;
+  idPrefix: string;
+  tabs: readonly T[];
+  tabsLabel: string;
+  shown: boolean;
+  onMonth: (month: number) => void;
+  onFile: (type: StatementAction) => void;
+  children: ReactNode;
+}) {
+  const { root } = useScreenView(deps.view);
+  return (
+    <div className="ion-page stmt-page" data-screen={screen} ref={root}>
+      <StatementHeader title={title} deps={deps}>
+        <PeriodBar
+          years={ctrl.selection.years}
+          selectedYear={ctrl.SelectedYear}
+          cmonth={ctrl.Cmonth}
+          isActive={(p) => ctrl.checkMonthActive(p)}
+          onYear={(y) => ctrl.changeYear(y)}
+          onMonth={onMonth}
+        />
+      </StatementHeader>
+      <IonContent className="stmt-content">
+        <section
+          className="stmt-body"
+          role="tabpanel"
+          id={`${idPrefix}-panel`}
+          aria-labelledby={`${idPrefix}-tab-${ctrl.tab.replace(/\s/g, "")}`}
+        >
+          {shown ? (
+            <>
+              <StatementHead
+                deps={deps}
+                monthText={`${ctrl.getMname(ctrl.Cmonth)} ${ctrl.SelectedYear}`}
+                onFile={onFile}
+              />
+              {children}
+            </>
+          ) : (
+            !deps.app.loadingStatus && <NoData />
+          )}
+        </section>
+      </IonContent>
+      <StatementTabs
+        tabs={tabs}
+        chosen={ctrl.tab}
+        onChoose={(t) => ctrl.setTab(t)}
+        label={tabsLabel}
+        idPrefix={idPrefix}
+      />
+    </div>
+  );
+}
+
+// observer() drops the tab type parameter; the frame keeps it, so a screen passes its own tabs.
+export const StatementPage = observer(StatementFrame) as typeof StatementFrame;

@@ -1,0 +1,35 @@
+import { describeStoredForm } from "./StoredForm.contract";
+import { readUserData, type UserData, writeUserData } from "./UserData";
+
+const RAVI: UserData = {
+  token: "t-1",
+  UserName: 'Ravi "R" <Kumar>',
+  UserEmpID: "E1",
+  UserID: "ravi",
+  UserCompany: "Zandrel",
+  UserPosition: "Clerk",
+  UserReportMailID: "hr@zandrel.example",
+  UserProfilePicture: "",
+  CompanyLogo: "logo.png",
+  InactiveStatus: "0",
+  MobileAppAllowStatus: "1",
+  UserEmailID: "ravi@zandrel.example",
+  StayLogin: true,
+  UserCompanyCode: "ZND",
+};
+
+describeStoredForm(
+  "UserData",
+  { write: writeUserData, read: readUserData },
+  {
+    samples: [
+      { name: "a signed-in user who stays logged in", value: RAVI },
+      { name: "a user with empty members", value: { ...RAVI, token: "", StayLogin: false } },
+    ],
+    damaged: [
+      { name: "not JSON", text: "{" },
+      { name: "a list", text: "[]" },
+      { name: "null", text: "null" },
+    ],
+  },
+);
