@@ -184,11 +184,12 @@ describe("announcements", () => {
       "Revised Leave Policy",
       "Annual Day Celebrations",
       "Office closed",
+      "Health Insurance Renewal",
     ]);
     expect(rows[0].date).toMatch(/^\d\d-[A-Z][a-z]{2}-\d{4}$/);
     expect(rows[0].preview).toBe("Dear Colleagues,&nbsp;the window f ...");
     expect(rows[3].preview).toBe("All offices stay closed on public ...");
-    expect(await a.list.locator("strong.anno-subject").count()).toBe(4);
+    expect(await a.list.locator("strong.anno-subject").count()).toBe(5);
 
     await a.open("Revised Leave Policy");
     await a.full.getByRole("heading", { name: /^Leave Policy \d{4}$/ }).waitFor();
@@ -206,6 +207,14 @@ describe("announcements", () => {
     expect(requests.n).toBe(1);
     await a.open("Annual Day Celebrations");
     await a.full.getByText("Venue: Plant Auditorium, 6 pm.").waitFor();
+    await a.back.click();
+    // Its links leave the app: a new window that cannot reach back.
+    await a.open("Health Insurance Renewal");
+    for (const name of ["benefits page", "hr@kestrel.example"]) {
+      const link = a.full.getByRole("link", { name });
+      expect(await link.getAttribute("target")).toBe("_blank");
+      expect(await link.getAttribute("rel")).toBe("noopener noreferrer");
+    }
   });
 
   it("no announcements: the message, then the home menu; offline from the cache too", async () => {
