@@ -106,6 +106,11 @@ describe("documents library", () => {
     await expect.poll(() => viewer.pageWidth()).toBeCloseTo(fitted * 1.25, 0);
     await viewer.button("Zoom out").click();
     await expect.poll(() => viewer.pageWidth()).toBeCloseTo(fitted, 0);
+    // Two fingers moving apart from 80 to 200 px zoom the page 2.5 times.
+    await viewer.pinch(80, 200);
+    await expect.poll(() => viewer.pageWidth()).toBeCloseTo(fitted * 2.5, 0);
+    await viewer.button("Fit to width").click();
+    await expect.poll(() => viewer.pageWidth()).toBeCloseTo(fitted, 0);
     await viewer.button("Save file").waitFor();
     await viewer.close();
     expect(await storedValue(app, "DocFile_D:/DocumentLibrary/HR Policies/Leave Policy.pdf")).toBe(

@@ -40,6 +40,26 @@ export class FileViewer {
     return (await this.page(n).boundingBox())!.width;
   }
 
+  /** Two fingers on the pages, `from` px apart, spread (or closed) to `to` px apart. */
+  async pinch(from: number, to: number) {
+    const box = (await this.root.locator(".pdf-scroller").boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + Math.min(200, box.height / 2);
+    const cdp = await this.t.context.newCDPSession(this.t.page);
+    const at = (gap: number) => [
+      { x: x - gap / 2, y, id: 1 },
+      { x: x + gap / 2, y, id: 2 },
+    ];
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(from) });
+    for (let i = 1; i <= 6; i++)
+      await cdp.send("Input.dispatchTouchEvent", {
+        type: "touchMove",
+        touchPoints: at(from + ((to - from) * i) / 6),
+      });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await cdp.detach();
+  }
+
   button(name: string): Locator {
     return this.root.getByRole("button", { name, exact: true });
   }
