@@ -8,7 +8,7 @@ import {
   useId,
   useRef,
 } from "react";
-import { PdfViewer } from "./PdfViewer";
+import { PdfViewerSlot } from "./PdfViewerSlot";
 import type { Dialog, MailSheetState, OverlayHost, ViewerState } from "./OverlayHost";
 
 // Above the loading overlay (2000): a message must be answerable while a request runs.
@@ -184,7 +184,7 @@ function viewerContent(viewer: ViewerState): ReactNode {
     return <p style={{ padding: 16 }}>{viewer.problem ?? "This file cannot be shown."}</p>;
   }
   if (viewer.mimeType === "application/pdf") {
-    return <PdfViewer url={viewer.url} name={viewer.name} />;
+    return <PdfViewerSlot url={viewer.url} name={viewer.name} />;
   }
   if (viewer.mimeType.startsWith("image/")) {
     return (
