@@ -24,16 +24,11 @@ const AnnouncementList = observer(function AnnouncementList({
     <ul className="lib-list lib-appear" aria-label="Announcements">
       {rows.map((a, i) => (
         <li key={i}>
+          {/* Few nodes per row, the arrow drawn by CSS: long lists render at once. */}
           <button type="button" className="lib-row anno-row" onClick={() => ctrl.CategoryClick(i)}>
-            <span className="anno-text">
-              <span className="anno-line">
-                <strong className="anno-subject">{textOf(a.Subject)}</strong>
-                <span className="anno-date">{textOf(a.PostedOn)}</span>
-              </span>
-              <span className="anno-preview">{ctrl.getsartAnn(a.Content)} ...</span>
-            </span>
-            {/* Drawn by CSS: one icon component per row costs more than the whole row. */}
-            <span className="anno-arrow" aria-hidden="true" />
+            <strong className="anno-subject">{textOf(a.Subject)}</strong>
+            <span className="anno-date">{textOf(a.PostedOn)}</span>
+            <span className="anno-preview">{`${ctrl.getsartAnn(a.Content)} ...`}</span>
           </button>
         </li>
       ))}
