@@ -30,7 +30,18 @@ const SCREEN_PAGES = [
 ];
 
 export default tseslint.config(
-  { ignores: ["dist", "node_modules", "coverage", "dev-dist", "bench-results", ".tmp"] },
+  {
+    ignores: [
+      "dist",
+      "node_modules",
+      "coverage",
+      "dev-dist",
+      "bench-results",
+      ".tmp",
+      "android",
+      "ios",
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

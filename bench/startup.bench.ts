@@ -1,6 +1,6 @@
 // Start-up cost of the production build: JavaScript fetched before the login screen shows (gzip),
 // and the time from navigation to the splash's first paint with the CPU slowed 4x.
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { gzipSync } from "node:zlib";
 import { startDemoServer } from "../server/app";
 import { DIST, launchBrowser } from "../e2e/harness";
@@ -81,6 +81,16 @@ async function main() {
   console.log(rows.join("\n"));
   console.log(
     `JavaScript before the login screen: ${(raw / 1024).toFixed(1)} KB, ${(gz / 1024).toFixed(1)} KB gzip (budget 200 KB gzip)`,
+  );
+  // The phone platform is fetched only where the Capacitor bridge is; a browser must never pay for it.
+  const nativeChunk = readdirSync(DIST + "assets").find((f) =>
+    f.startsWith("createNativePlatform-"),
+  );
+  const nativeBytes = nativeChunk ? readFileSync(DIST + "assets/" + nativeChunk) : undefined;
+  console.log(
+    `Phone platform (${nativeChunk ?? "no chunk"}, ${nativeBytes ? (gzipSync(nativeBytes, { level: 9 }).length / 1024).toFixed(1) : "?"} KB gzip) fetched by the browser before the login screen: ${
+      jsFiles.some((f) => f.includes("createNativePlatform-")) ? "yes" : "no"
+    }`,
   );
   console.log(
     `pdf.js and DOMPurify before the login screen: ${early.size ? [...early].join(", ") : "neither"}`,

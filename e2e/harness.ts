@@ -30,7 +30,13 @@ export async function launchBrowser(): Promise<Browser> {
 
 /** The demo service on a free loopback port serving the built app, and a phone-sized Chromium page on it. */
 export async function openApp(
-  opts: { server?: ServerOptions; reuseServer?: DemoServer; skipSplash?: boolean } = {},
+  opts: {
+    server?: ServerOptions;
+    reuseServer?: DemoServer;
+    skipSplash?: boolean;
+    /** Runs before the app's first load, e.g. to put a simulated phone bridge in the page. */
+    beforeLoad?: (page: Page, server: DemoServer) => Promise<void>;
+  } = {},
 ): Promise<AppSession> {
   const server =
     opts.reuseServer ??
@@ -83,6 +89,7 @@ export async function openApp(
     },
   };
 
+  await opts.beforeLoad?.(page, server);
   await page.goto(server.origin + "/");
   if (!opts.skipSplash) await waitForScreen("Start");
   return session;

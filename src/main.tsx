@@ -22,6 +22,15 @@ import { ScreenRouter } from "./shell/ScreenRouter";
 import { ScreenViewPort } from "./shell/ScreenView";
 import { registerShellHandlers } from "./shell/shellHandlers";
 
+/**
+ * The phone shells' bridge defines the Capacitor global before any script of ours runs, so the
+ * browser never loads Capacitor to learn that it is not on a phone.
+ */
+function onPhone(): boolean {
+  const capacitor = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return capacitor?.isNativePlatform?.() === true;
+}
+
 async function boot() {
   const root = createRoot(document.getElementById("root")!);
   if (!hasSecureContext()) {
@@ -38,7 +47,10 @@ async function boot() {
 
   setupIonicReact({ mode: "md" });
   const log = consoleLogger();
-  const platform = createWebPlatform();
+  const native = onPhone();
+  const platform = native
+    ? (await import("./platform/native/createNativePlatform")).createNativePlatform()
+    : createWebPlatform();
   const { device, kv } = platform;
   const app = new AppState();
   const router = new ScreenRouter(screenTable);
@@ -81,7 +93,8 @@ async function boot() {
       setTimeout(() => {
         void loadXml().catch(() => {});
         preloadPages();
-        if (import.meta.env.PROD) registerOfflineCopy();
+        // The phone shells carry the whole app; a service worker would only stand in their way.
+        if (import.meta.env.PROD && !native) registerOfflineCopy();
       }, 1200),
   );
 }
