@@ -94,6 +94,8 @@ export class AnnouncementsinfoController implements ScreenController {
     }
     const list = announcementsOf(reply);
     runInAction(() => (this.jsondata = list));
+    // The list is drawn first; writing a long reply's text can wait that long.
+    await null;
     try {
       await kv.set(KEY_ANNO, annoDataForm.write(reply));
     } catch (e) {
