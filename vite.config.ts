@@ -16,6 +16,14 @@ export default defineConfig({
     __BUILD_DATE__: JSON.stringify(new Date().toISOString().slice(0, 10)),
   },
   plugins: [
+    {
+      // The dev server's hot reload runs inline scripts and a socket the page's policy refuses;
+      // the built app keeps the policy.
+      name: "dev-without-content-policy",
+      apply: "serve",
+      transformIndexHtml: (html: string) =>
+        html.replace(/<meta\s+http-equiv="Content-Security-Policy"[^>]*>/, ""),
+    },
     react(),
     VitePWA({
       registerType: "autoUpdate",

@@ -94,3 +94,14 @@ export async function openApp(
   if (!opts.skipSplash) await waitForScreen("Start");
   return session;
 }
+
+/** Resolves once the offline copy of the app is installed: the next load is served by it. */
+export async function offlineCopyReady(s: AppSession) {
+  await s.page.evaluate(async () => {
+    const worker = (await navigator.serviceWorker.ready).active!;
+    if (worker.state === "activated") return;
+    await new Promise<void>((resolve) =>
+      worker.addEventListener("statechange", () => worker.state === "activated" && resolve()),
+    );
+  });
+}

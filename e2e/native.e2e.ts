@@ -66,11 +66,14 @@ describe("the app on a simulated Android bridge", () => {
       "UUID",
     ]);
     expect((JSON.parse(login.data!) as { UUID: string }).UUID).toBe("5f2c1e0a9b7d4c3e");
-    // The user record went to SQLite, the password to the keychain, not to IndexedDB.
+    // The user record went to SQLite, the password's hash to the keychain, not to IndexedDB;
+    // without "Stay logged In" no readable copy is kept.
     const kv = phone.plugins.CapacitorSQLite.databases.get("brelviokv")!;
     const keys = kv.exec("SELECT key FROM kv")[0].values.flat();
     expect(keys).toContain("UserData");
-    expect([...phone.plugins.SecureStorage.items.values()]).toEqual(["Ravi@123"]);
+    const secrets = [...phone.plugins.SecureStorage.items.values()];
+    expect(secrets).toHaveLength(1);
+    expect(JSON.parse(secrets[0]) as object).toMatchObject({ v: 1, iterations: 250000 });
     // The browser's own stores stay unused.
     expect(await t.page.evaluate(async () => (await indexedDB.databases()).length)).toBe(0);
   });

@@ -21,7 +21,7 @@ const PLUGINS: Record<string, Method[]> = {
     ["addListener", "callback"],
     ["removeListener"],
   ],
-  Filesystem: [["getUri"], ["readFile"], ["deleteFile"], ["rename"]],
+  Filesystem: [["getUri"], ["readFile"], ["deleteFile"], ["readdir"], ["rename"]],
   FileTransfer: [["downloadFile"], ["addListener", "callback"], ["removeListener"]],
   FileOpener: [["open"]],
   EmailComposer: [["hasAccount"], ["open"]],
@@ -29,7 +29,7 @@ const PLUGINS: Record<string, Method[]> = {
   Camera: [["takePhoto"], ["chooseFromGallery"]],
   IsRoot: [["isRooted"]],
   SplashScreen: [["hide"]],
-  SecureStorage: [["internalGetItem"], ["internalSetItem"]],
+  SecureStorage: [["internalGetItem"], ["internalSetItem"], ["internalRemoveItem"]],
   CapacitorSQLite: [["createConnection"], ["open"], ["isDBOpen"], ["executeSet"], ["query"]],
   CapacitorHttp: [["request"]],
 };

@@ -10,7 +10,12 @@ import { createRoot } from "react-dom/client";
 import { App } from "./pages/App";
 import { ConfigError } from "./pages/ConfigError";
 import { createWebPlatform } from "./platform/web/createWebPlatform";
-import { hasSecureContext, readWebConfig, registerOfflineCopy } from "./platform/web/webStart";
+import {
+  hasSecureContext,
+  readWebConfig,
+  registerOfflineCopy,
+  webConfigSources,
+} from "./platform/web/webStart";
 import { pages, preloadPages, screenTable } from "./screens";
 import { util_SERVICE } from "./services/utilfactory";
 import { loadXml } from "./services/xmlLoader";
@@ -39,7 +44,8 @@ async function boot() {
     );
     return;
   }
-  const settings = await readWebConfig();
+  const native = onPhone();
+  const settings = await readWebConfig(webConfigSources(!native));
   if (!settings.ok) {
     root.render(<ConfigError problem={settings.problem} />);
     return;
@@ -47,7 +53,6 @@ async function boot() {
 
   setupIonicReact({ mode: "md" });
   const log = consoleLogger();
-  const native = onPhone();
   const platform = native
     ? (await import("./platform/native/createNativePlatform")).createNativePlatform()
     : createWebPlatform();

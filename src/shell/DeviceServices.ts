@@ -54,6 +54,10 @@ export interface DeviceServices {
   persistentRoot(): Promise<string>;
   /** Downloads into target (a location under persistentRoot), replacing a file of that name; resolves to the file's location. Rejects with DownloadError. */
   downloadFile(source: string, target: string): Promise<string>;
+  /** The locations of the files downloadFile stored under persistentRoot. */
+  listFiles(): Promise<string[]>;
+  /** Deletes a file under persistentRoot; a file that is not there, or not ours, is no error. */
+  removeFile(location: string): Promise<void>;
   /** Android: a chooser of apps for the type. Rejects with a status and a message. */
   openWithViewer(location: string, mimeType: string): Promise<void>;
   /** iOS (and the browser): shows the file in an in-app viewer. */

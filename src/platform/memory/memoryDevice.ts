@@ -177,6 +177,13 @@ export function createMemoryDevice(opts: MemoryDeviceOptions = {}) {
       device.files.set(location, bytes);
       return location;
     },
+    async listFiles(): Promise<string[]> {
+      return [...device.files.keys()];
+    },
+    async removeFile(location: string): Promise<void> {
+      if (fileNameUnder(device.root, location) === undefined) return;
+      device.files.delete(decodeLocation(location));
+    },
     async openWithViewer(location: string, mimeType: string): Promise<void> {
       if (device.failViewer) throw new ViewerError(9, "No app can open this file");
       device.opened.push({ location, mimeType, via: "chooser" });

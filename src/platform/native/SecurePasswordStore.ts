@@ -1,10 +1,15 @@
-import type { PasswordStore } from "../../store/PasswordStore";
+import {
+  HashedPasswordStore,
+  type SecretSlots,
+  type SlotName,
+} from "../../store/HashedPasswordStore";
 import { THIS_DEVICE_ONLY, type SecureStorageApi } from "./plugins";
 
-const KEY = "password";
+/** The copy keeps the item name of the stores made before the hash, which held only it. */
+const ITEMS: Record<SlotName, string> = { copy: "password", hash: "passwordHash" };
 
-/** The stored user's password in the iOS Keychain or under an Android Keystore key. */
-export class SecurePasswordStore implements PasswordStore {
+/** Keychain or Keystore items, kept for this device only. */
+class SecureStorageSlots implements SecretSlots {
   private readonly ready: Promise<void>;
 
   constructor(private readonly storage: SecureStorageApi) {
@@ -12,14 +17,25 @@ export class SecurePasswordStore implements PasswordStore {
     this.ready = storage.setDefaultKeychainAccess(THIS_DEVICE_ONLY);
   }
 
-  async get(): Promise<string | undefined> {
+  async read(name: SlotName): Promise<string | undefined> {
     await this.ready;
-    const value = await this.storage.getItem(KEY);
-    return value ?? undefined;
+    return (await this.storage.getItem(ITEMS[name])) ?? undefined;
   }
 
-  async set(password: string): Promise<void> {
+  async write(name: SlotName, value: string): Promise<void> {
     await this.ready;
-    await this.storage.setItem(KEY, password);
+    await this.storage.setItem(ITEMS[name], value);
+  }
+
+  async remove(name: SlotName): Promise<void> {
+    await this.ready;
+    await this.storage.removeItem(ITEMS[name]);
+  }
+}
+
+/** The stored user's password in the iOS Keychain or under an Android Keystore key. */
+export class SecurePasswordStore extends HashedPasswordStore {
+  constructor(storage: SecureStorageApi, iterations?: number) {
+    super(new SecureStorageSlots(storage), iterations);
   }
 }

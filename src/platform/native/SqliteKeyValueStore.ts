@@ -44,6 +44,17 @@ export class SqliteKeyValueStore implements KeyValueStore {
     ]);
   }
 
+  async remove(key: string): Promise<void> {
+    await (
+      await this.database()
+    ).transaction([{ sql: "DELETE FROM kv WHERE key = ?", params: [key] }]);
+  }
+
+  async keys(): Promise<string[]> {
+    const rows = await (await this.database()).query("SELECT key FROM kv");
+    return rows.map((r) => r.key).filter((k): k is string => typeof k === "string");
+  }
+
   async clear(): Promise<void> {
     await (await this.database()).transaction([{ sql: "DELETE FROM kv" }]);
   }

@@ -204,6 +204,28 @@ export function createNativeDevice(
       return decodeLocation(dir) + name;
     },
 
+    async listFiles(): Promise<string[]> {
+      const dir = decodeLocation(await persistentRoot());
+      const { files } = await plugins.Filesystem.readdir({
+        path: "",
+        directory: PERSISTENT_DIRECTORY,
+      });
+      // Only what a download leaves: plain files, not the ".name.part" of one under way.
+      return files
+        .filter((f) => f.type === "file" && !f.name.startsWith("."))
+        .map((f) => dir + f.name);
+    },
+
+    async removeFile(location: string): Promise<void> {
+      const name = fileNameUnder(await persistentRoot(), location);
+      if (name === undefined) return;
+      try {
+        await plugins.Filesystem.deleteFile({ path: name, directory: PERSISTENT_DIRECTORY });
+      } catch (e) {
+        if (!/does not exist|OS-PLUG-FILE-0008/i.test(`${errorText(e)} ${errorCode(e)}`)) throw e;
+      }
+    },
+
     async openWithViewer(location: string, mimeType: string): Promise<void> {
       try {
         await plugins.FileOpener.open({

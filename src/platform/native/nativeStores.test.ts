@@ -36,6 +36,9 @@ passwordStoreContract("secure storage plugin", async () => {
   return {
     store: new SecurePasswordStore(fakeSecureStorage(items)),
     reopen: async () => new SecurePasswordStore(fakeSecureStorage(items)),
+    // The store before the hash kept the password itself under "password".
+    seedLegacy: async (password) =>
+      void (await fakeSecureStorage(items).setItem("password", password)),
   };
 });
 
@@ -87,8 +90,18 @@ describe("native stores on the plugins", () => {
 
   it("the password is kept for this device only, never carried over by a backup", async () => {
     const storage = fakeSecureStorage();
-    await new SecurePasswordStore(storage).set("Ravi@123");
+    await new SecurePasswordStore(storage).set("Ravi@123", true);
     expect(storage.access).toBe(1);
-    expect([...storage.items.values()]).toEqual(["Ravi@123"]);
+    expect([...storage.items.values()]).toContain("Ravi@123");
+  });
+
+  it("without Stay logged In the Keychain holds only the salted hash", async () => {
+    const storage = fakeSecureStorage();
+    const store = new SecurePasswordStore(storage);
+    await store.set("Ravi@123", true);
+    await store.set("Ravi@123", false);
+    expect(storage.items.size).toBe(1);
+    expect(JSON.stringify([...storage.items.values()])).not.toContain("Ravi@123");
+    expect(await store.matches("Ravi@123")).toBe(true);
   });
 });

@@ -64,6 +64,10 @@ export interface FilesystemApi {
   getUri(options: { path: string; directory: Directory }): Promise<{ uri: string }>;
   readFile(options: { path: string }): Promise<{ data: string | Blob }>;
   deleteFile(options: { path: string; directory: Directory }): Promise<void>;
+  readdir(options: {
+    path: string;
+    directory: Directory;
+  }): Promise<{ files: { name: string; type: "file" | "directory" }[] }>;
   rename(options: { from: string; to: string; directory: Directory }): Promise<void>;
 }
 
@@ -143,6 +147,7 @@ export interface SecureStorageApi {
   setDefaultKeychainAccess(access: number): Promise<void>;
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
 }
 
 export interface SqliteSetItem {

@@ -105,6 +105,19 @@ export function fakeFilesystem(files: FakeFiles, platform: "android" | "ios" = "
         throw new PluginError("File does not exist", "OS-PLUG-FILE-0008");
       }
     },
+    async readdir({ path, directory }: { path: string; directory: string }) {
+      const dir = under(path, directory) + "/";
+      const names = [...files.files.keys()]
+        .filter((p) => p.startsWith(dir))
+        .map((p) => p.slice(dir.length));
+      const top = new Set(names.map((n) => n.split("/")[0]));
+      return {
+        files: [...top].map((name) => ({
+          name,
+          type: names.includes(name) ? ("file" as const) : ("directory" as const),
+        })),
+      };
+    },
     async rename({ from, to, directory }: { from: string; to: string; directory: string }) {
       const bytes = files.read(under(from, directory));
       if (!bytes) throw new PluginError("File does not exist", "OS-PLUG-FILE-0008");
@@ -331,12 +344,18 @@ export function fakeSecureStorage(items = new Map<string, string>()) {
     async setItem(key: string, value: string) {
       items.set(prefix + key, value);
     },
+    async removeItem(key: string) {
+      items.delete(prefix + key);
+    },
     // What the plugin's own JavaScript asks its native side for.
     async internalGetItem({ prefixedKey }: { prefixedKey: string }) {
       return { data: items.get(prefixedKey) ?? null };
     },
     async internalSetItem({ prefixedKey, data }: { prefixedKey: string; data: string }) {
       items.set(prefixedKey, data);
+    },
+    async internalRemoveItem({ prefixedKey }: { prefixedKey: string }) {
+      items.delete(prefixedKey);
     },
   };
 }

@@ -241,6 +241,9 @@ export function createWebDevice(options: WebDeviceOptions): DeviceServices {
       }
     },
 
+    listFiles: () => files.list(),
+    removeFile: (location: string) => files.remove(location),
+
     async openWithViewer(location: string, mimeType: string): Promise<void> {
       if (!(await showFile(location, mimeType))) {
         throw new ViewerError(9, "The file is not on this device");
