@@ -226,10 +226,15 @@ describe("announcements", () => {
     const app = await signedIn("neha", "Neha@123");
     const a = new AnnouncementsPage(app);
     await a.openFromMenu();
+    // The menu's refresh must not be cut off by the network going (it would say so).
+    const refreshed = Promise.all(
+      ["GetReimbursmentPayslip", "GetReimbursementEntries"].map((endpoint) =>
+        app.page.waitForResponse((r) => r.url().endsWith(`/${endpoint}`)),
+      ),
+    );
     await app.dismissAlert("No Announcements available !!");
     await app.waitForScreen("Menu");
-    // The menu's refresh must not be cut off by the network going (it would say so).
-    await app.page.waitForLoadState("networkidle");
+    await refreshed;
     await app.context.setOffline(true);
     await a.openFromMenu();
     await app.dismissAlert("No Announcements available !!");
