@@ -63,8 +63,13 @@ async function main() {
   let raw = 0;
   let gz = 0;
   const rows: string[] = [];
+  // Text found only in each library's own code, not in the few lines that load it.
+  const heavy = { "pdf.js": "pdfjs-editor", DOMPurify: "dompurify" };
+  const early = new Set<string>();
   for (const path of jsFiles.sort()) {
     const bytes = readFileSync(DIST + path.replace(/^\//, ""));
+    for (const [lib, mark] of Object.entries(heavy))
+      if (bytes.includes(mark)) early.add(`${lib} (${path})`);
     const g = gzipSync(bytes, { level: 9 }).length;
     raw += bytes.length;
     gz += g;
@@ -86,6 +91,9 @@ async function main() {
     `Phone platform (${nativeChunk ?? "no chunk"}, ${nativeBytes ? (gzipSync(nativeBytes, { level: 9 }).length / 1024).toFixed(1) : "?"} KB gzip) fetched by the browser before the login screen: ${
       jsFiles.some((f) => f.includes("createNativePlatform-")) ? "yes" : "no"
     }`,
+  );
+  console.log(
+    `pdf.js and DOMPurify before the login screen: ${early.size ? [...early].join(", ") : "neither"}`,
   );
   console.log(
     `Navigation to splash first paint, CPU 4x slower: median ${median(paints).toFixed(0)} ms of ${RUNS} (${paints

@@ -1,4 +1,6 @@
 import { type ComponentType, lazy } from "react";
+import { AnnouncementsinfoController } from "./ctrl/AnnouncementsinfoController";
+import { DocinfoController } from "./ctrl/DocinfoController";
 import { forgotpassController } from "./ctrl/forgotpassController";
 import { InactiveUserController } from "./ctrl/InactiveUserController";
 import { MenuController } from "./ctrl/MenuController";
@@ -93,6 +95,10 @@ const loaders = {
   ReimbursementEntry: loader(() =>
     import("./pages/ReimbursementEntry").then((m) => ({ default: m.ReimbursementEntryPage })),
   ),
+  Docinfo: loader(() => import("./pages/Docinfo").then((m) => ({ default: m.DocinfoPage }))),
+  Announcementsinfo: loader(() =>
+    import("./pages/Announcementsinfo").then((m) => ({ default: m.AnnouncementsinfoPage })),
+  ),
 };
 
 /** Fetches every page once the first screens are up, so they open later without a network. */
@@ -108,6 +114,8 @@ const ReimbursementPage = lazyPage(loaders.Reimbursement);
 const UnAuthorizedUserPage = lazyPage(loaders.UnAuthorizedUser);
 const InactiveUserPage = lazyPage(loaders.InactiveUser);
 const ReimbursementEntryPage = lazyPage(loaders.ReimbursementEntry);
+const DocinfoPage = lazyPage(loaders.Docinfo);
+const AnnouncementsinfoPage = lazyPage(loaders.Announcementsinfo);
 
 /** The screen table: name, path, controller and page. The first screen of a shared path wins on Back. */
 export const screenTable = [
@@ -118,6 +126,13 @@ export const screenTable = [
   row("salaryinfo", "/salaryinfo", salaryinfoController, SalaryinfoPage),
   row("taxinfo", "/taxinfo", taxinfoController, TaxinfoPage),
   row("Reimbursement", "/Reimbursement", ReimbursementController, ReimbursementPage),
+  row("Docinfo", "/Docinfo", DocinfoController, DocinfoPage),
+  row(
+    "Announcementsinfo",
+    "/Announcementsinfo",
+    AnnouncementsinfoController,
+    AnnouncementsinfoPage,
+  ),
   row("UnAuthorizedUser", "/UnAuthorizedUser", UnAuthorizedUserController, UnAuthorizedUserPage),
   row("InactiveUser", "/InactiveUser", InactiveUserController, InactiveUserPage),
   row("ReimbursementEntry", "/ReimbursementEntry", ReimbursementEntryCtrl, ReimbursementEntryPage),
