@@ -3,6 +3,9 @@ import { afterEach, describe, expect, it } from "vitest";
 import { ageText } from "../src/ctrl/kit/ageText";
 import { axeBothSchemes } from "./axe";
 import { openApp, type AppSession } from "./harness";
+import { AnnouncementsPage } from "./pages/AnnouncementsPage";
+import { DocinfoPage } from "./pages/DocinfoPage";
+import { FileViewer } from "./pages/FileViewer";
 import { ForgotPage } from "./pages/ForgotPage";
 import { MenuPage } from "./pages/MenuPage";
 import { PicPopupPage } from "./pages/PicPopupPage";
@@ -143,8 +146,11 @@ describe("axe finds no WCAG A or AA violation, in the light and the dark scheme"
     await t!.page.getByRole("button", { name: "Close menu" }).click();
 
     await salary.viewPdf();
-    const viewer = salary.viewer(/\.pdf$/i);
+    const pdf = new FileViewer(t!, /\.pdf$/i);
+    const viewer = pdf.root;
     await viewer.waitFor({ timeout: 20000 });
+    // The first page drawn, with its text layer.
+    await pdf.firstPageText();
     found.push(...(await axeBothSchemes(t!.page, "viewer")));
     await viewer.getByRole("button", { name: "Close" }).click();
     await salary.sendMail();
@@ -160,6 +166,32 @@ describe("axe finds no WCAG A or AA violation, in the light and the dark scheme"
       await tax.tab(tab).click();
       found.push(...(await axeBothSchemes(t!.page, `tax, ${tab}`)));
     }
+    expect(found).toEqual([]);
+  });
+
+  it("on the documents (categories, a category, the PDF viewer) and the announcements (list, full view)", async () => {
+    await signedIn();
+    const found: string[] = [];
+    const docs = new DocinfoPage(t!);
+    await docs.openFromMenu();
+    await docs.categoryRows();
+    found.push(...(await axeBothSchemes(t!.page, "documents")));
+    await docs.openCategory("HR Policies");
+    found.push(...(await axeBothSchemes(t!.page, "a category")));
+    await docs.document("Leave Policy").click();
+    const viewer = new FileViewer(t!, "Leave Policy.pdf");
+    await viewer.firstPageText();
+    found.push(...(await axeBothSchemes(t!.page, "document viewer")));
+    await viewer.close();
+    await docs.back.click();
+    await t!.screen("Docinfo").getByRole("button", { name: "Home" }).click();
+    const anno = new AnnouncementsPage(t!);
+    await anno.openFromMenu();
+    const rows = await anno.rows();
+    found.push(...(await axeBothSchemes(t!.page, "announcements")));
+    await anno.open(rows[0].subject);
+    await anno.full.waitFor();
+    found.push(...(await axeBothSchemes(t!.page, "an announcement")));
     expect(found).toEqual([]);
   });
 
@@ -191,7 +223,7 @@ describe("focus, Escape and names", () => {
     expect(await focused(t!.page)).toBe("Open menu");
 
     await pressByKeyboard(salary.root.getByRole("button", { name: "View as PDF" }));
-    const viewer = salary.viewer(/\.pdf$/i);
+    const viewer = new FileViewer(t!, /\.pdf$/i).root;
     await viewer.waitFor({ timeout: 20000 });
     expect(await focused(t!.page)).toBe("Close");
     await t!.page.keyboard.press("Escape");
@@ -380,7 +412,7 @@ const storedTime = (page: Page, key: string) =>
   );
 
 describe("the age line", () => {
-  it("offline, the payslips, tax worksheets, reimbursement summary and month view say when they were fetched online, and that the phone is offline", async () => {
+  it("offline, the payslips, tax worksheets, documents, announcements, reimbursement summary and month view say when they were fetched online, and that the phone is offline", async () => {
     t = await openApp({ skipSplash: true });
     await t.page.clock.install();
     // The menu's refreshes of the reimbursement rows under way, and when the last one ended.
@@ -414,12 +446,32 @@ describe("the age line", () => {
       expect(await s.root.locator(".age-line").textContent()).toBe("Updated just now");
       await s.goHome();
     }
+    const docs = new DocinfoPage(t);
+    const anno = new AnnouncementsPage(t);
+    const lists = [
+      {
+        open: () => docs.openFromMenu().then(() => docs.categoryRows()),
+        screen: "Docinfo",
+        key: "DocData",
+      },
+      {
+        open: () => anno.openFromMenu().then(() => anno.rows()),
+        screen: "Announcementsinfo",
+        key: "AnnoData",
+      },
+    ];
+    for (const l of lists) {
+      await l.open();
+      expect(await t.screen(l.screen).locator(".age-line").textContent()).toBe("Updated just now");
+      await t.screen(l.screen).getByRole("button", { name: "Home" }).click();
+      await t.waitForScreen("Menu");
+    }
     // Every refresh has ended and stored its rows before the clock jumps (the page's clock runs
     // with this machine's until then).
     const rows = "Reimbursement_ravi";
     const reimbursement = new ReimbursementPage(t);
     // Two refreshes for each online entry of the menu: after the sign-in and after each screen.
-    await expect.poll(() => started).toBe(2 * (1 + screens.length));
+    await expect.poll(() => started).toBe(2 * (1 + screens.length + lists.length));
     await expect.poll(() => inFlight).toBe(0);
     const claims = "ReimbursementEntry_ravi";
     for (const key of [rows, claims]) {
@@ -427,7 +479,7 @@ describe("the age line", () => {
         .poll(async () => Date.parse((await storedTime(t!.page, key)) ?? "0") >= lastEnded - 1000)
         .toBe(true);
     }
-    const stored = [...screens.map((x) => x.key), rows, claims];
+    const stored = [...screens.map((x) => x.key), ...lists.map((l) => l.key), rows, claims];
     const times = new Map<string, string | null>();
     for (const key of stored) times.set(key, await storedTime(t.page, key));
 
@@ -444,6 +496,13 @@ describe("the age line", () => {
       expect(line).toBe(await expected(key));
       expect(line).toMatch(/^Updated (\d{2}:\d{2}|\d{1,2} \w{3}, \d{2}:\d{2}) · offline$/);
       await s.goHome();
+    }
+    for (const l of lists) {
+      await l.open();
+      const line = t.screen(l.screen).locator(".age-line");
+      expect(await line.textContent()).toBe(await expected(l.key));
+      await t.screen(l.screen).getByRole("button", { name: "Home" }).click();
+      await t.waitForScreen("Menu");
     }
     await reimbursement.openFromMenu();
     const line = reimbursement.root.locator(".age-line");

@@ -207,3 +207,22 @@ describe("announcements load", () => {
     expect(t.requests).toHaveLength(1);
   });
 });
+
+describe("announcements: the age of the list", () => {
+  it("an online load keeps its time; offline the cached list shows it, with no time before that", async () => {
+    const kv = new MemoryKeyValueStore();
+    const online = await entered(setup({ reply: LIST, kv }));
+    expect(online.age.text).toBe("Updated just now");
+    expect(kv.snapshot().AnnoData_FetchedAt).toBeDefined();
+
+    const offline = await entered(setup({ online: false, kv }));
+    expect(offline.jsondata).toHaveLength(2);
+    expect(offline.age.fetchedAt?.toISOString()).toBe(kv.snapshot().AnnoData_FetchedAt);
+    expect(offline.age.offline).toBe(true);
+
+    const old = new MemoryKeyValueStore({ AnnoData: kv.snapshot().AnnoData });
+    const before = await entered(setup({ online: false, kv: old }));
+    expect(before.jsondata).toHaveLength(2);
+    expect(before.age.text).toBeUndefined();
+  });
+});

@@ -3,6 +3,7 @@ import type { ServiceResponse } from "../services/ServiceApi";
 import type { ScreenController, ScreenDeps } from "../shell/ScreenDeps";
 import { KEY_ANNO } from "../store/keys";
 import { type Announcement, annoDataForm, announcementsOf } from "./kit/annoDataForm";
+import { DataAge } from "./kit/dataAge";
 import { loadUser } from "./kit/loadUser";
 import { replyReader, xmlText } from "./kit/replyReader";
 
@@ -56,11 +57,15 @@ export class AnnouncementsinfoController implements ScreenController {
   Content = "";
   /** The list pane is shown; else the full view with its Back bar. */
   showList = true;
+  /** When the list shown was fetched: now after an online load, the cache's time offline. */
+  readonly age: DataAge;
 
   constructor(private readonly deps: ScreenDeps) {
+    this.age = new DataAge(deps, KEY_ANNO);
     // The list is replaced whole, never edited: its items need not be observed one by one.
     makeAutoObservable<this, "deps">(this, {
       deps: false,
+      age: false,
       jsondata: observableRef,
       getsartAnn: false,
     });
@@ -96,11 +101,14 @@ export class AnnouncementsinfoController implements ScreenController {
     runInAction(() => (this.jsondata = list));
     // The list is drawn first; writing a long reply's text can wait that long.
     await null;
+    let cached = true;
     try {
       await kv.set(KEY_ANNO, annoDataForm.write(reply));
     } catch (e) {
+      cached = false;
       log.error("announcements cache not written", { error: String(e) });
     }
+    await this.age.stamp(cached);
     await this.noAnnouncements();
   }
 
@@ -119,6 +127,7 @@ export class AnnouncementsinfoController implements ScreenController {
       return;
     }
     runInAction(() => (this.jsondata = list));
+    await this.age.load();
     await this.noAnnouncements();
   }
 

@@ -367,3 +367,27 @@ describe("opening a document", () => {
     expect(t.requests).toHaveLength(1);
   });
 });
+
+describe("documents: the age of the list", () => {
+  it("an online load keeps its time, apart from the list; a refused write keeps none", async () => {
+    const list = listReply(doc("Forms", "Claim Form", "/docs/claim.pdf"));
+    const kv = new MemoryKeyValueStore();
+    const online = await entered(setup({ list, kv }));
+    expect(online.age.text).toBe("Updated just now");
+    const at = kv.snapshot().DocData_FetchedAt;
+    expect(at).toBeDefined();
+    expect(kv.snapshot().DocData).not.toContain(at);
+
+    const offline = await entered(setup({ online: false, kv }));
+    expect(offline.GroupedArray).toHaveLength(1);
+    expect(offline.age.fetchedAt?.toISOString()).toBe(at);
+
+    const refusing = new MemoryKeyValueStore();
+    const t = setup({ list, kv: refusing });
+    await Promise.resolve();
+    refusing.failNextWrite();
+    const shown = await entered(t);
+    expect(shown.GroupedArray).toHaveLength(1);
+    expect(refusing.snapshot().DocData_FetchedAt).toBeUndefined();
+  });
+});

@@ -2,6 +2,7 @@ import { makeAutoObservable, runInAction } from "mobx";
 import type { XmlNode, XmlValue } from "../services/xml";
 import type { ScreenController, ScreenDeps } from "../shell/ScreenDeps";
 import { docFileKey, KEY_DOCS } from "../store/keys";
+import { DataAge } from "./kit/dataAge";
 import { type CategoryGroup, docDataForm, type LibraryDoc } from "./kit/docDataForm";
 import { downloadToApp, FileOpen } from "./kit/fileRoad";
 import { loadUser } from "./kit/loadUser";
@@ -64,9 +65,12 @@ export class DocinfoController implements ScreenController {
   CategoryDocs: ShownDoc[] = [];
   /** The category list is shown; else the document list with its Back bar. */
   showCategories = true;
+  /** When the list shown was fetched: now after an online load, the cache's time offline. */
+  readonly age: DataAge;
 
   constructor(private readonly deps: ScreenDeps) {
-    makeAutoObservable<this, "deps">(this, { deps: false });
+    this.age = new DataAge(deps, KEY_DOCS);
+    makeAutoObservable<this, "deps">(this, { deps: false, age: false });
   }
 
   async enter() {
@@ -116,11 +120,14 @@ export class DocinfoController implements ScreenController {
       })),
     );
     runInAction(() => (this.GroupedArray = groups));
+    let cached = true;
     try {
       await this.deps.kv.set(KEY_DOCS, docDataForm.write(groups));
     } catch (e) {
+      cached = false;
       log.error("documents cache not written", { error: String(e) });
     }
+    await this.age.stamp(cached);
   }
 
   async getData_OFF() {
@@ -135,6 +142,7 @@ export class DocinfoController implements ScreenController {
     const groups = docDataForm.read(stored);
     if (!groups) log.warn("documents cache damaged; ignored");
     runInAction(() => (this.GroupedArray = groups ?? []));
+    if (groups) await this.age.load();
   }
 
   /** Opens the category at the position: whether each document is on the device is read now. */

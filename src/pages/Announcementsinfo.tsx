@@ -4,6 +4,7 @@ import { observer } from "mobx-react-lite";
 import { useMemo } from "react";
 import { type AnnouncementsinfoController, textOf } from "../ctrl/AnnouncementsinfoController";
 import type { PageDeps } from "../shell/ScreenDeps";
+import { AgeLine } from "./kit/AgeLine";
 import { BackBar } from "./kit/BackBar";
 import { StatementHeader } from "./kit/StatementFrame";
 import { sanitizeHtml } from "./sanitizeHtml";
@@ -62,6 +63,7 @@ export const AnnouncementsinfoPage = observer(function AnnouncementsinfoPage({
       <StatementHeader title="Announcements Info" deps={deps}>
         {null}
       </StatementHeader>
+      <AgeLine age={ctrl.age} />
       <IonContent className="lib-content">
         {ctrl.showList ? (
           <AnnouncementList ctrl={ctrl} deps={deps} />

@@ -4,6 +4,7 @@ import { closeCircle, eye } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import type { DocinfoController } from "../ctrl/DocinfoController";
 import type { PageDeps } from "../shell/ScreenDeps";
+import { AgeLine } from "./kit/AgeLine";
 import { BackBar } from "./kit/BackBar";
 import { StatementHeader } from "./kit/StatementFrame";
 import { useScreenView } from "./useScreenView";
@@ -78,6 +79,7 @@ export const DocinfoPage = observer(function DocinfoPage({
       <StatementHeader title="Documents Info" deps={deps}>
         {null}
       </StatementHeader>
+      <AgeLine age={ctrl.age} />
       <IonContent className="lib-content">
         {ctrl.showCategories ? (
           <CategoryList ctrl={ctrl} deps={deps} />
