@@ -51,8 +51,11 @@ describe("shell", () => {
     expect(before.Reimbursement).toBeGreaterThan(0);
     expect(before.ReimbursementEntry).toBeGreaterThan(0);
 
+    // The menu's code is fetched again once the login screen is up; offline needs it fetched.
+    const menuCode = t.page.waitForResponse((r) => /\/assets\/Menu-[^/]*\.js$/.test(r.url()));
     await t.page.reload();
     await t.waitForScreen("Start");
+    await menuCode;
     expect(await readRows(t)).toEqual(before);
     // The user record and the password survived too: an offline sign-in needs both.
     await t.context.setOffline(true);

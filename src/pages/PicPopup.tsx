@@ -4,7 +4,7 @@ import { camera, image, refresh, trash } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
 import { imageDataUrl } from "../ctrl/MenuController";
-import type { CropFramePort, CropFrameSlot, PicPopupController } from "../ctrl/PicPopupController";
+import type { CropFramePort, CropFrameSlot, PicPopupEditor } from "../ctrl/PicPopupEditor";
 import { usePopupFocus } from "./kit/usePopupFocus";
 
 type FrameModule = typeof import("./cropperFrame");
@@ -26,7 +26,7 @@ export const PicPopup = observer(function PicPopup({
   ctrl,
   frames,
 }: {
-  ctrl: PicPopupController;
+  ctrl: PicPopupEditor;
   frames: CropFrameSlot;
 }) {
   const host = useRef<HTMLDivElement>(null);
