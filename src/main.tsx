@@ -10,10 +10,11 @@ import { createRoot } from "react-dom/client";
 import { App } from "./pages/App";
 import { ConfigError } from "./pages/ConfigError";
 import { createWebPlatform } from "./platform/web/createWebPlatform";
+import { domXmlReader } from "./platform/web/domXmlReader";
 import { hasSecureContext, readWebConfig, registerOfflineCopy } from "./platform/web/webStart";
 import { pages, preloadPages, screenTable } from "./screens";
 import { util_SERVICE } from "./services/utilfactory";
-import { loadXml } from "./services/xmlLoader";
+import { readerLoader } from "./services/xmlLoader";
 import { AppState } from "./shell/AppState";
 import { systemClock } from "./shell/Clock";
 import { consoleLogger } from "./shell/Logger";
@@ -60,7 +61,8 @@ async function boot() {
     clock: systemClock,
     view: new ScreenViewPort(),
     log,
-    loadXml,
+    // The browsers' and WebViews' own parser: nothing to fetch before a reply can be read.
+    loadXml: readerLoader(domXmlReader),
     config: settings.config,
     build: { version: __APP_VERSION__, date: __BUILD_DATE__ },
   };
@@ -73,13 +75,12 @@ async function boot() {
   router.start();
   root.render(<App router={router} pages={pages} deps={deps} layer={platform.layer} />);
 
-  // Once the login screen is up and its fade done, warm the reply reader and the other pages and
-  // fetch the offline copy of the app, so none of it competes with the first screens.
+  // Once the login screen is up and its fade done, fetch the other pages and the offline copy of
+  // the app, so none of it competes with the first screens.
   when(
     () => router.current?.name === "Start",
     () =>
       setTimeout(() => {
-        void loadXml().catch(() => {});
         preloadPages();
         if (import.meta.env.PROD) registerOfflineCopy();
       }, 1200),

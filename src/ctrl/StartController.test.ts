@@ -246,10 +246,10 @@ describe("online sign-in", () => {
       userId: "priya",
     },
     {
-      name: "a repeated element joined in document order",
+      name: "a repeated element by its first occurrence",
       reply: `<R><Session_Token>ab</Session_Token><X><Session_Token>cd</Session_Token></X><UserID>priya</UserID><UserName>Pri</UserName><UserName>ya</UserName></R>`,
-      token: "abcd",
-      userName: "Priya",
+      token: "ab",
+      userName: "Pri",
       userId: "priya",
     },
     {
@@ -275,6 +275,11 @@ describe("online sign-in", () => {
       name: "XML with an entity declaration",
       reply: loginReply().replace("?>", '?><!DOCTYPE x [<!ENTITY e "a">]>'),
     },
+    { name: "a raw U+0001 in the token", reply: loginReply({ Session_Token: "tok\u0001" }) },
+    { name: "a &#0; in the token", reply: loginReply({ Session_Token: "&#0;tok" }) },
+    { name: "an undeclared &nbsp;", reply: loginReply({ UserName: "Priya&nbsp;Nair" }) },
+    { name: "a raw U+FFFE", reply: loginReply({ UserName: "Priya\uFFFE" }) },
+    { name: "a lone surrogate", reply: loginReply({ UserName: "Priya\uD83D" }) },
     { name: "a parsed JSON object", reply: { Session_Token: "t" } },
     { name: "an empty body", reply: "" },
     { name: "no reply at all (the service reported it)", reply: undefined },
@@ -309,12 +314,20 @@ describe("online sign-in", () => {
     { token: "Username or Password Invalid", message: "Failed", shown: MSG_INVALID },
     { token: "Your account is locked", message: "Failed", shown: "Your account is locked" },
     { token: "", message: "Failed", shown: MSG_SOMETHING_WRONG },
+    // A second Message must not join the first into a text that is no longer a refusal.
+    {
+      token: "Your account is locked",
+      message: "Failed",
+      twice: true,
+      shown: "Your account is locked",
+    },
   ])("a refusal ($message, $token) shows its text and changes nothing", async (c) => {
+    const reply = loginReply({ Session_Token: c.token, Message: c.message });
     const t = await entered({
       stored: RAVI,
       password: "Ravi@123",
       extraKeys: { salaryData: "S" },
-      reply: loginReply({ Session_Token: c.token, Message: c.message }),
+      reply: c.twice ? reply.replace("</Message>", "</Message><Message>Failed</Message>") : reply,
     });
     const before = t.kv.snapshot();
     // Another user name: a refusal must not empty the store either.

@@ -158,6 +158,19 @@ describe("payslip screen: online load", () => {
       start: true,
     },
     { name: "no PayMonths", reply: "<PayMonth></PayMonth>", alerts: [], start: false },
+    // Replies an XML 1.0 parser must refuse: nothing of them is shown or cached.
+    ...[
+      ["a &#0; in the net pay", "&#0;48,610.00"],
+      ["a raw U+0001 in the net pay", "48,610.00\u0001"],
+      ["an undeclared &nbsp;", "48,610&nbsp;.00"],
+      ["a raw U+FFFE", "48,610.00\uFFFE"],
+      ["a lone surrogate", "48,610.00\uDBFF"],
+    ].map(([name, net]) => ({
+      name,
+      reply: reply({ date: "03/31/2017", net }),
+      alerts: [],
+      start: false,
+    })),
     {
       name: "only unreadable dates",
       reply: reply({ date: "2017-03-31" }),
