@@ -58,6 +58,19 @@ export default defineConfig({
     sourcemap: false,
     chunkSizeWarningLimit: 1200,
     rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            {
+              // The screens after the login screen travel as one file: one request for the offline
+              // copy and for the first use instead of a dozen, the statement screens among them.
+              name: "screens",
+              includeDependenciesRecursively: false,
+              test: /[\\/]src[\\/](ctrl|pages)[\\/](kit[\\/])?(forgotpass|Menu|salaryinfo|taxinfo|UnAuthorizedUser|InactiveUser|accessDenied|AccessDenied|StatementFrame|statementFiles|months|menuInclude)[^\\/]*$/,
+            },
+          ],
+        },
+      },
       treeshake: {
         // The Ionic packages declare no sideEffects flag, so every component would be kept; their
         // modules only define elements when a used component asks, so unused ones can go.

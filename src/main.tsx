@@ -12,7 +12,7 @@ import { ConfigError } from "./pages/ConfigError";
 import { createWebPlatform } from "./platform/web/createWebPlatform";
 import { domXmlReader } from "./platform/web/domXmlReader";
 import { hasSecureContext, readWebConfig, registerOfflineCopy } from "./platform/web/webStart";
-import { pages, preloadPages, screenTable } from "./screens";
+import { pages, preloadScreens, screenTable } from "./screens";
 import { util_SERVICE } from "./services/utilfactory";
 import { readerLoader } from "./services/xmlLoader";
 import { AppState } from "./shell/AppState";
@@ -22,6 +22,8 @@ import type { ScreenDeps } from "./shell/ScreenDeps";
 import { ScreenRouter } from "./shell/ScreenRouter";
 import { ScreenViewPort } from "./shell/ScreenView";
 import { registerShellHandlers } from "./shell/shellHandlers";
+import { DeferredSqlEngine } from "./store/DeferredSqlEngine";
+import { DB_NAME } from "./store/OfflineDatabase";
 
 async function boot() {
   const root = createRoot(document.getElementById("root")!);
@@ -43,13 +45,16 @@ async function boot() {
   const { device, kv } = platform;
   const app = new AppState();
   const router = new ScreenRouter(screenTable);
+  // IntDB runs at the splash, but the SQL engine's code and wasm load only once the login screen
+  // is idle (or a later screen opens first): its statements wait for it, in order.
+  const engine = new DeferredSqlEngine(platform.engine);
   const service = new util_SERVICE({
     config: settings.config,
     http: platform.http,
     device,
     app,
     log,
-    engine: platform.engine,
+    engine,
   });
   const deps: ScreenDeps = {
     app,
@@ -75,14 +80,22 @@ async function boot() {
   router.start();
   root.render(<App router={router} pages={pages} deps={deps} layer={platform.layer} />);
 
-  // Once the login screen is up and its fade done, fetch the other pages and the offline copy of
-  // the app, so none of it competes with the first screens.
+  when(
+    () => !["splash", "Start", "forgotpass"].includes(router.current?.name ?? "splash"),
+    () => engine.start(),
+  );
+  // Once the login screen is up and its fade done, load the SQL engine and fetch the other screens
+  // and the offline copy of the app, so none of it competes with the first screens.
   when(
     () => router.current?.name === "Start",
     () =>
       setTimeout(() => {
-        preloadPages();
-        if (import.meta.env.PROD) registerOfflineCopy();
+        const warm = engine.start(DB_NAME).catch(() => {});
+        // The offline copy is fetched after the page holds the screens and the engine, so its
+        // largest files come from the HTTP cache instead of a second download.
+        void Promise.allSettled([warm, preloadScreens()]).then(() => {
+          if (import.meta.env.PROD) registerOfflineCopy();
+        });
       }, 1200),
   );
 }

@@ -1,26 +1,25 @@
-import { type ComponentType, lazy } from "react";
-import { forgotpassController } from "./ctrl/forgotpassController";
-import { InactiveUserController } from "./ctrl/InactiveUserController";
-import { MenuController } from "./ctrl/MenuController";
-import { salaryinfoController } from "./ctrl/salaryinfoController";
+import type { ComponentType } from "react";
 import { splashController } from "./ctrl/splashController";
 import { StartController } from "./ctrl/StartController";
-import { taxinfoController } from "./ctrl/taxinfoController";
-import { UnAuthorizedUserController } from "./ctrl/UnAuthorizedUserController";
 import type { PageComponent } from "./pages/App";
+import { LazyScreenPage } from "./pages/LazyScreenPage";
 import { SplashPage } from "./pages/splash";
 import { StartPage } from "./pages/start";
+import { LazyScreenController, retrying, type ScreenModule } from "./shell/LazyScreen";
 import type { PageDeps, ScreenController, ScreenDeps } from "./shell/ScreenDeps";
 import type { ScreenDef } from "./shell/ScreenRouter";
 
 interface ScreenRow<N extends string = string> extends ScreenDef {
   name: N;
   page: PageComponent;
+  /** Fetches the screen's chunk ahead of its first use; absent for the screens of the first chunk. */
+  preload?: () => Promise<unknown>;
 }
 
-/** A page that can show controller C: the row below refuses a page written for another screen. */
+/** A page that can show controller C: the rows below refuse a page written for another screen. */
 type PageFor<C> = ComponentType<{ ctrl: C; deps: PageDeps }>;
 
+/** A screen of the first chunk: the splash and the login screen, shown before anything is fetched. */
 function row<const N extends string, C extends ScreenController>(
   name: N,
   path: string,
@@ -36,41 +35,71 @@ function row<const N extends string, C extends ScreenController>(
   };
 }
 
-// Only the splash and the login page load with the app; every other page arrives on first use,
-// or earlier through preloadPages.
-const loaders = {
-  forgotpass: () => import("./pages/forgotpass").then((m) => ({ default: m.ForgotpassPage })),
-  Menu: () => import("./pages/Menu").then((m) => ({ default: m.MenuPage })),
-  salaryinfo: () => import("./pages/salaryinfo").then((m) => ({ default: m.SalaryinfoPage })),
-  taxinfo: () => import("./pages/taxinfo").then((m) => ({ default: m.TaxinfoPage })),
-  UnAuthorizedUser: () =>
-    import("./pages/UnAuthorizedUser").then((m) => ({ default: m.UnAuthorizedUserPage })),
-  InactiveUser: () => import("./pages/InactiveUser").then((m) => ({ default: m.InactiveUserPage })),
-};
-
-/** Fetches every page once the first screens are up, so they open later without a network. */
-export function preloadPages() {
-  for (const load of Object.values(loaders)) void load().catch(() => {});
+/**
+ * A screen whose controller and page come in its own chunk, fetched on first use (or by
+ * preloadScreens); a failed fetch is tried again at the next opening.
+ */
+function lazyRow<const N extends string, C extends ScreenController>(
+  name: N,
+  path: string,
+  load: () => Promise<ScreenModule<C, PageFor<C>>>,
+): ScreenRow<N> {
+  const preload = retrying(load);
+  return {
+    name,
+    path,
+    create: (deps) => new LazyScreenController(deps, preload),
+    page: LazyScreenPage as unknown as PageComponent,
+    preload,
+  };
 }
-
-const ForgotpassPage = lazy(loaders.forgotpass);
-const MenuPage = lazy(loaders.Menu);
-const SalaryinfoPage = lazy(loaders.salaryinfo);
-const TaxinfoPage = lazy(loaders.taxinfo);
-const UnAuthorizedUserPage = lazy(loaders.UnAuthorizedUser);
-const InactiveUserPage = lazy(loaders.InactiveUser);
 
 /** The screen table: name, path, controller and page. The first screen of a shared path wins on Back. */
 export const screenTable = [
   row("splash", "/splash", splashController, SplashPage),
   row("Start", "/Start", StartController, StartPage),
-  row("forgotpass", "/Start", forgotpassController, ForgotpassPage),
-  row("Menu", "/Menu", MenuController, MenuPage),
-  row("salaryinfo", "/salaryinfo", salaryinfoController, SalaryinfoPage),
-  row("taxinfo", "/taxinfo", taxinfoController, TaxinfoPage),
-  row("UnAuthorizedUser", "/UnAuthorizedUser", UnAuthorizedUserController, UnAuthorizedUserPage),
-  row("InactiveUser", "/InactiveUser", InactiveUserController, InactiveUserPage),
+  lazyRow("forgotpass", "/Start", () =>
+    Promise.all([import("./ctrl/forgotpassController"), import("./pages/forgotpass")]).then(
+      ([c, p]) => ({ Controller: c.forgotpassController, Page: p.ForgotpassPage }),
+    ),
+  ),
+  lazyRow("Menu", "/Menu", () =>
+    Promise.all([import("./ctrl/MenuController"), import("./pages/Menu")]).then(([c, p]) => ({
+      Controller: c.MenuController,
+      Page: p.MenuPage,
+    })),
+  ),
+  lazyRow("salaryinfo", "/salaryinfo", () =>
+    Promise.all([import("./ctrl/salaryinfoController"), import("./pages/salaryinfo")]).then(
+      ([c, p]) => ({ Controller: c.salaryinfoController, Page: p.SalaryinfoPage }),
+    ),
+  ),
+  lazyRow("taxinfo", "/taxinfo", () =>
+    Promise.all([import("./ctrl/taxinfoController"), import("./pages/taxinfo")]).then(([c, p]) => ({
+      Controller: c.taxinfoController,
+      Page: p.TaxinfoPage,
+    })),
+  ),
+  lazyRow("UnAuthorizedUser", "/UnAuthorizedUser", () =>
+    Promise.all([
+      import("./ctrl/UnAuthorizedUserController"),
+      import("./pages/UnAuthorizedUser"),
+    ]).then(([c, p]) => ({
+      Controller: c.UnAuthorizedUserController,
+      Page: p.UnAuthorizedUserPage,
+    })),
+  ),
+  lazyRow("InactiveUser", "/InactiveUser", () =>
+    Promise.all([import("./ctrl/InactiveUserController"), import("./pages/InactiveUser")]).then(
+      ([c, p]) => ({ Controller: c.InactiveUserController, Page: p.InactiveUserPage }),
+    ),
+  ),
 ] as const satisfies readonly ScreenRow[];
+
+/** Fetches every screen's chunk once the first screens are up, so they open later without a network. */
+export function preloadScreens(): Promise<unknown> {
+  return Promise.allSettled((screenTable as readonly ScreenRow[]).map((s) => s.preload?.()));
+}
 
 /** The names of the screens, as the table spells them. */
 export type ScreenName = (typeof screenTable)[number]["name"];
