@@ -1,12 +1,35 @@
 import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
 };
 const service = process.env.BRELVIO_SERVICE ?? "http://127.0.0.1:8100";
+
+// Ionic's React wrappers define its navigation elements as soon as they load (the wrapper module
+// is one piece), so those elements' code would travel in the first chunk although this app
+// navigates with its own router. The build gets a stand-in that defines nothing: such an element,
+// were one ever rendered, would stay an empty unknown element.
+const UNUSED_IONIC =
+  /@ionic[\\/]core[\\/]components[\\/](ion-nav|ion-nav-link|ion-tabs|ion-tab|ion-tab-bar|ion-tab-button|ion-back-button|ion-router-outlet)\.js$/;
+const unusedIonic: Plugin = {
+  name: "brelvio-unused-ionic",
+  apply: "build",
+  enforce: "pre",
+  async resolveId(source, importer, options) {
+    if (!/^@ionic\/core\/components\/ion-/.test(source)) return null;
+    const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+    const match = resolved && UNUSED_IONIC.exec(resolved.id);
+    return match ? `\0unused-ionic:${match[1]}` : null;
+  },
+  load(id) {
+    if (!id.startsWith("\0unused-ionic:")) return null;
+    const tag = id.slice("\0unused-ionic:".length);
+    return `export const defineCustomElement = () => {}; // ${tag}: not used by this app`;
+  },
+};
 
 export default defineConfig({
   // Relative asset paths, so one build runs from any folder and inside the phone shells.
@@ -16,6 +39,7 @@ export default defineConfig({
     __BUILD_DATE__: JSON.stringify(new Date().toISOString().slice(0, 10)),
   },
   plugins: [
+    unusedIonic,
     react(),
     VitePWA({
       registerType: "autoUpdate",
@@ -31,7 +55,8 @@ export default defineConfig({
         icons: [{ src: "icon.svg", sizes: "any", type: "image/svg+xml", purpose: "any" }],
       },
       workbox: {
-        globPatterns: ["**/*.{js,css,html,svg,png,wasm,webmanifest}"],
+        // The icon and the manifest are added by the plugin itself; listed twice they were fetched twice.
+        globPatterns: ["**/*.{js,css,html,wasm}", "assets/**/*.{svg,png}"],
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
         navigateFallback: "index.html",
         navigateFallbackDenylist: [/^\/brelvio\//, /^\/__test\//],
@@ -66,7 +91,19 @@ export default defineConfig({
               // copy and for the first use instead of a dozen, the statement screens among them.
               name: "screens",
               includeDependenciesRecursively: false,
-              test: /[\\/]src[\\/](ctrl|pages)[\\/](kit[\\/])?(forgotpass|Menu|salaryinfo|taxinfo|UnAuthorizedUser|InactiveUser|accessDenied|AccessDenied|StatementFrame|statementFiles|months|menuInclude)[^\\/]*$/,
+              test: /[\\/]src[\\/]((ctrl|pages)[\\/](kit[\\/])?(forgotpass|Menu|salaryinfo|taxinfo|UnAuthorizedUser|InactiveUser|accessDenied|AccessDenied|StatementFrame|statement|months|menuInclude|PeriodBar|fileRoad|cachedIndex|periodIndex|xmlRecord)|assets[\\/](menu-banner|unauthorized|inactive))[^\\/]*$/,
+            },
+            {
+              // What installs the offline copy, fetched once the first screens are idle.
+              name: "offline-copy",
+              includeDependenciesRecursively: false,
+              test: /virtual:pwa-register|[\\/]workbox-window[\\/]/,
+            },
+            {
+              // The SQL engine and the address of its wasm, loaded together.
+              name: "sql-engine",
+              includeDependenciesRecursively: false,
+              test: /[\\/]sql\.js[\\/]/,
             },
           ],
         },

@@ -10,6 +10,7 @@ import react from "@vitejs/plugin-react";
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import { build } from "vite";
 import { startDemoServer, type DemoServer } from "../server/app";
+import appConfig from "../vite.config";
 import { DIST, launchBrowser } from "../e2e/harness";
 import { payslipReply } from "./statements.data";
 
@@ -46,7 +47,13 @@ async function buildRefs() {
       root: fileURLToPath(new URL(`./refs/${name}/`, import.meta.url)),
       base: "./",
       plugins: [react()],
-      build: { outDir: join(OUT, "refs", name), emptyOutDir: true, target: "es2022" },
+      // Built the way the app is: its target and its tree-shaking of the Ionic packages.
+      build: {
+        outDir: join(OUT, "refs", name),
+        emptyOutDir: true,
+        target: "es2022",
+        rolldownOptions: { treeshake: appConfig.build?.rolldownOptions?.treeshake },
+      },
     });
   }
 }
@@ -233,7 +240,10 @@ async function salaryTap(browser: Browser, server: DemoServer, years: number) {
     const at = (await done.jsonValue()) as number;
     // Long tasks are reported once they end; let the last one arrive.
     await page.waitForTimeout(300);
-    const w = await page.evaluate(() => window as unknown as { tapAt: number; longest: number });
+    const w = await page.evaluate(() => {
+      const win = window as unknown as { tapAt: number; longest: number };
+      return { tapAt: win.tapAt, longest: win.longest };
+    });
     times.push(at - w.tapAt);
     longest.push(w.longest);
     await context.close();

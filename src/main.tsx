@@ -4,6 +4,7 @@ import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
 import "./pages/app.css";
 
+import { defineCustomElement as defineRippleEffect } from "@ionic/core/components/ion-ripple-effect.js";
 import { setupIonicReact } from "@ionic/react";
 import { when } from "mobx";
 import { createRoot } from "react-dom/client";
@@ -40,6 +41,8 @@ async function boot() {
   }
 
   setupIonicReact({ mode: "md" });
+  // Buttons and items draw their tap ripple with it; nothing else in the first chunk defines it.
+  defineRippleEffect();
   const log = consoleLogger();
   const platform = createWebPlatform();
   const { device, kv } = platform;

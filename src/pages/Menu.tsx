@@ -1,5 +1,5 @@
 import "./session.css";
-import { IonContent, IonIcon, IonItem, IonLabel, IonList } from "@ionic/react";
+import { IonContent } from "@ionic/react";
 import {
   business,
   folderOpen,
@@ -13,6 +13,8 @@ import { observer } from "mobx-react-lite";
 import banner from "../assets/menu-banner.svg";
 import { MENU_ROWS, type MenuController, type MenuIcon } from "../ctrl/MenuController";
 import type { PageDeps } from "../shell/ScreenDeps";
+import { Icon } from "./kit/Icon";
+import { IonItem, IonLabel, IonList } from "./kit/ionicList";
 import { useScreenView } from "./useScreenView";
 
 // The icon set has no rupee sign, so that row shows the glyph itself.
@@ -27,7 +29,7 @@ const ICONS: Record<MenuIcon, string | undefined> = {
 function RowIcon({ icon }: { icon: MenuIcon }) {
   const svg = ICONS[icon];
   return svg ? (
-    <IonIcon slot="start" icon={svg} className="menu-row-icon" aria-hidden="true" />
+    <Icon slot="start" icon={svg} className="menu-row-icon" />
   ) : (
     <span slot="start" className="menu-row-icon menu-row-glyph" aria-hidden="true">
       ₹
@@ -56,7 +58,7 @@ export const MenuPage = observer(function MenuPage({
               aria-label={online ? "Online" : "Offline"}
               className={online ? "menu-network online" : "menu-network"}
             >
-              <IonIcon icon={wifi} aria-hidden="true" />
+              <Icon icon={wifi} />
             </span>
             <button
               type="button"
@@ -64,14 +66,14 @@ export const MenuPage = observer(function MenuPage({
               aria-label="Log out"
               onClick={() => ctrl.goTo("Start")}
             >
-              <IonIcon icon={power} aria-hidden="true" />
+              <Icon icon={power} />
             </button>
           </div>
           <div className="menu-picture" onClick={ctrl.DpUp}>
             {ctrl.pictureSrc ? (
               <img src={ctrl.pictureSrc} alt="Profile picture" width={100} height={100} />
             ) : (
-              <IonIcon icon={personCircle} role="img" aria-label="No profile picture" />
+              <Icon icon={personCircle} role="img" label="No profile picture" />
             )}
           </div>
           <h1 className="menu-name">{user?.UserName}</h1>

@@ -1,4 +1,3 @@
-import { IonIcon } from "@ionic/react";
 import {
   business,
   closeOutline,
@@ -11,6 +10,7 @@ import {
 import { observer } from "mobx-react-lite";
 import { useContext } from "react";
 import { createPortal } from "react-dom";
+import { Icon } from "./kit/Icon";
 import type { AppState } from "../shell/AppState";
 import { BACKDROP_FADE_MS, CIRCLE_ITEMS, ITEM_SLIDE_MS } from "../shell/CircleMenu";
 import { LeavingContext, MENU_LAYER_ID } from "./layers";
@@ -41,7 +41,7 @@ export const MenuInclude = observer(function MenuInclude({ app }: { app: AppStat
         aria-expanded={open}
         onClick={() => menuState.showmenu()}
       >
-        <IonIcon icon={menu} aria-hidden="true" />
+        <Icon icon={menu} />
       </button>
       {!leaving &&
         createPortal(
@@ -71,7 +71,7 @@ export const MenuInclude = observer(function MenuInclude({ app }: { app: AppStat
                   }}
                 >
                   {ICONS[item.id] ? (
-                    <IonIcon icon={ICONS[item.id]} aria-hidden="true" />
+                    <Icon icon={ICONS[item.id]!} />
                   ) : (
                     <span aria-hidden="true">₹</span>
                   )}

@@ -53,7 +53,12 @@ const OTHER_VERSION = /^<\?xml[ \t\r\n](?![ \t\r\n]*version[ \t\r\n]*=[ \t\r\n]*
 const UNSAFE_KEY = "__proto__";
 
 const XML_SPACE = /^[ \t\r\n]+|[ \t\r\n]+$/g;
-const trimXml = (s: string) => s.replace(XML_SPACE, "");
+const isXmlSpace = (c: number) => c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d;
+/** XML's white space off both ends; most values have none, so they skip the expression. */
+const trimXml = (s: string) =>
+  s === "" || (!isXmlSpace(s.charCodeAt(0)) && !isXmlSpace(s.charCodeAt(s.length - 1)))
+    ? s
+    : s.replace(XML_SPACE, "");
 
 class Unreadable extends Error {}
 

@@ -1,5 +1,5 @@
 import "../statements.css";
-import { IonContent, IonIcon } from "@ionic/react";
+import { IonContent } from "@ionic/react";
 import { home } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
@@ -8,6 +8,7 @@ import type { PageDeps } from "../../shell/ScreenDeps";
 import { MenuInclude } from "../menuInclude";
 import { useScreenView } from "../useScreenView";
 import { PeriodBar } from "./PeriodBar";
+import { Icon } from "./Icon";
 
 export const rupees = (amount: string) => `₹${amount}`;
 
@@ -30,7 +31,7 @@ export function StatementHeader({
           aria-label="Home"
           onClick={() => deps.app.goTo("Menu")}
         >
-          <IonIcon icon={home} aria-hidden="true" />
+          <Icon icon={home} />
         </button>
         <h1 className="stmt-title">{title}</h1>
         <MenuInclude app={deps.app} />
