@@ -28,7 +28,18 @@ const SCREEN_PAGES = [
 ];
 
 export default tseslint.config(
-  { ignores: ["dist", "node_modules", "coverage", "dev-dist", "bench-results", ".tmp"] },
+  {
+    ignores: [
+      "dist",
+      "node_modules",
+      "coverage",
+      "dev-dist",
+      "bench-results",
+      ".tmp",
+      "android",
+      "ios",
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -96,7 +107,8 @@ export default tseslint.config(
         "error",
         {
           patterns: [
-            { regex: "^\\./(?!kit/)", message: "Share it through ctrl/kit/." },
+            // The picture editor is the home menu's own popup, not another screen.
+            { regex: "^\\./(?!kit/|PicPopupController$)", message: "Share it through ctrl/kit/." },
             PAGES,
             CAPACITOR,
             {

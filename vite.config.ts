@@ -1,4 +1,5 @@
 import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
@@ -19,6 +20,9 @@ const unusedIonic: Plugin = {
   apply: "build",
   enforce: "pre",
   async resolveId(source, importer, options) {
+    // The icon element of the icon package itself (a second component runtime): the app draws its
+    // icons inline (pages/kit/Icon), and Ionic's own elements carry their own copy of it.
+    if (source === "ionicons/components/ion-icon.js") return "\0unused-ionic:ion-icon";
     if (!/^@ionic\/core\/components\/ion-/.test(source)) return null;
     const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
     const match = resolved && UNUSED_IONIC.exec(resolved.id);
@@ -40,6 +44,14 @@ export default defineConfig({
   },
   plugins: [
     unusedIonic,
+    {
+      // The dev server's hot reload runs inline scripts and a socket the page's policy refuses;
+      // the built app keeps the policy.
+      name: "dev-without-content-policy",
+      apply: "serve",
+      transformIndexHtml: (html: string) =>
+        html.replace(/<meta\s+http-equiv="Content-Security-Policy"[^>]*>/, ""),
+    },
     react(),
     VitePWA({
       registerType: "autoUpdate",
@@ -57,6 +69,8 @@ export default defineConfig({
       workbox: {
         // The icon and the manifest are added by the plugin itself; listed twice they were fetched twice.
         globPatterns: ["**/*.{js,css,html,wasm}", "assets/**/*.{svg,png}"],
+        // The phone shells carry the whole app in their bundle; a browser never runs their platform.
+        globIgnores: ["**/createNativePlatform-*"],
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
         navigateFallback: "index.html",
         navigateFallbackDenylist: [/^\/brelvio\//, /^\/__test\//],
@@ -71,6 +85,16 @@ export default defineConfig({
       },
     }),
   ],
+  resolve: {
+    // The icon set's single SVG files, which its package does not export: one module per icon, so
+    // each screen's chunk carries only the icons it shows (pages/kit/Icon).
+    alias: [
+      {
+        find: /^ionicons-svg\//,
+        replacement: fileURLToPath(new URL("./node_modules/ionicons/dist/svg/", import.meta.url)),
+      },
+    ],
+  },
   server: {
     host: "127.0.0.1",
     proxy: {
@@ -91,7 +115,13 @@ export default defineConfig({
               // copy and for the first use instead of a dozen, the statement screens among them.
               name: "screens",
               includeDependenciesRecursively: false,
-              test: /[\\/]src[\\/]((ctrl|pages)[\\/](kit[\\/])?(forgotpass|Menu|salaryinfo|taxinfo|UnAuthorizedUser|InactiveUser|accessDenied|AccessDenied|StatementFrame|statement|months|menuInclude|PeriodBar|fileRoad|cachedIndex|periodIndex|xmlRecord)|assets[\\/](menu-banner|unauthorized|inactive))[^\\/]*$/,
+              test: /[\\/]src[\\/]((ctrl|pages)[\\/](kit[\\/])?(forgotpass|Menu|salaryinfo|taxinfo|Reimbursement|reimbursementForm|PicPopup|UnAuthorizedUser|InactiveUser|accessDenied|AccessDenied|StatementFrame|statement|months|menuInclude|PeriodBar|fileRoad|cachedIndex|periodIndex|xmlRecord)|assets[\\/](menu-banner|unauthorized|inactive))[^\\/]*$|[\\/]ionicons[\\/]dist[\\/]svg[\\/](?!(settings|eye|eye-off|refresh)\.svg)/,
+            },
+            {
+              // The phone shells' platform and its plugins: one file, which a browser never fetches.
+              name: "createNativePlatform",
+              includeDependenciesRecursively: false,
+              test: /[\\/]src[\\/]platform[\\/]native[\\/]|[\\/]node_modules[\\/](@capacitor|@capacitor-community|@aparajita|capacitor-email-composer)[\\/]/,
             },
             {
               // What installs the offline copy, fetched once the first screens are idle.

@@ -2,7 +2,7 @@
 // same run (bench/refs/): bytes before the first screen, first paint (4x CPU, and 4x CPU with
 // Slow 4G), the reply reader against DOMParser, the payslip tap, and the offline copy's readiness.
 // Every row prints its budget and whether it is met.
-import { existsSync, readFileSync, statSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
@@ -163,6 +163,7 @@ async function startup(browser: Browser, target: Target) {
     else js += gz;
   }
   return {
+    native: files.some((f) => f.includes("createNativePlatform-")),
     js,
     wasm,
     count: new Set(files).size,
@@ -313,6 +314,17 @@ async function main() {
         );
       else console.log(`  ${t.label.padEnd(58)} ${figure}`);
     }
+    // The phone platform is fetched only where the Capacitor bridge is; a browser must never pay for it.
+    const nativeChunk = readdirSync(join(DIST, "assets")).find((f) =>
+      f.startsWith("createNativePlatform-"),
+    );
+    const appRun = results.find((x) => x.t.dir === DIST)!.r;
+    row(
+      "phone platform chunk fetched by the browser",
+      `${nativeChunk ?? "no chunk"}: ${appRun.native ? "yes" : "no"}`,
+      "no",
+      !appRun.native,
+    );
     console.log(
       "Navigation to first paint, 4x CPU / 4x CPU + Slow 4G (150 ms, 1.6 Mbit/s), compressed:",
     );

@@ -30,7 +30,13 @@ export async function launchBrowser(): Promise<Browser> {
 
 /** The demo service on a free loopback port serving the built app, and a phone-sized Chromium page on it. */
 export async function openApp(
-  opts: { server?: ServerOptions; reuseServer?: DemoServer; skipSplash?: boolean } = {},
+  opts: {
+    server?: ServerOptions;
+    reuseServer?: DemoServer;
+    skipSplash?: boolean;
+    /** Runs before the app's first load, e.g. to put a simulated phone bridge in the page. */
+    beforeLoad?: (page: Page, server: DemoServer) => Promise<void>;
+  } = {},
 ): Promise<AppSession> {
   const server =
     opts.reuseServer ??
@@ -83,7 +89,19 @@ export async function openApp(
     },
   };
 
+  await opts.beforeLoad?.(page, server);
   await page.goto(server.origin + "/");
   if (!opts.skipSplash) await waitForScreen("Start");
   return session;
+}
+
+/** Resolves once the offline copy of the app is installed: the next load is served by it. */
+export async function offlineCopyReady(s: AppSession) {
+  await s.page.evaluate(async () => {
+    const worker = (await navigator.serviceWorker.ready).active!;
+    if (worker.state === "activated") return;
+    await new Promise<void>((resolve) =>
+      worker.addEventListener("statechange", () => worker.state === "activated" && resolve()),
+    );
+  });
 }

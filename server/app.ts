@@ -2,6 +2,7 @@ import { existsSync } from "node:fs";
 import fastifyCompress from "@fastify/compress";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyRequest } from "fastify";
+import { CONTENT_POLICY } from "./contentPolicy";
 import { DemoState } from "./demoState";
 import { Faults, type Fault } from "./faults";
 import { bodyOf, JSON_TYPE, sendJson } from "./http";
@@ -181,6 +182,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       root: options.staticDir,
       prefix: "/",
       index: ["index.html"],
+      setHeaders: (res) => void res.header("Content-Security-Policy", CONTENT_POLICY),
     });
   }
 

@@ -12,7 +12,12 @@ import { App } from "./pages/App";
 import { ConfigError } from "./pages/ConfigError";
 import { createWebPlatform } from "./platform/web/createWebPlatform";
 import { domXmlReader } from "./platform/web/domXmlReader";
-import { hasSecureContext, readWebConfig, registerOfflineCopy } from "./platform/web/webStart";
+import {
+  hasSecureContext,
+  readWebConfig,
+  registerOfflineCopy,
+  webConfigSources,
+} from "./platform/web/webStart";
 import { pages, preloadScreens, screenTable } from "./screens";
 import { util_SERVICE } from "./services/utilfactory";
 import { readerLoader } from "./services/xmlLoader";
@@ -26,6 +31,15 @@ import { registerShellHandlers } from "./shell/shellHandlers";
 import { DeferredSqlEngine } from "./store/DeferredSqlEngine";
 import { DB_NAME } from "./store/OfflineDatabase";
 
+/**
+ * The phone shells' bridge defines the Capacitor global before any script of ours runs, so the
+ * browser never loads Capacitor to learn that it is not on a phone.
+ */
+function onPhone(): boolean {
+  const capacitor = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return capacitor?.isNativePlatform?.() === true;
+}
+
 async function boot() {
   const root = createRoot(document.getElementById("root")!);
   if (!hasSecureContext()) {
@@ -34,7 +48,8 @@ async function boot() {
     );
     return;
   }
-  const settings = await readWebConfig();
+  const native = onPhone();
+  const settings = await readWebConfig(webConfigSources(!native));
   if (!settings.ok) {
     root.render(<ConfigError problem={settings.problem} />);
     return;
@@ -44,7 +59,9 @@ async function boot() {
   // Buttons and items draw their tap ripple with it; nothing else in the first chunk defines it.
   defineRippleEffect();
   const log = consoleLogger();
-  const platform = createWebPlatform();
+  const platform = native
+    ? (await import("./platform/native/createNativePlatform")).createNativePlatform()
+    : createWebPlatform();
   const { device, kv } = platform;
   const app = new AppState();
   const router = new ScreenRouter(screenTable);
@@ -95,9 +112,10 @@ async function boot() {
       setTimeout(() => {
         const warm = engine.start(DB_NAME).catch(() => {});
         // The offline copy is fetched after the page holds the screens and the engine, so its
-        // largest files come from the HTTP cache instead of a second download.
+        // largest files come from the HTTP cache instead of a second download. The phone shells
+        // carry the whole app; a service worker would only stand in their way.
         void Promise.allSettled([warm, preloadScreens()]).then(() => {
-          if (import.meta.env.PROD) registerOfflineCopy();
+          if (import.meta.env.PROD && !native) registerOfflineCopy();
         });
       }, 1200),
   );

@@ -80,6 +80,11 @@ export const screenTable = [
       Page: p.TaxinfoPage,
     })),
   ),
+  lazyRow("Reimbursement", "/Reimbursement", () =>
+    Promise.all([import("./ctrl/ReimbursementController"), import("./pages/Reimbursement")]).then(
+      ([c, p]) => ({ Controller: c.ReimbursementController, Page: p.ReimbursementPage }),
+    ),
+  ),
   lazyRow("UnAuthorizedUser", "/UnAuthorizedUser", () =>
     Promise.all([
       import("./ctrl/UnAuthorizedUserController"),

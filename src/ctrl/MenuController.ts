@@ -1,6 +1,7 @@
 import { makeAutoObservable } from "mobx";
 import type { ScreenController, ScreenDeps } from "../shell/ScreenDeps";
 import { loadUser } from "./kit/loadUser";
+import { CropFrameSlot, OFFLINE_TEXT, PicPopupController } from "./PicPopupController";
 
 export type MenuIcon = "rupee" | "bank" | "pie" | "folder" | "bullhorn";
 
@@ -29,8 +30,17 @@ export function imageDataUrl(base64: string | undefined): string {
 
 /** The home menu: who is signed in, the network state and the feature rows. */
 export class MenuController implements ScreenController {
+  /** Where the page puts the picture editor's cropping frame. */
+  readonly cropFrames = new CropFrameSlot();
+  readonly PicPopup: PicPopupController;
+
   constructor(private readonly deps: ScreenDeps) {
-    makeAutoObservable<this, "deps">(this, { deps: false }, { autoBind: true });
+    this.PicPopup = new PicPopupController(deps, this.cropFrames);
+    makeAutoObservable<this, "deps">(
+      this,
+      { deps: false, cropFrames: false, PicPopup: false },
+      { autoBind: true },
+    );
   }
 
   get user() {
@@ -71,6 +81,12 @@ export class MenuController implements ScreenController {
     this.deps.app.goTo(name);
   }
 
-  /** The profile picture's tap; the picture editor opens from here once it exists. */
-  DpUp() {}
+  /** The header picture's tap: the picture editor, online only, always without a frame. */
+  DpUp() {
+    if (!this.deps.app.ISOnline) {
+      void this.deps.device.showAlert(OFFLINE_TEXT);
+      return;
+    }
+    this.PicPopup.open(this.user?.UserProfilePicture ?? "");
+  }
 }

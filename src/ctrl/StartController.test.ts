@@ -2,7 +2,11 @@ import { describe, expect, it } from "vitest";
 import { fakeDeps } from "../platform/memory/fakeDeps";
 import { MemoryKeyValueStore } from "../platform/memory/MemoryKeyValueStore";
 import { MemoryPasswordStore } from "../platform/memory/MemoryPasswordStore";
-import { createMemoryDevice, type MemoryDeviceOptions } from "../platform/memory/memoryDevice";
+import {
+  createMemoryDevice,
+  MEMORY_ROOT,
+  type MemoryDeviceOptions,
+} from "../platform/memory/memoryDevice";
 import type { ServiceApi, ServiceResponse } from "../services/ServiceApi";
 import { AppState } from "../shell/AppState";
 import { ManualClock } from "../shell/ManualClock";
@@ -68,7 +72,9 @@ function loginReply(over: Record<string, string | undefined> = {}, root = "Login
 interface Setup {
   online?: boolean;
   stored?: UserData;
+  /** Seeds the password store as an install from before the hash held it: a readable copy. */
   password?: string;
+  passwords?: MemoryPasswordStore;
   extraKeys?: Record<string, string>;
   reply?: ServiceResponse | undefined | (() => Promise<ServiceResponse | undefined>);
   device?: MemoryDeviceOptions;
@@ -81,7 +87,7 @@ function setup(s: Setup = {}) {
   const initial: Record<string, string> = { ...s.extraKeys };
   if (s.stored) initial.UserData = writeUserData(s.stored);
   const kv = new MemoryKeyValueStore(initial);
-  const passwords = new MemoryPasswordStore(s.password);
+  const passwords = s.passwords ?? new MemoryPasswordStore(s.password);
   const device = createMemoryDevice(s.device);
   const opened: string[] = [];
   const focused: string[] = [];
@@ -375,7 +381,13 @@ describe("online sign-in", () => {
     fill(t.ctrl, c.typed, "pw", c.co);
     await t.ctrl.checklogin();
     const keys = Object.keys(t.kv.snapshot()).sort();
-    expect(keys).toEqual(c.kept ? ["SalaryPDF_E1024_x", "UserData", "salaryData"] : ["UserData"]);
+    // The old session's logout is still unanswered here: its listing outlives the emptying.
+    expect(keys).toEqual(
+      c.kept
+        ? ["PendingLogout", "SalaryPDF_E1024_x", "UserData", "salaryData"]
+        : ["PendingLogout", "UserData"],
+    );
+    expect(JSON.parse(t.kv.snapshot().PendingLogout)).toEqual(["old-token"]);
     expect(readUserData(t.kv.snapshot().UserData)?.token).toBe("tok-123");
     expect(t.opened).toEqual([c.allow === "false" ? "UnAuthorizedUser" : "Menu"]);
   });
@@ -415,13 +427,18 @@ describe("online sign-in", () => {
   });
 
   it.each([
-    { name: "emptying the store for another user", typed: "priya", store: "kv" },
-    { name: "writing the record", typed: "ravi", store: "kv" },
-    { name: "writing the password", typed: "ravi", store: "passwords" },
+    { name: "emptying the store for another user", typed: "priya", store: "kv", count: 2 },
+    {
+      name: "writing the record, before and after making room",
+      typed: "ravi",
+      store: "kv",
+      count: 2,
+    },
+    { name: "writing the password", typed: "ravi", store: "passwords", count: 1 },
   ])("a refused write ($name) is reported and nothing opens", async (c) => {
     const t = await entered({ stored: RAVI, password: "Ravi@123" });
-    if (c.store === "kv") t.kv.failNextWrite(1);
-    else t.passwords.failNextWrite(1);
+    if (c.store === "kv") t.kv.failNextWrite(c.count);
+    else t.passwords.failNextWrite(c.count);
     fill(t.ctrl, c.typed, "pw", "KESTREL");
     await t.ctrl.checklogin();
     expect(t.device.alerts).toEqual([MSG_NOT_SAVED]);
@@ -528,6 +545,129 @@ describe("offline sign-in", () => {
   });
 });
 
+describe("what the phone keeps of other users and when storage is full", () => {
+  const ROOT = MEMORY_ROOT;
+  const bytes = new Uint8Array([37, 80, 68, 70]);
+  function withFiles(t: ReturnType<typeof setup>, names: string[]) {
+    for (const n of names) t.device.files.set(ROOT + n, bytes);
+  }
+  const RECORDS = {
+    "SalaryPDF_E1024_Mar-31-2026": `${ROOT}March Statement.pdf`,
+    "TaxPDF_E1024_Mar-31-2026": `${ROOT}tax.pdf`,
+    "DocFile_/docs/Leave Policy.pdf": `${ROOT}Leave Policy.pdf`,
+  };
+  const NAMES = ["March Statement.pdf", "tax.pdf", "Leave Policy.pdf"];
+
+  it.each([
+    {
+      name: "another user deletes the emptied records' files",
+      typed: "priya",
+      left: ["orphan.pdf"],
+    },
+    { name: "the same user keeps every file", typed: "ravi", left: [...NAMES, "orphan.pdf"] },
+  ])("signing in: $name", async ({ typed, left }) => {
+    const t = await entered({ stored: RAVI, extraKeys: { ...RECORDS, salaryData: "S" } });
+    withFiles(t, [...NAMES, "orphan.pdf"]);
+    fill(t.ctrl, typed, "pw", "KESTREL");
+    await t.ctrl.checklogin();
+    expect(t.opened).toEqual(["Menu"]);
+    expect([...t.device.files.keys()].sort()).toEqual(left.map((n) => ROOT + n).sort());
+  });
+
+  it.each([
+    {
+      name: "the record's write, same user",
+      typed: "ravi",
+      keys: ["PendingLogout", "UserData", ...Object.keys(RECORDS)],
+      files: NAMES,
+    },
+    {
+      name: "emptying for another user",
+      typed: "priya",
+      keys: ["PendingLogout", "UserData"],
+      files: [],
+    },
+  ])(
+    "a full store ($name): caches and unrecorded files go, the write is retried once",
+    async (c) => {
+      const t = await entered({
+        stored: RAVI,
+        extraKeys: { ...RECORDS, salaryData: "S", TaxData: "T", DocData: "D", AnnoData: "A" },
+        reply: loginReply({ UserID: c.typed }),
+      });
+      withFiles(t, [...NAMES, "orphan.pdf", "from another user.pdf"]);
+      t.kv.failNextWrite(1);
+      fill(t.ctrl, c.typed, "pw", "KESTREL");
+      await t.ctrl.checklogin();
+      expect(t.device.alerts).toEqual([]);
+      expect(t.opened).toEqual(["Menu"]);
+      expect(Object.keys(t.kv.snapshot()).sort()).toEqual([...c.keys].sort());
+      expect(readUserData(t.kv.snapshot().UserData)?.UserID).toBe(c.typed);
+      expect([...t.device.files.keys()].sort()).toEqual(c.files.map((n) => ROOT + n).sort());
+    },
+  );
+
+  it("a write refused for another reason than space frees nothing and is not retried", async () => {
+    const t = await entered({ stored: RAVI, extraKeys: { salaryData: "S" } });
+    withFiles(t, ["orphan.pdf"]);
+    t.passwords.failNextWrite(1);
+    fill(t.ctrl, "ravi", "pw", "KESTREL");
+    await t.ctrl.checklogin();
+    expect(t.device.alerts).toEqual([MSG_NOT_SAVED]);
+    expect(t.kv.snapshot().salaryData).toBe("S");
+    expect([...t.device.files.keys()]).toEqual([ROOT + "orphan.pdf"]);
+  });
+});
+
+describe("the password kept on the phone", () => {
+  it.each([
+    { stay: true, copy: "Priya@123" },
+    { stay: false, copy: undefined },
+  ])("online sign-in keeps a hash, and a copy only with Stay logged In ($stay)", async (c) => {
+    const t = await entered();
+    fill(t.ctrl, "priya", "typed", "KESTREL");
+    t.ctrl.setStayLogin(c.stay);
+    await t.ctrl.checklogin();
+    expect(t.opened).toEqual(["Menu"]);
+    // The reply's password is the one kept, as before.
+    expect(await t.passwords.get()).toBe(c.copy);
+    expect(await t.passwords.matches("Priya@123")).toBe(true);
+    if (!c.stay) expect(JSON.stringify(t.passwords.raw())).not.toContain("Priya@123");
+  });
+
+  it.each([
+    { name: "hash only", make: () => MemoryPasswordStore.holding("Ravi@123", false) },
+    { name: "hash and copy", make: () => MemoryPasswordStore.holding("Ravi@123", true) },
+    { name: "an older install's copy", make: async () => new MemoryPasswordStore("Ravi@123") },
+  ])("offline sign-in checks the password against $name", async ({ make }) => {
+    for (const [pw, to] of [
+      ["Ravi@12", undefined],
+      ["Ravi@123", "Menu"],
+    ] as const) {
+      const t = await entered({ online: false, stored: RAVI, passwords: await make() });
+      fill(t.ctrl, "ravi", pw, "KESTREL");
+      await t.ctrl.checklogin();
+      expect(t.opened).toEqual(to ? [to] : []);
+      expect(t.device.alerts).toEqual(to ? [] : [MSG_INVALID]);
+    }
+  });
+
+  it("an older install's copy goes at the first offline sign-in without Stay logged In", async () => {
+    const passwords = new MemoryPasswordStore("Ravi@123");
+    const t = await entered({ online: false, stored: RAVI, passwords });
+    fill(t.ctrl, "ravi", "Ravi@123", "KESTREL");
+    await t.ctrl.checklogin();
+    expect(t.opened).toEqual(["Menu"]);
+    expect(await passwords.get()).toBeUndefined();
+    expect(JSON.stringify(passwords.raw())).not.toContain("Ravi@123");
+    // The next offline sign-in works from the hash alone.
+    const again = await entered({ online: false, stored: RAVI, passwords });
+    fill(again.ctrl, "ravi", "Ravi@123", "KESTREL");
+    await again.ctrl.checklogin();
+    expect(again.opened).toEqual(["Menu"]);
+  });
+});
+
 describe("entry step", () => {
   it.each([
     { online: true, stored: true, logout: ["old-token"] },
@@ -536,11 +676,10 @@ describe("entry step", () => {
   ])("online=$online stored=$stored ends the stored session: $logout", async (c) => {
     const t = await entered({ online: c.online, stored: c.stored ? RAVI : undefined });
     expect(t.calls.logout).toEqual(c.logout);
-    // Going online later on the screen sends none.
-    t.app.onOnline();
-    await settle();
-    expect(t.calls.logout).toEqual(c.logout);
     expect(t.app.UserData?.UserID).toBe(c.stored ? "ravi" : undefined);
+    // Signed out whatever the network: the stored token is blank.
+    if (c.stored) expect(readUserData(t.kv.snapshot().UserData)?.token).toBe("");
+    expect(t.app.UserData?.token ?? "").toBe("");
   });
 
   it.each([

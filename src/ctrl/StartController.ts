@@ -4,6 +4,7 @@ import type { ScreenController, ScreenDeps } from "../shell/ScreenDeps";
 import { KEY_USERDATA } from "../store/keys";
 import { TEXT_MEMBERS, type UserData, writeUserData } from "../store/UserData";
 import { readStoredUser } from "./kit/loadUser";
+import { pendingLogouts } from "./kit/pendingLogouts";
 import { replyReader } from "./kit/replyReader";
 import {
   ENTER_KEY,
@@ -11,6 +12,7 @@ import {
   MSG_NO_USERNAME,
   MSG_SOMETHING_WRONG,
 } from "./kit/sessionTexts";
+import { clearForNewUser, freeSpace, isQuotaError } from "./kit/storeSpace";
 
 export {
   ENTER_KEY,
@@ -73,7 +75,7 @@ export class StartController implements ScreenController {
   }
 
   async enter() {
-    const { app, view, service, passwords, clock, log } = this.deps;
+    const { app, view, passwords, clock, log } = this.deps;
     view.scrollToTop();
     this.Username = "";
     this.Password = "";
@@ -83,15 +85,14 @@ export class StartController implements ScreenController {
     this.passwordMasked = true;
     app.setPagename("Loginpage");
 
-    const record = await readStoredUser(this.deps);
+    const stored = await readStoredUser(this.deps);
+    const record = stored && (await this.signOut(stored));
     app.setUserData(record);
+    const logouts = pendingLogouts(this.deps);
+    logouts.watch();
+    // Every visit here ends the stored session; the result is of no use to this screen.
+    if (app.ISOnline) void logouts.send();
     if (record) {
-      if (app.ISOnline) {
-        // Every visit here ends the stored session; the result is of no use to this screen.
-        service
-          .Logout(record.token)
-          .catch((e: unknown) => log.warn("logout failed", { error: String(e) }));
-      }
       if (record.StayLogin) {
         let stored: string | undefined;
         try {
@@ -110,6 +111,27 @@ export class StartController implements ScreenController {
     app.setToday(clock.now());
     // goTo is wired to the router when the app is composed, before the first screen opens.
     this.UpdateDeviseToken();
+  }
+
+  /**
+   * Ends the stored session whatever the network: its token is listed for logout and blanked in
+   * the stored record, which an offline sign-in does not need. Gives the record as now stored.
+   */
+  private async signOut(record: UserData): Promise<UserData> {
+    const { kv, log } = this.deps;
+    if (record.token === "") return record;
+    try {
+      await pendingLogouts(this.deps).add(record.token);
+    } catch (e) {
+      log.warn("logout could not be kept for later", { error: String(e) });
+    }
+    const signedOut = { ...record, token: "" };
+    try {
+      await kv.set(KEY_USERDATA, writeUserData(signedOut));
+    } catch (e) {
+      log.error("signed-out record could not be stored", { error: String(e) });
+    }
+    return signedOut;
   }
 
   Showpassword() {
@@ -203,21 +225,58 @@ export class StartController implements ScreenController {
     record.StayLogin = stayLogin;
     record.UserCompanyCode = company;
 
+    let another = false;
     try {
       const previous = app.UserData;
       // Compared with the name as typed: another user must not see this one's cached data. A stored
       // record that could not be read names nobody, so it counts as another user's.
       const unreadable = !previous && (await this.deps.kv.get(KEY_USERDATA)) !== undefined;
-      if ((previous && previous.UserID !== user) || unreadable) await this.deps.kv.clear();
-      await this.deps.passwords.set(read("UserPassword") ?? "");
-      await this.deps.kv.set(KEY_USERDATA, writeUserData(record));
+      another = (previous !== undefined && previous.UserID !== user) || unreadable;
     } catch (e) {
-      log.error("user record could not be stored", { error: String(e) });
+      // What cannot be read may be another user's: empty it all the same.
+      log.warn("stored record could not be read", { error: String(e) });
+      another = true;
+    }
+    const save = async () => {
+      if (another) await clearForNewUser(this.deps);
+      // The readable copy only serves the pre-fill that "Stay logged In" asks for.
+      await this.deps.passwords.set(read("UserPassword") ?? "", stayLogin);
+      await this.deps.kv.set(KEY_USERDATA, writeUserData(record));
+    };
+    let failure: unknown;
+    try {
+      await save();
+    } catch (e) {
+      failure = e;
+    }
+    if (failure !== undefined && isQuotaError(failure)) {
+      // The space is mostly the app's own caches, which this user cannot free: make room, once.
+      log.warn("storage full: dropping caches and unrecorded files", {});
+      await freeSpace(this.deps);
+      failure = undefined;
+      try {
+        await save();
+      } catch (e) {
+        failure = e;
+      }
+    }
+    if (failure !== undefined) {
+      log.error("user record could not be stored", { error: String(failure) });
       await device.showAlert(MSG_NOT_SAVED);
       return;
     }
     app.setUserData(record);
     this.deps.router.open(routeFor(record));
+  }
+
+  /** A store written before the hash kept a readable copy whatever the switch said. */
+  private async dropPasswordCopy(password: string) {
+    const { passwords, log } = this.deps;
+    try {
+      if ((await passwords.get()) !== undefined) await passwords.set(password, false);
+    } catch (e) {
+      log.warn("stored password copy could not be dropped", { error: String(e) });
+    }
   }
 
   private async signInOffline(user: string, password: string, company: string) {
@@ -231,16 +290,17 @@ export class StartController implements ScreenController {
       await device.showAlert(MSG_OTHER_OFFLINE_USER);
       return;
     }
-    let stored: string | undefined;
+    let matches = false;
     try {
-      stored = await passwords.get();
+      matches = await passwords.matches(password);
     } catch (e) {
-      log.warn("stored password could not be read", { error: String(e) });
+      log.warn("stored password could not be checked", { error: String(e) });
     }
-    if (stored === undefined || password !== stored || company !== record.UserCompanyCode) {
+    if (!matches || company !== record.UserCompanyCode) {
       await device.showAlert(MSG_INVALID);
       return;
     }
+    if (!record.StayLogin) await this.dropPasswordCopy(password);
     this.deps.app.setUserData(record);
     this.deps.router.open(routeFor(record));
   }

@@ -1,4 +1,4 @@
-import { refresh } from "ionicons/icons";
+import refresh from "ionicons-svg/refresh.svg?raw";
 import { observer } from "mobx-react-lite";
 import type { AppState } from "../shell/AppState";
 import { Icon } from "./kit/Icon";

@@ -1,20 +1,19 @@
 import "./session.css";
 import { IonContent } from "@ionic/react";
-import {
-  business,
-  folderOpen,
-  megaphone,
-  personCircle,
-  pieChart,
-  power,
-  wifi,
-} from "ionicons/icons";
+import business from "ionicons-svg/business.svg?raw";
+import folderOpen from "ionicons-svg/folder-open.svg?raw";
+import megaphone from "ionicons-svg/megaphone.svg?raw";
+import personCircle from "ionicons-svg/person-circle.svg?raw";
+import pieChart from "ionicons-svg/pie-chart.svg?raw";
+import power from "ionicons-svg/power.svg?raw";
+import wifi from "ionicons-svg/wifi.svg?raw";
 import { observer } from "mobx-react-lite";
 import banner from "../assets/menu-banner.svg";
 import { MENU_ROWS, type MenuController, type MenuIcon } from "../ctrl/MenuController";
 import type { PageDeps } from "../shell/ScreenDeps";
 import { Icon } from "./kit/Icon";
 import { IonItem, IonLabel, IonList } from "./kit/ionicList";
+import { PicPopup } from "./PicPopup";
 import { useScreenView } from "./useScreenView";
 
 // The icon set has no rupee sign, so that row shows the glyph itself.
@@ -108,6 +107,7 @@ export const MenuPage = observer(function MenuPage({
           </IonList>
         </nav>
       </IonContent>
+      <PicPopup ctrl={ctrl.PicPopup} frames={ctrl.cropFrames} />
     </div>
   );
 });

@@ -1,12 +1,10 @@
-import {
-  business,
-  closeOutline,
-  folderOpen,
-  megaphone,
-  menu,
-  pieChart,
-  power,
-} from "ionicons/icons";
+import business from "ionicons-svg/business.svg?raw";
+import closeOutline from "ionicons-svg/close-outline.svg?raw";
+import folderOpen from "ionicons-svg/folder-open.svg?raw";
+import megaphone from "ionicons-svg/megaphone.svg?raw";
+import menu from "ionicons-svg/menu.svg?raw";
+import pieChart from "ionicons-svg/pie-chart.svg?raw";
+import power from "ionicons-svg/power.svg?raw";
 import { observer } from "mobx-react-lite";
 import { useContext } from "react";
 import { createPortal } from "react-dom";

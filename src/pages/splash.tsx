@@ -1,4 +1,4 @@
-import { settings } from "ionicons/icons";
+import settings from "ionicons-svg/settings.svg?raw";
 import { observer } from "mobx-react-lite";
 import logo from "../assets/logo.svg";
 import type { splashController } from "../ctrl/splashController";

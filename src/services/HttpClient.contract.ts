@@ -19,6 +19,8 @@ export interface HttpClientSubject {
   origin: string;
   closedOrigin: string;
   seen: SeenRequest[];
+  /** False for a transport that reports no reason phrase (CapacitorHttp): it must give "". */
+  reasonPhrase?: boolean;
 }
 
 export const CONTRACT_JSON = JSON.stringify("₹ 1,200 <PayMonth/>");
@@ -28,6 +30,7 @@ export function httpClientContract(name: string, make: () => Promise<HttpClientS
   describe(`HttpClient contract: ${name}`, () => {
     const send = async (s: HttpClientSubject, path: string, extra: Partial<HttpRequest> = {}) =>
       s.client.send({ method: "GET", url: s.origin + path, headers: {}, ...extra });
+    const phrase = (s: HttpClientSubject, sent: string) => (s.reasonPhrase === false ? "" : sent);
 
     it("sends method, headers and a UTF-8 text body, and reports the reply whole", async () => {
       const s = await make();
@@ -36,7 +39,11 @@ export function httpClientContract(name: string, make: () => Promise<HttpClientS
         headers: { "Content-Type": "application/json" },
         body: '{"strUserName":"रवि"}',
       });
-      expect(reply).toMatchObject({ status: 200, statusText: "OK", body: CONTRACT_JSON });
+      expect(reply).toMatchObject({
+        status: 200,
+        statusText: phrase(s, "OK"),
+        body: CONTRACT_JSON,
+      });
       expect(reply.contentType).toBe("application/json; charset=utf-8");
       const last = s.seen.at(-1)!;
       expect(last.method).toBe("POST");
@@ -56,7 +63,10 @@ export function httpClientContract(name: string, make: () => Promise<HttpClientS
       { path: "/no-reason", expected: { status: 200, statusText: "", body: "hi" } },
     ])("resolves any status with its text: $path", async ({ path, expected }) => {
       const s = await make();
-      expect(await send(s, path)).toMatchObject(expected);
+      expect(await send(s, path)).toMatchObject({
+        ...expected,
+        statusText: phrase(s, expected.statusText),
+      });
     });
 
     it.each([

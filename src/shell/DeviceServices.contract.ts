@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { DownloadError, type DeviceServices } from "./DeviceServices";
+import { DownloadError, PictureError, type DeviceServices } from "./DeviceServices";
 
 /**
  * One device under test. The contract's file server answers "/files/March%20Statement.pdf"
@@ -56,10 +56,28 @@ export function deviceServicesContract(name: string, make: () => Promise<DeviceS
       expect(await s.read(location)).toBeUndefined();
     });
 
+    it("lists the downloaded files and removes one, leaving the others", async () => {
+      const s = await make();
+      const root = await s.device.persistentRoot();
+      expect(await s.device.listFiles()).toEqual([]);
+      const source = `${s.origin}/files/March%20Statement.pdf`;
+      const a = await s.device.downloadFile(source, `${root}March%20Statement.pdf`);
+      const b = await s.device.downloadFile(source, `${root}b.pdf`);
+      expect((await s.device.listFiles()).sort()).toEqual([a, b].sort());
+      await s.device.removeFile(a);
+      await s.device.removeFile(a);
+      await s.device.removeFile(`${root}../outside.pdf`);
+      expect(await s.read(a)).toBeUndefined();
+      expect(await s.device.listFiles()).toEqual([b]);
+    });
+
     it("rejects pickPicture when the user cancels: no picture is not an empty picture", async () => {
       const s = await make();
       s.cancelNextPicture();
-      await expect(s.device.pickPicture("library", 50)).rejects.toThrow();
+      // The editor says nothing for a cancel, and names an unusable file: the reason must be told.
+      const error = await s.device.pickPicture("library", 50).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(PictureError);
+      expect(error).toMatchObject({ problem: "cancelled" });
     });
 
     it("names its platform as the screens expect", async () => {

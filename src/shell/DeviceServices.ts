@@ -2,6 +2,16 @@
 
 export type PictureSource = "camera" | "library";
 
+/** Why pickPicture gave no picture: the user cancelled, or the chosen file cannot be used. */
+export type PictureProblem = "cancelled" | "not-a-picture" | "too-large";
+
+/** pickPicture rejects with this; any other rejection is a failure of the platform. */
+export class PictureError extends Error {
+  constructor(readonly problem: PictureProblem) {
+    super(`no picture (${problem})`);
+  }
+}
+
 export interface MailDraft {
   to: string[];
   subject: string;
@@ -44,12 +54,20 @@ export interface DeviceServices {
   persistentRoot(): Promise<string>;
   /** Downloads into target (a location under persistentRoot), replacing a file of that name; resolves to the file's location. Rejects with DownloadError. */
   downloadFile(source: string, target: string): Promise<string>;
+  /** The locations of the files downloadFile stored under persistentRoot. */
+  listFiles(): Promise<string[]>;
+  /** Deletes a file under persistentRoot; a file that is not there, or not ours, is no error. */
+  removeFile(location: string): Promise<void>;
   /** Android: a chooser of apps for the type. Rejects with a status and a message. */
   openWithViewer(location: string, mimeType: string): Promise<void>;
   /** iOS (and the browser): shows the file in an in-app viewer. */
   openInAppViewer(location: string): void;
   composeMail(mail: MailDraft): Promise<void>;
-  /** JPEG as Base64 text (no data: prefix). */
+  /**
+   * JPEG as Base64 text (no data: prefix), standing the way it was taken (any orientation tag
+   * applied to the pixels). Rejects with PictureError. In a browser the file chooser opens only
+   * within the user's tap: call it before the first await.
+   */
   pickPicture(source: PictureSource, quality: number): Promise<string>;
   isRooted(): Promise<boolean>;
   /** Registers the four shell handlers; network is reported once soon after, then at every change. */

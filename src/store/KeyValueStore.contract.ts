@@ -53,6 +53,18 @@ export function keyValueStoreContract(name: string, make: () => Promise<KeyValue
       expect(await store.get("UserData")).toBe("next");
     });
 
+    it("lists every key and removes one, keeping the others", async () => {
+      const { store } = await make();
+      expect(await store.keys()).toEqual([]);
+      const keys = ["UserData", "salaryData", "DocFile_/docs/Leave Policy.pdf", "SalaryPDF_E1_x"];
+      for (const k of keys) await store.set(k, "v");
+      expect((await store.keys()).sort()).toEqual([...keys].sort());
+      await store.remove("salaryData");
+      await store.remove("never written");
+      expect(await store.get("salaryData")).toBeUndefined();
+      expect((await store.keys()).sort()).toEqual(keys.filter((k) => k !== "salaryData").sort());
+    });
+
     it("keeps writes made one right after another without awaiting", async () => {
       const { store } = await make();
       await Promise.all([store.set("a", "1"), store.set("a", "2"), store.set("b", "3")]);

@@ -2,6 +2,10 @@
 export interface KeyValueStore {
   get(key: string): Promise<string | undefined>;
   set(key: string, value: string): Promise<void>;
+  /** Removes one key; removing a key that is not there is no error. */
+  remove(key: string): Promise<void>;
+  /** Every stored key, in no particular order. */
+  keys(): Promise<string[]>;
   /** Removes every key at once. */
   clear(): Promise<void>;
 }

@@ -102,6 +102,59 @@ export function sqlEngineContract(name: string, make: () => Promise<SqlEngineSub
       expect(await restarted.query("SELECT id, Data FROM t")).toEqual([{ id: "u", Data: "x" }]);
     });
 
+    it("a read issued while a write is under way sees that write", async () => {
+      const db = await table((await make()).engine);
+      const write = db.transaction([
+        { sql: "INSERT INTO t (id, Data) VALUES (?, ?)", params: ["u", "new"] },
+      ]);
+      const rows = db.query("SELECT Data FROM t");
+      await write;
+      expect(await rows).toEqual([{ Data: "new" }]);
+    });
+
+    it("writes made back to back are kept in the order they were made", async (ctx) => {
+      const subject = await make();
+      if (!subject.reopen) return ctx.skip();
+      const db = await table(subject.engine, "mydb");
+      await Promise.all(
+        ["1", "2", "3"].map((v) =>
+          db.transaction([
+            { sql: "INSERT OR REPLACE INTO t (id, Data) VALUES (?, ?)", params: ["u", v] },
+          ]),
+        ),
+      );
+      const restarted = await (await subject.reopen()).open("mydb");
+      expect(await restarted.query("SELECT Data FROM t")).toEqual([{ Data: "3" }]);
+    });
+
+    it("two engines on the same storage, as two tabs, keep and see each other's writes", async (ctx) => {
+      const subject = await make();
+      if (!subject.reopen) return ctx.skip();
+      const first = await table(subject.engine, "mydb");
+      const second = await (await subject.reopen()).open("mydb");
+      const insert = (id: string) => ({
+        sql: "INSERT INTO t (id, Data) VALUES (?, ?)",
+        params: [id, id],
+      });
+      await first.transaction([insert("a")]);
+      await second.transaction([insert("b")]);
+      expect(await first.query("SELECT id FROM t ORDER BY id")).toEqual([{ id: "a" }, { id: "b" }]);
+      // Both at once, interleaved: none may be written over by the other tab's older copy.
+      const ids = Array.from({ length: 8 }, (_, i) => i);
+      await Promise.all(
+        ids.flatMap((i) => [
+          first.transaction([insert(`a${i}`)]),
+          second.transaction([insert(`b${i}`)]),
+        ]),
+      );
+      const restarted = await (await subject.reopen()).open("mydb");
+      const kept = (await restarted.query("SELECT id FROM t")).map((r) => r.id);
+      expect(kept.sort()).toEqual(
+        ["a", "b", ...ids.map((i) => `a${i}`), ...ids.map((i) => `b${i}`)].sort(),
+      );
+      expect(await second.query("SELECT count(*) AS n FROM t")).toEqual([{ n: kept.length }]);
+    });
+
     describe("OfflineDatabase on it", () => {
       async function openDb(engine: SqlEngine) {
         const { db, ready } = await OfflineDatabase.open(engine);
@@ -138,6 +191,17 @@ export function sqlEngineContract(name: string, make: () => Promise<SqlEngineSub
         await db.putOfflineEntries("priya", 3, "priya-march");
         expect(await db.readOfflineEntries("ravi", 3)).toBe("ravi-march");
         expect(await db.readOfflineEntries("priya", 3)).toBe("priya-march");
+      });
+
+      it("a second start keeps every row and sees what the first stored", async (ctx) => {
+        const subject = await make();
+        if (!subject.reopen) return ctx.skip();
+        const first = await openDb(subject.engine);
+        await first.putOfflineEntries("ravi", 5, '[{"BillNo":"7"}]');
+        await first.putData("Reimbursement", "ravi", "summary");
+        const second = await openDb(await subject.reopen());
+        expect(await second.readOfflineEntries("ravi", 5)).toBe('[{"BillNo":"7"}]');
+        expect(await second.readData("Reimbursement", "ravi")).toBe("summary");
       });
 
       it("opening it again keeps every row", async () => {

@@ -8,3 +8,12 @@ export const KEY_ANNO = "AnnoData";
 export const salaryPdfKey = (empId: string, dateText: string) => `SalaryPDF_${empId}_${dateText}`;
 export const taxPdfKey = (empId: string, dateText: string) => `TaxPDF_${empId}_${dateText}`;
 export const docFileKey = (docPath: string) => `DocFile_${docPath}`;
+
+/** Sessions signed out on this phone whose logout the service has not answered yet (JSON list). */
+export const KEY_PENDING_LOGOUT = "PendingLogout";
+
+/** The screens' caches: fetched again online, so dropped first when storage is full. */
+export const SCREEN_CACHE_KEYS = [KEY_SALARY, KEY_TAX, KEY_DOCS, KEY_ANNO] as const;
+
+/** The prefixes of the keys whose value is the location of a downloaded file. */
+export const FILE_RECORD_PREFIXES = ["SalaryPDF_", "TaxPDF_", "DocFile_"] as const;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createMemoryDevice, MEMORY_ROOT } from "../../platform/memory/memoryDevice";
-import { downloadToApp } from "./fileRoad";
+import { downloadAddress, downloadToApp } from "./fileRoad";
 
 const silent = { info: () => {}, warn: () => {}, error: () => {} };
 
@@ -47,4 +47,26 @@ describe("downloadToApp", () => {
     expect(logs).toEqual([logged]);
     expect(device.files.size).toBe(0);
   });
+});
+
+describe("downloadAddress", () => {
+  const BASE = "https://hr.example/brelvio/MobilePdf/";
+  it.each([
+    { message: "D:/Files/March Statement.pdf", address: `${BASE}March%20Statement.pdf` },
+    { message: "..\\..\\outside.pdf", address: `${BASE}outside.pdf` },
+    { message: "D:\\Files\\..\\..\\..\\__data", address: `${BASE}__data` },
+    { message: "C:\\Pdf\\Apr 2026.pdf", address: `${BASE}Apr%202026.pdf` },
+    { message: "a/b\\c/May.pdf", address: `${BASE}May.pdf` },
+    { message: "x/what?.pdf#1", address: `${BASE}what%3F.pdf%231` },
+    { message: "x/tab\there.pdf", address: `${BASE}tab%09here.pdf` },
+  ])("keeps $message under the base: $address", ({ message, address }) => {
+    expect(downloadAddress(BASE, message)).toBe(address);
+  });
+
+  it.each(["..", "x\\..", ".", "", "x/", "x\\", "%2e%2e", "%2E.", "x/.%2e"])(
+    "refuses %j: it names no file under the base",
+    (message) => {
+      expect(downloadAddress(BASE, message)).toBeUndefined();
+    },
+  );
 });

@@ -19,10 +19,39 @@ export const MSG_TYPE_NOT_SUPPORTED = "File Type Not Supported";
 export const MSG_CANNOT_OPEN = "Can not open the File.";
 
 const afterLastSlash = (text: string) => text.slice(text.lastIndexOf("/") + 1);
+const afterLastSeparator = (text: string) =>
+  text.slice(Math.max(text.lastIndexOf("/"), text.lastIndexOf("\\")) + 1);
 
-/** The file base address followed by the file name of the location; blanks become "%20", nothing else. */
-export function downloadAddress(pdfBase: string, message: string): string {
-  return (pdfBase + afterLastSlash(message)).replace(/ /g, "%20");
+// Blanks, and what would end the path or hide in it: "?" and "#" start a query or fragment.
+// eslint-disable-next-line no-control-regex
+const ADDRESS_ESCAPES = /[\u0000-\u0020\u007f?#]/g;
+const escapeChar = (c: string) => "%" + c.charCodeAt(0).toString(16).toUpperCase().padStart(2, "0");
+
+/**
+ * The file base address followed by the file name of the location (after its last "/" or "\"),
+ * blanks as "%20"; undefined when the result would not name a file directly under the base, as a
+ * name of ".." or "%2e%2e" would.
+ */
+export function downloadAddress(pdfBase: string, message: string): string | undefined {
+  const address = pdfBase + afterLastSeparator(message).replace(ADDRESS_ESCAPES, escapeChar);
+  let target: URL;
+  let base: URL;
+  try {
+    target = new URL(address);
+    base = new URL(pdfBase);
+  } catch {
+    return undefined;
+  }
+  const rest = target.pathname.startsWith(base.pathname)
+    ? target.pathname.slice(base.pathname.length)
+    : "/";
+  const under =
+    target.origin === base.origin &&
+    rest !== "" &&
+    !rest.includes("/") &&
+    target.search === "" &&
+    target.hash === "";
+  return under ? address : undefined;
 }
 
 /** The name the download address ends with, escapes decoded: the name the server gave. */

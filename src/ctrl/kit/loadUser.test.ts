@@ -53,6 +53,8 @@ function setup(kv: KeyValueStore) {
 const failingStore: KeyValueStore = {
   get: () => Promise.reject(new Error("storage gone")),
   set: () => Promise.resolve(),
+  remove: () => Promise.resolve(),
+  keys: () => Promise.reject(new Error("storage gone")),
   clear: () => Promise.resolve(),
 };
 

@@ -83,6 +83,10 @@ export async function IsOnlinePDF(
   }
   const source = downloadAddress(config.PDFURL, read.notice.text);
   service.loadingOff();
+  if (source === undefined) {
+    log.warn("statement file name refused", { message: read.notice.text });
+    return;
+  }
   const location = await downloadToApp(deps, source, "statement");
   if (location === undefined) return;
   const shown =

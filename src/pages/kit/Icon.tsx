@@ -1,10 +1,9 @@
 import { type CSSProperties, useMemo } from "react";
 
-const DATA_URL = "data:image/svg+xml;utf8,";
-
 /**
- * An icon of the icon set (its SVG data address) drawn inline in the text's colour: no icon
- * component and no second component runtime in the first chunk. The markup is the package's own.
+ * An icon of the icon set (its SVG file's text, imported `?raw` so each screen's chunk carries
+ * only its own icons) drawn inline in the text's colour: no icon component and no second component
+ * runtime in the first chunk. The markup is the package's own, never outside input.
  */
 export function Icon({
   icon,
@@ -21,10 +20,7 @@ export function Icon({
   label?: string;
   style?: CSSProperties;
 }) {
-  const html = useMemo(
-    () => (icon.startsWith(DATA_URL) ? icon.slice(DATA_URL.length) : ""),
-    [icon],
-  );
+  const html = useMemo(() => (icon.trimStart().startsWith("<svg") ? icon : ""), [icon]);
   return (
     <span
       className={className ? `svg-icon ${className}` : "svg-icon"}

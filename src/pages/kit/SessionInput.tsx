@@ -1,4 +1,5 @@
-import { eye, eyeOff } from "ionicons/icons";
+import eye from "ionicons-svg/eye.svg?raw";
+import eyeOff from "ionicons-svg/eye-off.svg?raw";
 import type { KeyboardEvent } from "react";
 import { Icon } from "./Icon";
 

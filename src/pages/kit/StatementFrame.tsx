@@ -1,6 +1,6 @@
 import "../statements.css";
 import { IonContent } from "@ionic/react";
-import { home } from "ionicons/icons";
+import home from "ionicons-svg/home.svg?raw";
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import type { StatementAction } from "../../ctrl/kit/statementFiles";

@@ -38,6 +38,15 @@ export class MemoryKeyValueStore implements KeyValueStore {
     this.map.set(key, value);
   }
 
+  /** Never refused: removing frees space. */
+  async remove(key: string): Promise<void> {
+    this.map.delete(key);
+  }
+
+  async keys(): Promise<string[]> {
+    return [...this.map.keys()];
+  }
+
   async clear(): Promise<void> {
     if (this.refuse()) throw quotaExceeded();
     this.map.clear();

@@ -4,6 +4,7 @@ import {
   httpClientContract,
   type SeenRequest,
 } from "../../services/HttpClient.contract";
+import { PictureError } from "../../shell/DeviceServices";
 import { deviceServicesContract } from "../../shell/DeviceServices.contract";
 import { startContractServer } from "../contractServer";
 import { createMemoryDevice } from "./memoryDevice";
@@ -22,7 +23,7 @@ deviceServicesContract("memory", async () => {
     origin: server.origin,
     read: async (location) => device.files.get(location),
     cancelNextPicture: () => {
-      device.picture = new Error("no picture chosen");
+      device.picture = new PictureError("cancelled");
     },
   };
 });

@@ -39,7 +39,7 @@ export interface MemoryDeviceOptions {
   failDownloads?: boolean | string | number;
   /** openWithViewer rejects. */
   failViewer?: boolean;
-  /** pickPicture resolves with this Base64 JPEG, or rejects with the error (e.g. the user cancelled). */
+  /** pickPicture resolves with this Base64 JPEG, or rejects with the error (a PictureError for a cancel or an unusable file). */
   picture?: string | Error;
   rooted?: boolean;
 }
@@ -176,6 +176,13 @@ export function createMemoryDevice(opts: MemoryDeviceOptions = {}) {
       const location = decodeLocation(target);
       device.files.set(location, bytes);
       return location;
+    },
+    async listFiles(): Promise<string[]> {
+      return [...device.files.keys()];
+    },
+    async removeFile(location: string): Promise<void> {
+      if (fileNameUnder(device.root, location) === undefined) return;
+      device.files.delete(decodeLocation(location));
     },
     async openWithViewer(location: string, mimeType: string): Promise<void> {
       if (device.failViewer) throw new ViewerError(9, "No app can open this file");

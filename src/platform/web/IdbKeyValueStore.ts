@@ -1,4 +1,4 @@
-import { clear, get, set, type UseStore } from "idb-keyval";
+import { clear, del, get, keys, set, type UseStore } from "idb-keyval";
 import type { KeyValueStore } from "../../store/KeyValueStore";
 import { strictStore } from "./strictStore";
 
@@ -30,6 +30,14 @@ export class IdbKeyValueStore implements KeyValueStore {
 
   set(key: string, value: string): Promise<void> {
     return set(key, value, this.store);
+  }
+
+  remove(key: string): Promise<void> {
+    return del(key, this.store);
+  }
+
+  async keys(): Promise<string[]> {
+    return (await keys(this.store)).filter((k): k is string => typeof k === "string");
   }
 
   /** One clear in one transaction: every key goes, or none. */

@@ -1,4 +1,4 @@
-import { get, set, type UseStore } from "idb-keyval";
+import { del, get, keys, set, type UseStore } from "idb-keyval";
 import { decodeLocation, fileNameUnder } from "../fileLocation";
 import { strictStore } from "./strictStore";
 
@@ -51,6 +51,18 @@ export class WebFileStore {
     if (name === undefined) throw new Error("not a file location of this app");
     await set(name, { name, bytes, type } satisfies StoredFile, this.store);
     return decodeLocation(location);
+  }
+
+  /** The locations of every stored file. */
+  async list(): Promise<string[]> {
+    return (await keys(this.store))
+      .filter((k): k is string => typeof k === "string")
+      .map((name) => this.root + name);
+  }
+
+  async remove(location: string): Promise<void> {
+    const name = this.nameOf(location);
+    if (name !== undefined) await del(name, this.store);
   }
 
   async read(location: string): Promise<StoredFile | undefined> {

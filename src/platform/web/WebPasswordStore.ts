@@ -1,5 +1,9 @@
-import { get, set, update, type UseStore } from "idb-keyval";
-import type { PasswordStore } from "../../store/PasswordStore";
+import { del, get, set, update, type UseStore } from "idb-keyval";
+import {
+  HashedPasswordStore,
+  type SecretSlots,
+  type SlotName,
+} from "../../store/HashedPasswordStore";
 import { strictStore } from "./strictStore";
 
 interface Sealed {
@@ -8,18 +12,21 @@ interface Sealed {
 }
 
 const KEY = "key";
-const PASSWORD = "password";
+/** The readable copy, sealed; the name and form are those of the stores made before the hash. */
+const COPY = "password";
+const HASH = "hash";
 // Binds the ciphertext to its purpose, so it cannot be passed off as anything else.
 const AAD = new TextEncoder().encode("brelvio password v1");
 
 /**
- * The stored user's password, sealed with AES-GCM under a key the browser generated as
- * non-extractable: the key object is kept in IndexedDB but its bits can never be read out.
+ * The browser's slots in IndexedDB ("brelvio-secrets"). The copy is sealed with AES-GCM under a
+ * non-extractable key kept beside it: that stops a reader of the files, not one who copies the
+ * whole profile, which is why the copy is kept only while "Stay logged In" is on.
  */
-export class WebPasswordStore implements PasswordStore {
+class IdbSecretSlots implements SecretSlots {
   private key: Promise<CryptoKey> | undefined;
 
-  constructor(private readonly store: UseStore = strictStore("brelvio-secrets", "secrets")) {}
+  constructor(private readonly store: UseStore) {}
 
   private cryptoKey(): Promise<CryptoKey> {
     this.key ??= this.loadOrCreateKey().catch((e: unknown) => {
@@ -43,20 +50,33 @@ export class WebPasswordStore implements PasswordStore {
     return stored;
   }
 
-  async set(password: string): Promise<void> {
+  async read(name: SlotName): Promise<string | undefined> {
+    if (name === "hash") {
+      const text: unknown = await get(HASH, this.store);
+      return typeof text === "string" ? text : undefined;
+    }
+    return this.openCopy();
+  }
+
+  async write(name: SlotName, value: string): Promise<void> {
+    if (name === "hash") return set(HASH, value, this.store);
     const key = await this.cryptoKey();
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt(
       { name: "AES-GCM", iv, additionalData: AAD },
       key,
-      new TextEncoder().encode(password),
+      new TextEncoder().encode(value),
     );
-    await set(PASSWORD, { iv, data } satisfies Sealed, this.store);
+    await set(COPY, { iv, data } satisfies Sealed, this.store);
   }
 
-  /** Nothing when no password is stored, or when it can no longer be opened (its key is gone). */
-  async get(): Promise<string | undefined> {
-    const sealed = (await get(PASSWORD, this.store)) as Sealed | undefined;
+  remove(name: SlotName): Promise<void> {
+    return del(name === "hash" ? HASH : COPY, this.store);
+  }
+
+  /** Nothing when no copy is stored, or when it can no longer be opened (its key is gone). */
+  private async openCopy(): Promise<string | undefined> {
+    const sealed = (await get(COPY, this.store)) as Sealed | undefined;
     if (!sealed || !(sealed.iv instanceof Uint8Array) || !(sealed.data instanceof ArrayBuffer)) {
       return undefined;
     }
@@ -72,5 +92,12 @@ export class WebPasswordStore implements PasswordStore {
     } catch {
       return undefined;
     }
+  }
+}
+
+/** The stored user's password in the browser: a PBKDF2 hash, and a sealed copy only on request. */
+export class WebPasswordStore extends HashedPasswordStore {
+  constructor(store: UseStore = strictStore("brelvio-secrets", "secrets"), iterations?: number) {
+    super(new IdbSecretSlots(store), iterations);
   }
 }

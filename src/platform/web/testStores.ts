@@ -11,12 +11,12 @@ export function fakeIdb() {
   };
 }
 
-/** Wraps a store so that its next put is refused the way a full disk refuses it. */
+/** Wraps a store so that its next writing transaction is refused the way a full disk refuses it. */
 export function refusingPuts(store: UseStore) {
   let refuse = 0;
   const wrapped: UseStore = (mode, callback) =>
     store(mode, (objectStore) => {
-      if (refuse === 0) return callback(objectStore);
+      if (refuse === 0 || mode !== "readwrite") return callback(objectStore);
       refuse--;
       const proxy = new Proxy(objectStore, {
         get(target, prop) {

@@ -4,6 +4,7 @@ import {
   type DeviceHandlers,
   type DeviceServices,
   type MailDraft,
+  PictureError,
   type PictureSource,
 } from "../../shell/DeviceServices";
 import type { OverlayHost } from "./OverlayHost";
@@ -51,32 +52,88 @@ async function fetchBytes(source: string): Promise<{ bytes: Uint8Array; type: st
   };
 }
 
-function readPicture(file: File, quality: number): Promise<string> {
-  return new Promise<string>((resolve, reject) => {
-    const url = URL.createObjectURL(file);
+// Beyond this the picture is refused before it is decoded: its pixels alone would fill a phone's memory.
+const MAX_DECODE_PIXELS = 100_000_000;
+// The largest canvas every phone browser draws (iOS Safari's limit); larger photos are scaled into it.
+const MAX_CANVAS_PIXELS = 4096 * 4096;
+
+const IMAGE_SIGNATURES: readonly number[][] = [
+  [0xff, 0xd8, 0xff], // JPEG
+  [0x89, 0x50, 0x4e, 0x47], // PNG
+  [0x47, 0x49, 0x46, 0x38], // GIF
+  [0x42, 0x4d], // BMP
+];
+
+/** Whether the file starts like a picture in a format every browser reads. */
+async function looksLikePicture(file: Blob): Promise<boolean> {
+  const head = new Uint8Array(await file.slice(0, 12).arrayBuffer());
+  const ascii = String.fromCharCode(...head);
+  if (ascii.startsWith("RIFF") && ascii.slice(8, 12) === "WEBP") return true;
+  return IMAGE_SIGNATURES.some((sig) => sig.every((b, i) => head[i] === b));
+}
+
+/** The picture's size as the browser reads it from its header, without decoding its pixels. */
+function headerSize(url: string): Promise<{ width: number; height: number } | undefined> {
+  return new Promise((resolve) => {
     const img = new Image();
-    img.onload = () => {
-      try {
-        const canvas = document.createElement("canvas");
-        canvas.width = img.naturalWidth;
-        canvas.height = img.naturalHeight;
-        const g = canvas.getContext("2d");
-        if (!g) throw new Error("no canvas");
-        g.drawImage(img, 0, 0);
-        const dataUrl = canvas.toDataURL("image/jpeg", Math.min(100, Math.max(1, quality)) / 100);
-        resolve(dataUrl.slice(dataUrl.indexOf(",") + 1));
-      } catch (e) {
-        reject(e instanceof Error ? e : new Error(String(e)));
-      } finally {
-        URL.revokeObjectURL(url);
-      }
-    };
-    img.onerror = () => {
-      URL.revokeObjectURL(url);
-      reject(new Error("the chosen file is not a picture"));
-    };
+    img.onload = () => resolve({ width: img.naturalWidth, height: img.naturalHeight });
+    img.onerror = () => resolve(undefined);
     img.src = url;
   });
+}
+
+function encodeJpeg(canvas: HTMLCanvasElement, quality: number): Promise<Blob | null> {
+  return new Promise((resolve) => canvas.toBlob(resolve, "image/jpeg", quality));
+}
+
+function base64Of(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => {
+      const url = String(reader.result);
+      resolve(url.slice(url.indexOf(",") + 1));
+    };
+    reader.onerror = () => reject(reader.error ?? new Error("read failed"));
+    reader.readAsDataURL(blob);
+  });
+}
+
+/**
+ * Decodes the chosen file standing the way it was taken (its EXIF orientation applied) and
+ * encodes it again as JPEG: the canvas drops the orientation tag, so the pixels carry it.
+ */
+async function readPicture(file: File, quality: number): Promise<string> {
+  const url = URL.createObjectURL(file);
+  let bitmap: ImageBitmap | undefined;
+  try {
+    const size = await headerSize(url);
+    if (!size || size.width === 0 || size.height === 0) {
+      throw new PictureError((await looksLikePicture(file)) ? "too-large" : "not-a-picture");
+    }
+    if (size.width * size.height > MAX_DECODE_PIXELS) throw new PictureError("too-large");
+    try {
+      bitmap = await createImageBitmap(file, { imageOrientation: "from-image" });
+    } catch {
+      throw new PictureError((await looksLikePicture(file)) ? "too-large" : "not-a-picture");
+    }
+    const fit = Math.min(1, Math.sqrt(MAX_CANVAS_PIXELS / (bitmap.width * bitmap.height)));
+    const canvas = document.createElement("canvas");
+    canvas.width = Math.max(1, Math.floor(bitmap.width * fit));
+    canvas.height = Math.max(1, Math.floor(bitmap.height * fit));
+    const g = canvas.getContext("2d");
+    if (!g) throw new PictureError("too-large");
+    g.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+    bitmap.close();
+    bitmap = undefined;
+    const jpeg = await encodeJpeg(canvas, Math.min(100, Math.max(1, quality)) / 100);
+    // Release the canvas's pixels now rather than at the next collection.
+    canvas.width = canvas.height = 0;
+    if (!jpeg || jpeg.size === 0) throw new PictureError("too-large");
+    return await base64Of(jpeg);
+  } finally {
+    bitmap?.close();
+    URL.revokeObjectURL(url);
+  }
 }
 
 function pickFile(source: PictureSource): Promise<File> {
@@ -93,11 +150,11 @@ function pickFile(source: PictureSource): Promise<File> {
       const file = input.files?.[0];
       done();
       if (file) resolve(file);
-      else reject(new Error("no picture chosen"));
+      else reject(new PictureError("cancelled"));
     });
     input.addEventListener("cancel", () => {
       done();
-      reject(new Error("no picture chosen"));
+      reject(new PictureError("cancelled"));
     });
     input.click();
   });
@@ -184,6 +241,9 @@ export function createWebDevice(options: WebDeviceOptions): DeviceServices {
       }
     },
 
+    listFiles: () => files.list(),
+    removeFile: (location: string) => files.remove(location),
+
     async openWithViewer(location: string, mimeType: string): Promise<void> {
       if (!(await showFile(location, mimeType))) {
         throw new ViewerError(9, "The file is not on this device");
@@ -233,8 +293,9 @@ export function createWebDevice(options: WebDeviceOptions): DeviceServices {
       });
     },
 
-    async pickPicture(source: PictureSource, quality: number): Promise<string> {
-      return readPicture(await pickFile(source), quality);
+    pickPicture(source: PictureSource, quality: number): Promise<string> {
+      // The chooser opens here, synchronously, while the tap still counts as the user's gesture.
+      return pickFile(source).then((file) => readPicture(file, quality));
     },
 
     isRooted: () => Promise.resolve(false),

@@ -1,28 +1,118 @@
-import { checkConfig } from "../../AppConfig";
+import { get, set, type UseStore } from "idb-keyval";
+import { checkConfig, type AppConfig, type ConfigResult } from "../../AppConfig";
+import { strictStore } from "./strictStore";
 
 /** The browser offers its cipher only in a secure context (https, localhost). */
 export function hasSecureContext(): boolean {
   return window.isSecureContext && Boolean(globalThis.crypto?.subtle);
 }
 
-/** The deployment settings beside index.html, checked; the problem text is for the error screen. */
-export async function readWebConfig(): Promise<ReturnType<typeof checkConfig>> {
-  let response: Response;
+const STORED_CONFIG = "config.json";
+/** How long a start waits for a network that does not answer before it takes the stored copy. */
+const NETWORK_WAIT_MS = 4000;
+
+export interface ConfigSources {
+  fetchText: () => Promise<{ status: number; text: string }>;
+  /** Where the last good settings are kept for a start without the network; none in the phone shells, whose bundle holds the file. */
+  store?: UseStore;
+  waitMs: number;
+  /** The page whose connections are narrowed to the service once the settings are known. */
+  page?: Document;
+}
+
+/** The browser's sources: the file beside index.html, its last good copy in IndexedDB when `keepCopy`. */
+export const webConfigSources = (keepCopy = true): ConfigSources => ({
+  // The default cache mode, so the preload that index.html starts is the request used; the
+  // server marks the file no-cache, so each start still asks the network first.
+  fetchText: async () => {
+    const response = await fetch("config.json");
+    return { status: response.status, text: response.ok ? await response.text() : "" };
+  },
+  store: keepCopy ? strictStore("brelvio-device", "meta") : undefined,
+  waitMs: NETWORK_WAIT_MS,
+  page: document,
+});
+
+function parse(text: string): ConfigResult {
   try {
-    response = await fetch("config.json", { cache: "no-cache" });
-  } catch {
-    return {
-      ok: false,
-      problem: "config.json could not be fetched (no network and no stored copy).",
-    };
-  }
-  if (!response.ok)
-    return { ok: false, problem: `config.json is missing (status ${response.status}).` };
-  try {
-    return checkConfig(JSON.parse(await response.text()));
+    return checkConfig(JSON.parse(text));
   } catch {
     return { ok: false, problem: "config.json is not valid JSON." };
   }
+}
+
+async function storedCopy(store: UseStore | undefined): Promise<ConfigResult | undefined> {
+  if (!store) return undefined;
+  const text: unknown = await get(STORED_CONFIG, store).catch(() => undefined);
+  if (typeof text !== "string") return undefined;
+  const result = parse(text);
+  return result.ok ? result : undefined;
+}
+
+/**
+ * The deployment settings beside index.html, checked; the problem text is for the error screen.
+ * The network comes first, so a changed deployment is seen at the next start; the last good copy
+ * is kept in IndexedDB and serves a start without the network (or with one that does not answer)
+ * from the first visit on, whether or not the offline copy of the app controls the page yet.
+ */
+export async function readWebConfig(
+  sources: ConfigSources = webConfigSources(),
+): Promise<ConfigResult> {
+  const result = await readSettings(sources);
+  if (result.ok && sources.page) limitConnections(result.config, sources.page);
+  return result;
+}
+
+async function readSettings(sources: ConfigSources): Promise<ConfigResult> {
+  const fromNetwork = (async (): Promise<ConfigResult | "unreachable"> => {
+    let reply: { status: number; text: string };
+    try {
+      reply = await sources.fetchText();
+    } catch {
+      return "unreachable";
+    }
+    if (reply.status < 200 || reply.status > 299)
+      return { ok: false, problem: `config.json is missing (status ${reply.status}).` };
+    const result = parse(reply.text);
+    if (result.ok && sources.store)
+      await set(STORED_CONFIG, reply.text, sources.store).catch(() => {});
+    return result;
+  })();
+
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const slow = new Promise<"slow">((resolve) => {
+    timer = setTimeout(() => resolve("slow"), sources.waitMs);
+  });
+  let first = await Promise.race([fromNetwork, slow]);
+  clearTimeout(timer);
+  if (first === "slow") {
+    const stored = await storedCopy(sources.store);
+    if (stored) return stored;
+    first = await fromNetwork;
+  }
+  if (first !== "unreachable") return first;
+  return (
+    (await storedCopy(sources.store)) ?? {
+      ok: false,
+      problem: "config.json could not be fetched (no network and no stored copy).",
+    }
+  );
+}
+
+const origin = (address: string) => new URL(address).origin;
+
+/**
+ * index.html's policy cannot know the service, so it allows connections to any https (and
+ * loopback) address; once the settings are read, a second policy narrows them to this page and
+ * the two service addresses. Policies only add up: the narrower one holds from here on.
+ */
+export function limitConnections(config: AppConfig, doc: Document = document): void {
+  // blob: for the files the app holds itself (the viewer reads them back).
+  const sources = new Set(["'self'", "blob:", origin(config.url), origin(config.PDFURL)]);
+  const meta = doc.createElement("meta");
+  meta.httpEquiv = "Content-Security-Policy";
+  meta.content = `connect-src ${[...sources].join(" ")}`;
+  doc.head.append(meta);
 }
 
 /** Stores the app for offline starts through its service worker. */

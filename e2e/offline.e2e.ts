@@ -1,0 +1,123 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { startDemoServer, type DemoServer } from "../server/app";
+import { DIST, FIXED_OTP, offlineCopyReady, openApp, type AppSession } from "./harness";
+import { MenuPage } from "./pages/MenuPage";
+import { SalaryPage } from "./pages/SalaryPage";
+
+const SVC = "/brelvio/brelvioService.svc/";
+
+let t: AppSession | undefined;
+let server: DemoServer | undefined;
+afterEach(async () => {
+  await t?.close();
+  await server?.close();
+  t = undefined;
+  server = undefined;
+});
+
+const demo = () => startDemoServer({ port: 0, staticDir: DIST, fixedOtp: FIXED_OTP, quiet: true });
+
+/** The token of the stored user record, read from the app's IndexedDB. */
+function storedToken(s: AppSession): Promise<string | undefined> {
+  return s.page.evaluate(
+    () =>
+      new Promise<string | undefined>((resolve, reject) => {
+        const open = indexedDB.open("brelvio-kv");
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result.transaction("kv").objectStore("kv").get("UserData");
+          get.onerror = () => reject(get.error);
+          get.onsuccess = () =>
+            resolve(get.result ? (JSON.parse(get.result as string).token as string) : undefined);
+        };
+      }),
+  );
+}
+
+/** What the demo service answers a payslip request carrying this token. */
+async function payslipsFor(origin: string, token: string): Promise<string> {
+  const r = await fetch(`${origin}${SVC}SalaryInfo`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ strSessToken: token }),
+  });
+  return JSON.parse(await r.text()) as string;
+}
+
+describe("settings", () => {
+  it("config.json is asked for once, by the page's preload, beside the main chunk", async () => {
+    t = await openApp({ skipSplash: true });
+    const asked: string[] = [];
+    t.page.on("request", (r) => {
+      if (new URL(r.url()).pathname === "/config.json") asked.push(r.resourceType());
+    });
+    await t.page.reload();
+    await t.waitForScreen("Start");
+    const initiators = await t.page.evaluate(() =>
+      (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
+        .filter((e) => new URL(e.name).pathname === "/config.json")
+        .map((e) => e.initiatorType),
+    );
+    expect(asked).toHaveLength(1);
+    expect(initiators).toEqual(["link"]);
+  });
+});
+
+describe("offline", () => {
+  it("after one online visit the app starts and signs in with no network at all", async () => {
+    server = await demo();
+    t = await openApp({ reuseServer: server });
+    await t.signIn("ravi", "Ravi@123", "KESTREL");
+    const salary = new SalaryPage(t);
+    await salary.openFromMenu();
+    await salary.waitForMonth();
+    const net = await salary.netPay();
+    await offlineCopyReady(t);
+
+    // No network for the page nor its worker: the service is gone.
+    await t.context.setOffline(true);
+    await server.close();
+    server = undefined;
+    await t.page.reload();
+    await t.waitForScreen("Start");
+    await t.signIn("ravi", "Ravi@123", "KESTREL");
+    await new MenuPage(t).waitFor();
+    await salary.openFromMenu();
+    await salary.waitForMonth();
+    expect(await salary.netPay()).toBe(net);
+  });
+
+  it.each([
+    { name: "offline", fault: false },
+    { name: "with the logout failing (500)", fault: true },
+  ])("a sign-out $name ends the session once the service is reached", async ({ fault }) => {
+    t = await openApp();
+    await t.signIn("ravi", "Ravi@123", "KESTREL");
+    const menu = new MenuPage(t);
+    await menu.waitFor();
+    const token = await storedToken(t);
+    expect(token).toMatch(/.+/);
+    expect(await payslipsFor(t.server.origin, token!)).not.toContain("TimeOut");
+
+    if (fault) t.server.setFault("logOut", { kind: "status500" });
+    else await t.context.setOffline(true);
+    const tried = fault
+      ? t.page.waitForResponse((r) => r.url().includes(`${SVC}logOut/`))
+      : undefined;
+    await menu.logOut.click();
+    await t.waitForScreen("Start");
+    if (tried) expect((await tried).status()).toBe(500);
+    // Signed out on the phone at once, whatever the network said.
+    expect(await storedToken(t)).toBe("");
+
+    const answered = t.page.waitForResponse(
+      (r) => r.url().endsWith(`${SVC}logOut/${token}`) && r.status() === 200,
+      { timeout: 30000 },
+    );
+    if (fault) t.server.clearFaults();
+    else await t.context.setOffline(false);
+    await answered;
+    const reply = await payslipsFor(t.server.origin, token!);
+    expect(reply).toContain("TimeOut");
+  });
+});

@@ -1,0 +1,67 @@
+// Bundles e2e/sqlStore.page.ts from the app's own modules and serves it on a loopback origin
+// (IndexedDB and Web Locks need one), for the browser test of two tabs and the soak run.
+import { createServer, type Server } from "node:http";
+import { readFileSync } from "node:fs";
+import type { AddressInfo } from "node:net";
+import { fileURLToPath } from "node:url";
+import { build } from "vite";
+import type { ReimbTable } from "../src/store/OfflineDatabase";
+import type { SaveResult } from "./sqlStore.page";
+
+export type { SaveResult };
+
+const OUT = fileURLToPath(new URL("../bench-results/sqlStore/", import.meta.url));
+
+/** The page's API, as the bundle puts it on globalThis.sqlStore. */
+export interface SqlStorePage {
+  open(): Promise<{ ms: number; errors: string[] }>;
+  save(user: string, month: number, entries: unknown[]): Promise<SaveResult>;
+  read(user: string, month: number): Promise<string | null>;
+  readData(table: ReimbTable, user: string): Promise<string | null>;
+  seed(user: string, kb: number): Promise<void>;
+}
+
+async function bundle(): Promise<string> {
+  await build({
+    configFile: false,
+    logLevel: "warn",
+    define: { "process.env.NODE_ENV": JSON.stringify("production") },
+    build: {
+      lib: {
+        entry: fileURLToPath(new URL("./sqlStore.page.ts", import.meta.url)),
+        formats: ["iife"],
+        name: "sqlStorePage",
+        fileName: () => "sqlStore.page.js",
+      },
+      outDir: OUT,
+      emptyOutDir: true,
+      target: "es2022",
+      minify: true,
+    },
+  });
+  return readFileSync(OUT + "sqlStore.page.js", "utf8");
+}
+
+export interface SqlStoreServer {
+  origin: string;
+  close(): Promise<void>;
+}
+
+/** Builds the page and serves it at "/" until closed. */
+export async function serveSqlStorePage(): Promise<SqlStoreServer> {
+  const script = await bundle();
+  const server: Server = createServer((req, res) => {
+    if (req.url === "/sqlStore.page.js") {
+      res.writeHead(200, { "content-type": "text/javascript" });
+      res.end(script);
+      return;
+    }
+    res.writeHead(200, { "content-type": "text/html" });
+    res.end('<!doctype html><meta charset="utf-8"><script src="/sqlStore.page.js"></script>');
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  return {
+    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}

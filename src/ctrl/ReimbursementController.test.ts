@@ -1,0 +1,434 @@
+import { describe, expect, it } from "vitest";
+import { fakeDeps } from "../platform/memory/fakeDeps";
+import { createMemoryDevice } from "../platform/memory/memoryDevice";
+import { MemoryKeyValueStore } from "../platform/memory/MemoryKeyValueStore";
+import { createMemorySqlEngine } from "../platform/memory/memorySqlEngine";
+import { AppState } from "../shell/AppState";
+import { ManualClock } from "../shell/ManualClock";
+import { ScreenViewPort } from "../shell/ScreenView";
+import { KEY_USERDATA } from "../store/keys";
+import { OfflineDatabase } from "../store/OfflineDatabase";
+import { type UserData, writeUserData } from "../store/UserData";
+import { NO_REIMBURSEMENT, reimbursementForm } from "./kit/reimbursementForm";
+import {
+  CHOOSE_YEAR,
+  ReimbursementController,
+  roundShares,
+  stripLabel,
+  yearLabel,
+} from "./ReimbursementController";
+
+const USER = {
+  token: "tok-ravi",
+  UserName: "Ravi Kumar",
+  UserEmpID: "E1024",
+  UserID: "ravi",
+  UserCompany: "Kestrel Textiles Pvt Ltd",
+  UserPosition: "Senior Accountant",
+  UserReportMailID: "hr@kestrel.example",
+  UserProfilePicture: "",
+  CompanyLogo: "",
+  InactiveStatus: "false",
+  MobileAppAllowStatus: "true",
+  UserEmailID: "ravi.kumar@kestrel.example",
+  StayLogin: false,
+  UserCompanyCode: "KESTREL",
+} satisfies UserData;
+
+type Amounts = [string, unknown][];
+
+const STD = (e: unknown, till: unknown, prev: unknown = 0): Amounts => [
+  ["Eligibility", e],
+  ["Claimed Till Previous Month Claimed", prev],
+  ["Claimed Till Date", till],
+  ["Balance", typeof e === "number" && typeof till === "number" ? e - till : null],
+];
+
+/** One record of the reply, its four named fields around the amount columns as the service mixes them. */
+const rec = (name: string, payMonth: string, amounts: Amounts = STD(1000, 250)) =>
+  new Map<string, unknown>([
+    ["EmpID", "E1024"],
+    ["PayMonth", payMonth],
+    ["Reimbursements", name],
+    ["Status", "Active"],
+    ...amounts,
+  ]);
+
+const replyOf = (...records: Map<string, unknown>[]) =>
+  reimbursementForm.write({ kind: "records", records });
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+async function setup(
+  opts: { row?: string; today?: Date; signedIn?: boolean; screens?: string[] } = {},
+) {
+  const app = new AppState();
+  const { db, ready } = await OfflineDatabase.open(createMemorySqlEngine());
+  await ready;
+  app.setDb(db);
+  const kv = new MemoryKeyValueStore();
+  if (opts.signedIn ?? true) await kv.set(KEY_USERDATA, writeUserData(USER));
+  const device = createMemoryDevice();
+  const events: string[] = [];
+  const showAlert = device.showAlert;
+  device.showAlert = (m: string) => {
+    events.push(`alert:${m}`);
+    return showAlert(m);
+  };
+  const screens = new Set(opts.screens ?? ["Menu", "Start", "Reimbursement"]);
+  app.setOpener(
+    () => {},
+    (n) => screens.has(n),
+  );
+  const logs: string[] = [];
+  const view = new ScreenViewPort();
+  let scrolled = 0;
+  view.attach({ scrollToTop: () => void scrolled++ });
+  // The screen calls no service: the builder's service throws on any call.
+  const deps = fakeDeps({
+    app,
+    kv,
+    device,
+    view,
+    clock: new ManualClock(opts.today ?? new Date(2017, 5, 15)),
+    log: {
+      info: (m: string) => void logs.push(m),
+      warn: (m: string) => void logs.push(m),
+      error: (m: string) => void logs.push(m),
+    },
+    router: { open: (n: string) => void events.push(`open:${n}`), back: () => {} },
+  });
+  return { deps, app, db, device, events, logs, scrolled: () => scrolled };
+}
+
+async function entered(opts: Parameters<typeof setup>[0] = {}) {
+  const t = await setup(opts);
+  if (opts.row !== undefined) await t.db.putData("Reimbursement", "ravi", opts.row);
+  const ctrl = new ReimbursementController(t.deps);
+  await ctrl.enter();
+  return { ...t, ctrl };
+}
+
+describe("reimbursement summary: entry", () => {
+  it.each([
+    { name: "no stored row", row: undefined, events: [] },
+    {
+      name: "a text that is not JSON",
+      row: "Session Timeout !! Please Login Again !!",
+      events: [],
+    },
+    { name: "JSON that is not a list", row: '{"Reimbursements":"Medical"}', events: [] },
+    {
+      name: "a list without one readable date",
+      row: replyOf(rec("Medical", "2017-04-30")),
+      events: [`alert:${CHOOSE_YEAR}`],
+    },
+  ])("$name: nothing shown", async ({ row, events }) => {
+    const t = await entered({ row });
+    expect(t.events).toEqual(events);
+    expect(t.ctrl.chartRow).toBe("none");
+    expect(t.ctrl.finaldata).toEqual([]);
+    expect(t.ctrl.strip).toEqual([]);
+    expect(t.ctrl.summaryHeader).toEqual([]);
+    expect(t.app.Pagename).toBe("Reimbursement");
+    expect(t.scrolled()).toBe(1);
+    // "Summary" in the strip changes nothing.
+    t.ctrl.bindData("Total");
+    expect(t.ctrl.chartRow).toBe("none");
+  });
+
+  it("the stored message: its alert, and the home menu without waiting for the dialog", async () => {
+    const t = await setup();
+    await t.db.putData("Reimbursement", "ravi", NO_REIMBURSEMENT);
+    t.device.holdAlerts = true;
+    const ctrl = new ReimbursementController(t.deps);
+    await ctrl.enter();
+    expect(t.events).toEqual([`alert:${NO_REIMBURSEMENT}`, "open:Menu"]);
+    expect(t.device.pendingAlerts).toBe(1);
+    expect(ctrl.chartRow).toBe("none");
+  });
+
+  it("with nobody signed in opens Start and reads nothing", async () => {
+    const t = await entered({ row: replyOf(rec("Medical", "04/30/2017")), signedIn: false });
+    expect(t.events).toEqual(["open:Start"]);
+    expect(t.ctrl.data).toEqual([]);
+  });
+
+  it("reads the row of the signed-in user only", async () => {
+    const t = await setup();
+    await t.db.putData("Reimbursement", "priya", replyOf(rec("Medical", "04/30/2017")));
+    const ctrl = new ReimbursementController(t.deps);
+    await ctrl.enter();
+    expect(ctrl.data).toEqual([]);
+  });
+});
+
+describe("reimbursement summary: financial years", () => {
+  it("January to March fall in the year before; April opens the next", async () => {
+    const t = await entered({
+      row: replyOf(
+        rec("Medical", "04/30/2017"),
+        rec("Medical", "01/31/2017"),
+        rec("Medical", "2/28/2017"),
+        rec("Medical", "03/31/2017 00:00:00"),
+        rec("Medical", "12/31/2016"),
+      ),
+    });
+    expect(t.ctrl.data.map((g) => [g.year, g.data.map((r) => r.PayMonth)])).toEqual([
+      [2017, ["04/30/2017"]],
+      [2016, ["01/31/2017", "2/28/2017", "03/31/2017 00:00:00", "12/31/2016"]],
+    ]);
+    expect(t.ctrl.years.map(yearLabel)).toEqual(["2017 - 2018", "2016 - 2017"]);
+  });
+
+  it.each([
+    { today: new Date(2017, 1, 10), selected: "2016", shown: "Old" },
+    { today: new Date(2017, 3, 1), selected: "2017", shown: "New" },
+  ])("on $today the current financial year $selected is chosen, not the first group", async (c) => {
+    const t = await entered({
+      today: c.today,
+      row: replyOf(rec("Other", "04/30/2015"), rec("Old", "05/31/2016"), rec("New", "06/30/2017")),
+    });
+    expect(t.ctrl.data.map((g) => g.year)).toEqual([2015, 2016, 2017]);
+    expect(t.ctrl.SelectedYear).toBe(c.selected);
+    expect(t.ctrl.selectorValue).toBe(c.selected);
+    expect(t.ctrl.summaryRows.map((r) => r[0])).toEqual([c.shown]);
+    expect(t.events).toEqual([]);
+  });
+
+  it("no group for the current year: the alert, nothing shown, the years offered; a choice shows its Summary", async () => {
+    const t = await entered({
+      today: new Date(2019, 6, 1),
+      row: replyOf(rec("Medical", "04/30/2016"), rec("Fuel", "04/30/2017")),
+    });
+    expect(t.events).toEqual([`alert:${CHOOSE_YEAR}`]);
+    expect(t.ctrl.SelectedYear).toBe("2019");
+    expect(t.ctrl.selectorValue).toBe("");
+    expect(t.ctrl.years).toEqual([2016, 2017]);
+    expect(t.ctrl.chartRow).toBe("none");
+    t.ctrl.changeYear("2017");
+    expect(t.ctrl.selectorValue).toBe("2017");
+    expect([t.ctrl.title, t.ctrl.chartRow, t.ctrl.summaryRows.map((r) => r[0])]).toEqual([
+      "Summary",
+      "bar",
+      ["Fuel"],
+    ]);
+  });
+
+  it("the lookups compare years by value and give none for empty text", async () => {
+    const t = await entered({
+      row: replyOf(rec("Medical", "04/30/2017"), rec("Fuel", "04/30/2016")),
+    });
+    expect([t.ctrl.indexofarry("2016"), t.ctrl.indexofarry(2016), t.ctrl.indexofarry("")]).toEqual([
+      1,
+      1,
+      undefined,
+    ]);
+    expect([t.ctrl.indexofFinalData("Medical"), t.ctrl.indexofFinalData("medical")]).toEqual([
+      0,
+      undefined,
+    ]);
+  });
+});
+
+describe("reimbursement summary: views", () => {
+  const YEAR = [
+    rec("Medical", "06/30/2017", STD(1000, 250, 100)),
+    rec("Leave Travel Allowance", "06/30/2017", STD(40000, 0)),
+    rec("Total", "06/30/2017", STD(41000, 250)),
+    // Later months of the same components: the first record is the one shown.
+    rec("Medical", "05/31/2017", STD(999, 100)),
+    rec("medical", "05/31/2017", STD(5, 1)),
+    rec("Leave Travel Allowance", "05/31/2017", STD(1, 1)),
+  ];
+
+  it("Summary: one row per component from its first record, Total in the table and bars only", async () => {
+    const t = await entered({ row: replyOf(...YEAR, rec("Medical", "06/30/2016", STD(7, 7))) });
+    const c = t.ctrl;
+    expect(c.title).toBe("Summary");
+    expect(c.type).toBe("Total");
+    expect(c.finaldata.map((g) => [g.RembName, g.data.length])).toEqual([
+      ["Medical", 2],
+      ["Leave Travel Allowance", 2],
+      ["Total", 1],
+      ["medical", 1],
+    ]);
+    expect(c.summaryHeader).toEqual([
+      "Items",
+      "Eligibility (Amt)",
+      "Claimed Till Previous Month (Amt)",
+      "Claimed Till Date (Amt)",
+      "Balance (Amt)",
+    ]);
+    expect(c.summaryRows).toEqual([
+      ["Medical", "1000", "100", "250", "750"],
+      ["Leave Travel Allowance", "40000", "0", "0", "40000"],
+      ["Total", "41000", "0", "250", "40750"],
+      ["medical", "5", "0", "1", "4"],
+    ]);
+    expect(c.strip).toEqual([
+      { name: "Medical", label: "Medical" },
+      { name: "Leave Travel Allowance", label: "Leave T..," },
+      { name: "medical", label: "medical" },
+    ]);
+    expect(c.chartRow).toBe("bar");
+    expect(c.barChart).toEqual({
+      labels: ["Medical", "Leave Travel Allowance", "Total", "medical"],
+      claimed: [250, 0, 250, 1],
+      eligibility: [1000, 40000, 41000, 5],
+    });
+  });
+
+  it("a component view, back to Summary, and another year returning to Summary", async () => {
+    const t = await entered({ row: replyOf(...YEAR, rec("Fuel", "06/30/2016", STD(24000, 6000))) });
+    const c = t.ctrl;
+    const scrolls = c.stripScrolls;
+    c.bindData("Leave Travel Allowance");
+    expect([c.title, c.CurrentTypeIndex, c.chartRow, c.arrydata.length]).toEqual([
+      "Leave Travel Allowance",
+      1,
+      "round",
+      2,
+    ]);
+    expect(c.details).toEqual({ balance: "40000", claimed: "0" });
+    expect(c.roundChart).toEqual({ balance: 100, claimed: 0 });
+    expect(c.componentRows).toEqual([
+      ["Eligibility", "40000"],
+      ["Claimed Till Previous Month Claimed", "0"],
+      ["Claimed Till Date", "0"],
+      ["Balance", "40000"],
+    ]);
+    expect(c.stripScrolls).toBe(scrolls + 1);
+
+    c.bindData("");
+    expect([c.title, c.chartRow, c.componentRows, c.details]).toEqual([
+      "Summary",
+      "bar",
+      [],
+      undefined,
+    ]);
+
+    c.bindData("Medical");
+    c.changeYear("2016");
+    expect([c.title, c.chartRow, c.summaryRows]).toEqual([
+      "Summary",
+      "bar",
+      [["Fuel", "24000", "0", "6000", "18000"]],
+    ]);
+    expect(c.strip.map((s) => s.name)).toEqual(["Fuel"]);
+  });
+
+  it("the header follows the first component alone; rows keep their own columns", async () => {
+    const t = await entered({
+      row: replyOf(
+        rec("Fuel", "06/30/2017", [
+          ["Eligibility", 24000],
+          ["Balance", 24000],
+        ]),
+        rec("Medical", "06/30/2017", [
+          ["Eligibility", 1000],
+          ["Claimed Till Date", 250],
+          ["Balance", 750],
+        ]),
+      ),
+    });
+    expect(t.ctrl.summaryHeader).toEqual(["Items", "Eligibility (Amt)", "Balance (Amt)"]);
+    expect(t.ctrl.summaryRows).toEqual([
+      ["Fuel", "24000", "24000"],
+      ["Medical", "1000", "250", "750"],
+    ]);
+  });
+
+  it("columns keep the reply's order, whole-number names included", async () => {
+    const t = await entered({
+      row: replyOf(
+        rec("Fuel", "06/30/2017", [
+          ["Eligibility", 24000],
+          ["2017", 5],
+          ["Claimed Till Date", 1.5],
+          ["7", null],
+        ]),
+      ),
+    });
+    expect(t.ctrl.summaryHeader).toEqual([
+      "Items",
+      "Eligibility (Amt)",
+      "2017 (Amt)",
+      "Claimed Till Date (Amt)",
+      "7 (Amt)",
+    ]);
+    expect(t.ctrl.summaryRows).toEqual([["Fuel", "24000", "5", "1.5", ""]]);
+  });
+
+  it.each([
+    { e: 1000.9, till: "250.75", bars: [250, 1000], shares: { balance: 75, claimed: 25 } },
+    { e: "15000", till: -0.5, bars: [0, 15000], shares: { balance: 100, claimed: 0 } },
+    { e: null, till: 300, bars: [300, null], shares: { balance: 0, claimed: 100 } },
+    { e: "n/a", till: "", bars: [null, null], shares: { balance: 0, claimed: 100 } },
+    { e: 100, till: 150, bars: [150, 100], shares: { balance: 0, claimed: 100 } },
+  ])("Eligibility $e, Claimed $till: bars $bars, doughnut $shares", async (c) => {
+    const t = await entered({
+      row: replyOf(rec("Fuel", "06/30/2017", STD(c.e, c.till))),
+    });
+    expect([t.ctrl.barChart?.claimed[0], t.ctrl.barChart?.eligibility[0]]).toEqual(c.bars);
+    t.ctrl.bindData("Fuel");
+    expect(t.ctrl.roundChart).toEqual(c.shares);
+  });
+
+  it("a component without Eligibility or Claimed Till Date counts them as 0", async () => {
+    const t = await entered({ row: replyOf(rec("Fuel", "06/30/2017", [["Balance", 5]])) });
+    t.ctrl.bindData("Fuel");
+    expect([t.ctrl.AE, t.ctrl.CTD, t.ctrl.details]).toEqual([0, 0, { balance: "5", claimed: "" }]);
+    expect(t.ctrl.barChart).toEqual({ labels: ["Fuel"], claimed: [null], eligibility: [null] });
+  });
+
+  it("an unknown name leaves the view as it is", async () => {
+    const t = await entered({ row: replyOf(...YEAR) });
+    t.ctrl.bindData("Medical");
+    t.ctrl.bindData("Fuel");
+    expect(t.ctrl.title).toBe("Medical");
+  });
+});
+
+describe("reimbursement summary: pure rules", () => {
+  it.each([
+    [1000, 250, 75, 25],
+    [3, 1, 67, 33],
+    [8, 1, 88, 12],
+    [200, 1, 100, 0],
+    [200, 199, 1, 99],
+    [8, 7, 13, 87],
+    [3, 2, 33, 67],
+    [0, 0, 0, 100],
+    [0, 50, 0, 100],
+    [500, 600, 0, 100],
+    [500, 500, 0, 100],
+  ])("Eligibility %d, Claimed %d: Balance %d, Claimed %d", (AE, CTD, balance, claimed) => {
+    expect(roundShares(AE, CTD)).toEqual({ balance, claimed });
+  });
+
+  it.each([
+    ["Medical", "Medical"],
+    ["Medical!", "Medical..,"],
+    ["Fuel", "Fuel"],
+    ["", ""],
+    ["Teléfono y más", "Teléfon..,"],
+  ])("strip label of %j is %j", (name, label) => {
+    expect(stripLabel(name)).toBe(label);
+  });
+});
+
+describe("reimbursement summary: Reimbursement Entry", () => {
+  it("opens the month view only when this build has it", async () => {
+    const without = await entered({ row: replyOf(rec("Fuel", "06/30/2017")) });
+    without.ctrl.Goto("ReimbursementEntry");
+    expect(without.events).toEqual([]);
+    const withIt = await entered({
+      row: replyOf(rec("Fuel", "06/30/2017")),
+      screens: ["ReimbursementEntry"],
+    });
+    withIt.ctrl.Goto("ReimbursementEntry");
+    await flush();
+    expect(withIt.events).toEqual(["open:ReimbursementEntry"]);
+  });
+});

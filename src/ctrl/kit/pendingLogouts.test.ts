@@ -1,0 +1,98 @@
+import { describe, expect, it } from "vitest";
+import { fakeDeps } from "../../platform/memory/fakeDeps";
+import { MemoryKeyValueStore } from "../../platform/memory/MemoryKeyValueStore";
+import type { ServiceResponse } from "../../services/ServiceApi";
+import { AppState } from "../../shell/AppState";
+import { ManualClock } from "../../shell/ManualClock";
+import { pendingLogouts } from "./pendingLogouts";
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+/** A service whose logouts answer as the test says, one answer per call in order. */
+function setup(answers: (ServiceResponse | false | undefined)[], online = true) {
+  const app = new AppState();
+  if (online) app.onOnline();
+  const kv = new MemoryKeyValueStore();
+  const clock = new ManualClock();
+  const sent: string[] = [];
+  const deps = fakeDeps({
+    app,
+    kv,
+    clock,
+    service: {
+      Logout: async (token: string) => {
+        sent.push(token);
+        return answers.length ? answers.shift() : "Success";
+      },
+    },
+  });
+  const logouts = pendingLogouts(deps);
+  logouts.watch();
+  return { app, kv, clock, sent, logouts };
+}
+
+describe("pending logouts", () => {
+  it("one signed out offline is sent when the network comes back, then forgotten", async () => {
+    const t = setup([], false);
+    await t.logouts.add("tok-1");
+    await t.logouts.send();
+    expect(t.sent).toEqual([]);
+    t.app.onOnline();
+    await settle();
+    expect(t.sent).toEqual(["tok-1"]);
+    expect(t.kv.snapshot()).toEqual({});
+  });
+
+  type Answers = (ServiceResponse | false | undefined)[];
+  it.each<{ name: string; answers: Answers; sends: number }>([
+    { name: "a failed request", answers: [undefined], sends: 2 },
+    { name: "two failed requests", answers: [undefined, undefined], sends: 3 },
+    { name: "an answer with another reason phrase", answers: [false], sends: 1 },
+    { name: "an in-band reply", answers: ["<R><TimeOut>x</TimeOut></R>"], sends: 1 },
+  ])("is resent until the service answers: $name", async ({ answers, sends }) => {
+    const t = setup(answers);
+    await t.logouts.add("tok-1");
+    await t.logouts.send();
+    for (let i = 0; i < 4; i++) {
+      t.clock.advance(300_000);
+      await settle();
+    }
+    expect(t.sent).toEqual(Array(sends).fill("tok-1"));
+    expect(await t.logouts.pending()).toEqual([]);
+  });
+
+  it("resends nothing while offline; the network's return sends it", async () => {
+    const t = setup([undefined]);
+    await t.logouts.add("tok-1");
+    await t.logouts.send();
+    t.app.onOffline();
+    t.clock.advance(300_000);
+    await settle();
+    expect(t.sent).toEqual(["tok-1"]);
+    t.app.onOnline();
+    await settle();
+    expect(t.sent).toEqual(["tok-1", "tok-1"]);
+    expect(await t.logouts.pending()).toEqual([]);
+  });
+
+  it("keeps a token signed out while a send is under way", async () => {
+    const t = setup([undefined]);
+    await t.logouts.add("tok-1");
+    const sending = t.logouts.send();
+    await t.logouts.add("tok-2");
+    await sending;
+    await settle();
+    expect(await t.logouts.pending()).toContain("tok-2");
+    t.clock.advance(5_000);
+    await settle();
+    expect(await t.logouts.pending()).toEqual([]);
+  });
+
+  it("survives the store being emptied for another user", async () => {
+    const t = setup([], false);
+    await t.logouts.add("tok-1");
+    await t.kv.set("salaryData", "S");
+    await t.logouts.keepAcross(() => t.kv.clear());
+    expect(t.kv.snapshot()).toEqual({ PendingLogout: '["tok-1"]' });
+  });
+});

@@ -1,0 +1,273 @@
+import "./Reimbursement.css";
+import { IonContent } from "@ionic/react";
+import add from "ionicons-svg/add.svg?raw";
+import chevronBack from "ionicons-svg/chevron-back.svg?raw";
+import chevronForward from "ionicons-svg/chevron-forward.svg?raw";
+import { observer } from "mobx-react-lite";
+import { useEffect, useRef, useState } from "react";
+import {
+  type BarChartModel,
+  type ReimbursementController,
+  type RoundChartModel,
+  TOTAL,
+  yearLabel,
+} from "../ctrl/ReimbursementController";
+import type { PageDeps } from "../shell/ScreenDeps";
+import { StatementHeader } from "./kit/StatementFrame";
+import type { DrawnChart, ReimbursementCharts } from "./reimbursementCharts";
+import { useScreenView } from "./useScreenView";
+import { Icon } from "./kit/Icon";
+
+let chartsLoad: Promise<ReimbursementCharts> | undefined;
+
+/** The chart module, fetched once; a failed fetch is forgotten so the next use tries again. */
+export function loadCharts(): Promise<ReimbursementCharts> {
+  chartsLoad ??= import("./reimbursementCharts").then(
+    (m) => m.charts,
+    (e: unknown) => {
+      chartsLoad = undefined;
+      throw e;
+    },
+  );
+  return chartsLoad;
+}
+
+// The chart code is fetched along with this page's code, so the first chart need not wait for it.
+void loadCharts().catch(() => {});
+
+/** Draws a chart of the model on the canvas once the chart code is there; redraws for a new model. */
+function useChart<M>(
+  draw: (charts: ReimbursementCharts, canvas: HTMLCanvasElement, model: M) => DrawnChart,
+  model: M,
+) {
+  const canvas = useRef<HTMLCanvasElement | null>(null);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    let drawn: DrawnChart | undefined;
+    let live = true;
+    loadCharts().then(
+      (charts) => {
+        if (live && canvas.current) drawn = draw(charts, canvas.current, model);
+        if (live) setFailed(false);
+      },
+      () => {
+        if (live) setFailed(true);
+      },
+    );
+    return () => {
+      live = false;
+      drawn?.destroy();
+    };
+  }, [draw, model, attempt]);
+  return { canvas, failed, retry: () => setAttempt((n) => n + 1) };
+}
+
+function ChartFailed({ retry }: { retry: () => void }) {
+  return (
+    <p className="reimb-chart-failed" role="alert">
+      The chart could not be loaded.{" "}
+      <button type="button" onClick={retry}>
+        Try again
+      </button>
+    </p>
+  );
+}
+
+const drawBar = (c: ReimbursementCharts, canvas: HTMLCanvasElement, m: BarChartModel) =>
+  c.bar(canvas, m);
+const drawRound = (c: ReimbursementCharts, canvas: HTMLCanvasElement, m: RoundChartModel) =>
+  c.round(canvas, m);
+
+function BarChart({ model }: { model: BarChartModel }) {
+  const { canvas, failed, retry } = useChart(drawBar, model);
+  return (
+    <div className="reimb-bar-row">
+      <div className="reimb-bar-holder">
+        <canvas
+          ref={canvas}
+          width={360}
+          height={250}
+          role="img"
+          aria-label="Claimed and Eligibility by component"
+        />
+      </div>
+      {failed && <ChartFailed retry={retry} />}
+    </div>
+  );
+}
+
+const RoundChart = observer(function RoundChart({ ctrl }: { ctrl: ReimbursementController }) {
+  const model = ctrl.roundChart!;
+  const { canvas, failed, retry } = useChart(drawRound, model);
+  const details = ctrl.details;
+  return (
+    <div className="reimb-round-row">
+      <div className="reimb-round-holder">
+        <canvas
+          ref={canvas}
+          role="img"
+          aria-label={`Balance ${model.balance} %, Claimed ${model.claimed} %`}
+        />
+      </div>
+      <div className="reimb-details">
+        <p>
+          <span className="reimb-swatch reimb-swatch-balance" aria-hidden="true" />
+          Balance: {details?.balance}
+        </p>
+        <p>
+          <span className="reimb-swatch reimb-swatch-claimed" aria-hidden="true" />
+          Claimed: {details?.claimed}
+        </p>
+      </div>
+      {failed && <ChartFailed retry={retry} />}
+    </div>
+  );
+});
+
+const TableBox = observer(function TableBox({ ctrl }: { ctrl: ReimbursementController }) {
+  if (ctrl.chartRow === "none") return null;
+  if (ctrl.type !== TOTAL) {
+    return (
+      <section className="reimb-table-box" aria-labelledby="reimb-table-title">
+        <h2 id="reimb-table-title">{ctrl.type}</h2>
+        <table className="reimb-table">
+          <tbody>
+            {ctrl.componentRows.map(([name, value], i) => (
+              <tr key={i}>
+                <td>{name}</td>
+                <td className="amount">{value}</td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </section>
+    );
+  }
+  return (
+    <section className="reimb-table-box" aria-labelledby="reimb-table-title">
+      <h2 id="reimb-table-title">Summary</h2>
+      {/* Focusable, so a keyboard can scroll the columns that do not fit. */}
+      <div className="reimb-table-scroll" tabIndex={0} role="region" aria-label="Summary table">
+        <table className="reimb-table reimb-summary">
+          <thead>
+            <tr>
+              {ctrl.summaryHeader.map((title, i) => (
+                <th key={i} scope="col" className={i ? "amount" : undefined}>
+                  {title}
+                </th>
+              ))}
+            </tr>
+          </thead>
+          <tbody>
+            {ctrl.summaryRows.map((row, r) => (
+              <tr key={r}>
+                {row.map((value, i) => (
+                  <td key={i} className={i ? "amount" : undefined}>
+                    {value}
+                  </td>
+                ))}
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </div>
+    </section>
+  );
+});
+
+/** The component strip at the foot: "Summary", then one item per component but "Total". */
+const ComponentStrip = observer(function ComponentStrip({
+  ctrl,
+}: {
+  ctrl: ReimbursementController;
+}) {
+  const items = useRef<HTMLDivElement | null>(null);
+  const scrolls = ctrl.stripScrolls;
+  useEffect(() => {
+    if (items.current) items.current.scrollLeft = 100;
+  }, [scrolls]);
+  const item = (key: string, label: string, shown: boolean, onTap: () => void, title?: string) => (
+    <button
+      key={key}
+      type="button"
+      className={shown ? "reimb-strip-item shown" : "reimb-strip-item"}
+      aria-current={shown ? "true" : undefined}
+      title={title}
+      onClick={onTap}
+    >
+      {label}
+    </button>
+  );
+  return (
+    <nav className="reimb-strip" aria-label="Components">
+      <span className="reimb-strip-arrow" aria-hidden="true">
+        <Icon icon={chevronBack} />
+      </span>
+      <div className="reimb-strip-items" ref={items}>
+        {item("\u0000summary", "Summary", ctrl.type === TOTAL && ctrl.chartRow !== "none", () =>
+          ctrl.bindData(TOTAL),
+        )}
+        {ctrl.strip.map((s) =>
+          item(s.name, s.label, ctrl.type === s.name, () => ctrl.bindData(s.name), s.name),
+        )}
+      </div>
+      <span className="reimb-strip-arrow" aria-hidden="true">
+        <Icon icon={chevronForward} />
+      </span>
+    </nav>
+  );
+});
+
+export const ReimbursementPage = observer(function ReimbursementPage({
+  ctrl,
+  deps,
+}: {
+  ctrl: ReimbursementController;
+  deps: PageDeps;
+}) {
+  const { root } = useScreenView(deps.view);
+  const years = ctrl.years;
+  return (
+    <div className="ion-page reimb-page" data-screen="Reimbursement" ref={root}>
+      <StatementHeader title={ctrl.title} deps={deps}>
+        <label className="reimb-year">
+          <span>Year</span>
+          <select
+            aria-label="Year"
+            value={ctrl.selectorValue}
+            disabled={years.length === 0}
+            onChange={(e) => ctrl.changeYear(e.target.value)}
+          >
+            {/* Chosen while the selected year has no option, so none of the years shows as chosen. */}
+            <option value="" disabled hidden />
+            {years.map((y) => (
+              <option key={y} value={String(y)}>
+                {yearLabel(y)}
+              </option>
+            ))}
+          </select>
+        </label>
+      </StatementHeader>
+      <IonContent className="reimb-content">
+        <div className="reimb-body">
+          {ctrl.chartRow === "bar" && ctrl.barChart && <BarChart model={ctrl.barChart} />}
+          {ctrl.chartRow === "round" && ctrl.roundChart && <RoundChart ctrl={ctrl} />}
+          <div className="reimb-entry">
+            <button
+              type="button"
+              className="reimb-entry-button"
+              disabled={!deps.app.canOpen("ReimbursementEntry")}
+              onClick={() => ctrl.Goto("ReimbursementEntry")}
+            >
+              <Icon icon={add} />
+              Reimbursement Entry
+            </button>
+          </div>
+          <TableBox ctrl={ctrl} />
+        </div>
+      </IonContent>
+      <ComponentStrip ctrl={ctrl} />
+    </div>
+  );
+});

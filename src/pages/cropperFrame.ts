@@ -1,0 +1,145 @@
+import Cropper, { type CropperImage, type CropperSelection } from "cropperjs";
+import type { CropFrame } from "../ctrl/PicPopupController";
+import { imageDataUrl } from "../ctrl/MenuController";
+
+// The picture can neither be moved nor zoomed by touch (no "select" handle either: the one square
+// is moved and resized); it turns only by the popup's buttons.
+const TEMPLATE =
+  "<cropper-canvas background>" +
+  '<cropper-image initial-fit="contain"></cropper-image>' +
+  "<cropper-shade></cropper-shade>" +
+  '<cropper-selection initial-coverage="0.8" aspect-ratio="1" movable resizable outlined>' +
+  '<cropper-grid role="grid" bordered covered></cropper-grid>' +
+  '<cropper-handle action="move" theme-color="rgba(255, 255, 255, 0.35)"></cropper-handle>' +
+  ["n", "e", "s", "w", "ne", "nw", "se", "sw"]
+    .map((d) => `<cropper-handle action="${d}-resize"></cropper-handle>`)
+    .join("") +
+  "</cropper-selection>" +
+  "</cropper-canvas>";
+
+interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+function jpegOf(canvas: HTMLCanvasElement): Promise<Blob | null> {
+  // The encoder's default quality.
+  return new Promise((resolve) => canvas.toBlob(resolve, "image/jpeg"));
+}
+
+/**
+ * Puts a square frame on the picture inside `host`, which the page sizes (150 px wide at most).
+ * Resolves once the picture is drawn and the frame stands on it.
+ */
+export async function putCropperFrame(
+  host: HTMLElement,
+  pictureBase64: string,
+): Promise<CropFrame> {
+  const doc = host.ownerDocument;
+  const source = doc.createElement("img");
+  source.alt = "Picture to frame";
+  source.src = imageDataUrl(pictureBase64);
+  const cropper = new Cropper(source, { container: host, template: TEMPLATE });
+  const canvas = cropper.getCropperCanvas();
+  const image = cropper.getCropperImage() as CropperImage | null;
+  const selection = cropper.getCropperSelection() as CropperSelection | null;
+  if (!canvas || !image || !selection) {
+    cropper.destroy();
+    throw new Error("the frame could not be built");
+  }
+  let turned = 0;
+
+  /** Where the picture stands in the canvas now, turned or not. */
+  const pictureRect = (): Rect => {
+    const c = canvas.getBoundingClientRect();
+    const r = image.getBoundingClientRect();
+    return { x: r.left - c.left, y: r.top - c.top, width: r.width, height: r.height };
+  };
+  const inside = (s: Rect, r: Rect) =>
+    s.x >= r.x - 0.5 &&
+    s.y >= r.y - 0.5 &&
+    s.x + s.width <= r.x + r.width + 0.5 &&
+    s.y + s.height <= r.y + r.height + 0.5;
+
+  // The square never leaves the picture: a frame over the empty canvas would upload black.
+  selection.addEventListener("change", (event) => {
+    const detail = (event as CustomEvent<Rect>).detail;
+    if (!inside(detail, pictureRect())) event.preventDefault();
+  });
+
+  let htmlImage: HTMLImageElement;
+  try {
+    htmlImage = await image.$ready();
+  } catch (e) {
+    cropper.destroy();
+    throw e;
+  }
+  // The picture is fitted into the canvas after it is ready; measure it only once that is drawn.
+  const win = doc.defaultView;
+  for (let i = 0; i < 2 && win; i++) {
+    await new Promise<void>((r) => win.requestAnimationFrame(() => r()));
+  }
+  // The first square: centred on the picture, four fifths of its shorter side.
+  const start = pictureRect();
+  const side = Math.floor(Math.min(start.width, start.height) * 0.8);
+  selection.$change(
+    Math.round(start.x + (start.width - side) / 2),
+    Math.round(start.y + (start.height - side) / 2),
+    side,
+    side,
+  );
+
+  const keepInside = () => {
+    const r = pictureRect();
+    const size = Math.floor(Math.min(selection.width, r.width, r.height));
+    const x = Math.min(Math.max(selection.x, Math.ceil(r.x)), Math.floor(r.x + r.width - size));
+    const y = Math.min(Math.max(selection.y, Math.ceil(r.y)), Math.floor(r.y + r.height - size));
+    selection.$change(x, y, size, size);
+  };
+
+  return {
+    turnTo(degrees: number) {
+      const by = degrees - turned;
+      if (by === 0) return;
+      turned = degrees;
+      // Turning is open to this call only; touch gestures stay off.
+      image.rotatable = true;
+      image.$rotate(`${by}deg`);
+      image.rotatable = false;
+      keepInside();
+    },
+
+    async crop(): Promise<Uint8Array | undefined> {
+      const [a, b, c, d, e, f] = image.$getTransform();
+      const scale = Math.hypot(a, b);
+      const { x, y, width } = selection;
+      if (!(width > 0) || !(scale > 0) || !htmlImage.naturalWidth) return undefined;
+      // One output pixel per pixel of the picture itself.
+      const size = Math.max(1, Math.round(width / scale));
+      const out = doc.createElement("canvas");
+      out.width = size;
+      out.height = size;
+      const g = out.getContext("2d");
+      if (!g) return undefined;
+      const cx = htmlImage.naturalWidth / 2;
+      const cy = htmlImage.naturalHeight / 2;
+      // The picture's own transform (about its centre), then the frame's corner to the origin.
+      g.scale(1 / scale, 1 / scale);
+      g.translate(e + cx - x, f + cy - y);
+      g.transform(a, b, c, d, 0, 0);
+      g.translate(-cx, -cy);
+      g.drawImage(htmlImage, 0, 0);
+      const blob = await jpegOf(out);
+      out.width = out.height = 0;
+      if (!blob || blob.size === 0) return undefined;
+      return new Uint8Array(await blob.arrayBuffer());
+    },
+
+    remove() {
+      cropper.destroy();
+      source.removeAttribute("src");
+    },
+  };
+}
