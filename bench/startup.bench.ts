@@ -252,13 +252,28 @@ async function salaryTap(browser: Browser, server: DemoServer, years: number) {
   return { time: median(times), longest: median(longest) };
 }
 
-/** A first visit over Slow 4G until the offline copy is installed and active. */
+/**
+ * A first visit over Slow 4G until the offline copy is installed and active. The browser's own
+ * throttling does not reach the service worker's fetches, so every request of the context, the
+ * worker's included, is held back here instead: 150 ms, then its bytes on the wire at 1.6 Mbit/s
+ * (each request on its own line: the worker fetches one file after another, the page in parallel,
+ * which this flatters a little).
+ */
 async function offlineReady(browser: Browser, server: DemoServer) {
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) {
-    const { context, page, cdp } = await phone(browser, true);
-    await cdp.send("Network.enable");
-    await cdp.send("Network.emulateNetworkConditions", SLOW_4G);
+    const { context, page } = await phone(browser, true);
+    await context.route("**/*", async (route) => {
+      const started = Date.now();
+      await new Promise((r) => setTimeout(r, SLOW_4G.latency));
+      const response = await route.fetch();
+      const body = await response.body();
+      const compressed = response.headers()["content-encoding"] !== undefined;
+      const onWire = compressed ? gzipSync(body).length : body.length;
+      const due = started + SLOW_4G.latency + (onWire / SLOW_4G.downloadThroughput) * 1000;
+      await new Promise((r) => setTimeout(r, Math.max(0, due - Date.now())));
+      await route.fulfill({ response, body });
+    });
     await page.goto(server.origin + "/");
     const at = await page.evaluate(
       () =>
@@ -276,6 +291,9 @@ function precacheCount(): number {
   const sw = readFileSync(join(DIST, "sw.js"), "utf8");
   return (sw.match(/url:"/g) ?? []).length;
 }
+
+// Lets the context's routes see the service worker's own requests (Chromium).
+process.env.PW_EXPERIMENTAL_SERVICE_WORKER_NETWORK_EVENTS = "1";
 
 async function main() {
   if (!existsSync(join(DIST, "index.html")) || !statSync(DIST).isDirectory())
@@ -370,7 +388,7 @@ async function main() {
       const ready = await offlineReady(browser, server);
       console.log("Offline copy on a first visit:");
       row(
-        `ready over Slow 4G (page throttled; ${precacheCount()} precache entries)`,
+        `ready over Slow 4G (${precacheCount()} precache entries)`,
         `${(ready / 1000).toFixed(1)} s`,
         "< 5 s",
         ready < 5000,
