@@ -20,6 +20,12 @@ const unusedIonic: Plugin = {
   apply: "build",
   enforce: "pre",
   async resolveId(source, importer, options) {
+    // Elements a later screen uses: Ionic's wrappers would define them (and carry their code) at
+    // start; that screen's chunk defines them instead (pages/kit/ionicOverlays).
+    const later = /^@ionic\/core\/components\/(ion-datetime|ion-modal)\.js$/.exec(source);
+    if (later && importer && /[\\/]@ionic[\\/]react[\\/]/.test(importer)) {
+      return `\0unused-ionic:${later[1]}`;
+    }
     // The icon element of the icon package itself (a second component runtime): the app draws its
     // icons inline (pages/kit/Icon), and Ionic's own elements carry their own copy of it.
     if (source === "ionicons/components/ion-icon.js") return "\0unused-ionic:ion-icon";
@@ -115,7 +121,7 @@ export default defineConfig({
               // copy and for the first use instead of a dozen, the statement screens among them.
               name: "screens",
               includeDependenciesRecursively: false,
-              test: /[\\/]src[\\/]((ctrl|pages)[\\/](kit[\\/])?(forgotpass|Menu|salaryinfo|taxinfo|Reimbursement|reimbursementForm|PicPopup|UnAuthorizedUser|InactiveUser|accessDenied|AccessDenied|StatementFrame|statement|months|menuInclude|PeriodBar|fileRoad|cachedIndex|periodIndex|xmlRecord)|assets[\\/](menu-banner|unauthorized|inactive))[^\\/]*$|[\\/]ionicons[\\/]dist[\\/]svg[\\/](?!(settings|eye|eye-off|refresh)\.svg)/,
+              test: /[\\/]src[\\/]((ctrl|pages)[\\/](kit[\\/])?(forgotpass|Menu|salaryinfo|taxinfo|Reimbursement|reimbursementForm|reimbEntriesForm|newEntryListForm|PicPopup|UnAuthorizedUser|InactiveUser|accessDenied|AccessDenied|StatementFrame|statement|months|menuInclude|PeriodBar|fileRoad|cachedIndex|periodIndex|xmlRecord)|assets[\\/](menu-banner|unauthorized|inactive))[^\\/]*$|[\\/]ionicons[\\/]dist[\\/]svg[\\/](?!(settings|eye|eye-off|refresh)\.svg)/,
             },
             {
               // The phone shells' platform and its plugins: one file, which a browser never fetches.

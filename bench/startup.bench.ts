@@ -3,6 +3,8 @@
 // Slow 4G), the reply reader against DOMParser, the payslip tap, and the offline copy's readiness.
 // Every row prints its budget and whether it is met.
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
+import { createServer, request as httpRequest } from "node:http";
+import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
@@ -253,36 +255,69 @@ async function salaryTap(browser: Browser, server: DemoServer, years: number) {
 }
 
 /**
- * A first visit over Slow 4G until the offline copy is installed and active. The browser's own
- * throttling does not reach the service worker's fetches, so every request of the context, the
- * worker's included, is held back here instead: 150 ms, then its bytes on the wire at 1.6 Mbit/s
- * (each request on its own line: the worker fetches one file after another, the page in parallel,
- * which this flatters a little).
+ * A Slow 4G line in front of the demo service for every fetch of the browser, its service
+ * worker's included (the browser's own throttling does not reach a worker): 150 ms before each
+ * request goes on, and all responses share 1.6 Mbit/s. The browser's HTTP cache works as usual.
  */
+function slowLine(target: string): Promise<{ origin: string; close(): Promise<void> }> {
+  const upstream = new URL(target);
+  let lineFreeAt = 0;
+  const paced = (bytes: number) => {
+    lineFreeAt = Math.max(Date.now(), lineFreeAt) + (bytes / SLOW_4G.downloadThroughput) * 1000;
+    return new Promise((r) => setTimeout(r, lineFreeAt - Date.now()));
+  };
+  const server = createServer((req, res) => {
+    setTimeout(() => {
+      const out = httpRequest(
+        {
+          host: upstream.hostname,
+          port: upstream.port,
+          path: req.url,
+          method: req.method,
+          headers: { ...req.headers, host: upstream.host },
+        },
+        async (reply) => {
+          res.writeHead(reply.statusCode ?? 502, reply.headers);
+          for await (const chunk of reply) {
+            await paced((chunk as Buffer).length);
+            res.write(chunk);
+          }
+          res.end();
+        },
+      );
+      out.on("error", () => res.destroy());
+      req.pipe(out);
+    }, SLOW_4G.latency);
+  });
+  return new Promise((resolve) =>
+    server.listen(0, "127.0.0.1", () =>
+      resolve({
+        origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+        close: () => new Promise((r) => server.close(() => r())),
+      }),
+    ),
+  );
+}
+
+/** A first visit over Slow 4G until the offline copy is installed and active. */
 async function offlineReady(browser: Browser, server: DemoServer) {
+  const line = await slowLine(server.origin);
   const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const { context, page } = await phone(browser, true);
-    await context.route("**/*", async (route) => {
-      const started = Date.now();
-      await new Promise((r) => setTimeout(r, SLOW_4G.latency));
-      const response = await route.fetch();
-      const body = await response.body();
-      const compressed = response.headers()["content-encoding"] !== undefined;
-      const onWire = compressed ? gzipSync(body).length : body.length;
-      const due = started + SLOW_4G.latency + (onWire / SLOW_4G.downloadThroughput) * 1000;
-      await new Promise((r) => setTimeout(r, Math.max(0, due - Date.now())));
-      await route.fulfill({ response, body });
-    });
-    await page.goto(server.origin + "/");
-    const at = await page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          void navigator.serviceWorker.ready.then(() => resolve(performance.now()));
-        }),
-    );
-    times.push(at);
-    await context.close();
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      const { context, page } = await phone(browser, true);
+      await page.goto(line.origin + "/");
+      const at = await page.evaluate(
+        () =>
+          new Promise<number>((resolve) => {
+            void navigator.serviceWorker.ready.then(() => resolve(performance.now()));
+          }),
+      );
+      times.push(at);
+      await context.close();
+    }
+  } finally {
+    await line.close();
   }
   return median(times);
 }
@@ -291,9 +326,6 @@ function precacheCount(): number {
   const sw = readFileSync(join(DIST, "sw.js"), "utf8");
   return (sw.match(/url:"/g) ?? []).length;
 }
-
-// Lets the context's routes see the service worker's own requests (Chromium).
-process.env.PW_EXPERIMENTAL_SERVICE_WORKER_NETWORK_EVENTS = "1";
 
 async function main() {
   if (!existsSync(join(DIST, "index.html")) || !statSync(DIST).isDirectory())
@@ -388,7 +420,7 @@ async function main() {
       const ready = await offlineReady(browser, server);
       console.log("Offline copy on a first visit:");
       row(
-        `ready over Slow 4G (${precacheCount()} precache entries)`,
+        `ready over Slow 4G, the worker's fetches too (${precacheCount()} precache entries)`,
         `${(ready / 1000).toFixed(1)} s`,
         "< 5 s",
         ready < 5000,

@@ -107,8 +107,9 @@ describe("offline", () => {
     await menu.logOut.click();
     await t.waitForScreen("Start");
     if (tried) expect((await tried).status()).toBe(500);
-    // Signed out on the phone at once, whatever the network said.
-    expect(await storedToken(t)).toBe("");
+    // Signed out on the phone at once, whatever the network said (the login screen may show
+    // a moment before its entry step has written the record).
+    await expect.poll(() => storedToken(t!)).toBe("");
 
     const answered = t.page.waitForResponse(
       (r) => r.url().endsWith(`${SVC}logOut/${token}`) && r.status() === 200,

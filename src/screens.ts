@@ -85,6 +85,12 @@ export const screenTable = [
       ([c, p]) => ({ Controller: c.ReimbursementController, Page: p.ReimbursementPage }),
     ),
   ),
+  lazyRow("ReimbursementEntry", "/ReimbursementEntry", () =>
+    Promise.all([
+      import("./ctrl/ReimbursementEntryCtrl"),
+      import("./pages/ReimbursementEntry"),
+    ]).then(([c, p]) => ({ Controller: c.ReimbursementEntryCtrl, Page: p.ReimbursementEntryPage })),
+  ),
   lazyRow("UnAuthorizedUser", "/UnAuthorizedUser", () =>
     Promise.all([
       import("./ctrl/UnAuthorizedUserController"),

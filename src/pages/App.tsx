@@ -99,7 +99,9 @@ export const App = observer(function App({
         )}
         {shown && (
           <div className={leaving ? "screen-slot entering" : "screen-slot"} key={`v${shown.visit}`}>
-            <Page screen={shown} pages={pages} deps={deps} />
+            <LeavingContext.Provider value={false}>
+              <Page screen={shown} pages={pages} deps={deps} />
+            </LeavingContext.Provider>
           </div>
         )}
       </div>

@@ -48,6 +48,9 @@ export interface ServiceApi {
 
   /** Opens the OfflineDatabase into AppState.db and creates its tables; callers do not wait. */
   IntDB(): Promise<void>;
-  /** Saves the user's new entries for one month; callers do not wait. */
-  SetREMOffline(month: number, entries: unknown[]): Promise<void>;
+  /**
+   * Saves the user's new entries for one month; true once the write has committed, false when it
+   * was refused (logged). A screen that shows a save as done waits for it.
+   */
+  SetREMOffline(month: number, entries: unknown[]): Promise<boolean>;
 }

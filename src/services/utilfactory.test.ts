@@ -675,7 +675,7 @@ describe("IntDB and SetREMOffline", () => {
 
   it("saving April after March leaves only April, per user", async () => {
     const r = await signedIn("ravi");
-    await r.service.SetREMOffline(3, [{ BillNo: "m" }]);
+    await expect(r.service.SetREMOffline(3, [{ BillNo: "m" }])).resolves.toBe(true);
     await r.service.SetREMOffline(4, [{ BillNo: "a" }]);
     r.app.setUserData(user("priya"));
     await r.service.SetREMOffline(3, [{ BillNo: "p" }]);
@@ -692,13 +692,13 @@ describe("IntDB and SetREMOffline", () => {
     const r = rig();
     r.app.setUserData(who);
     if (withDb) await r.service.IntDB();
-    await expect(r.service.SetREMOffline(5, [])).resolves.toBeUndefined();
+    await expect(r.service.SetREMOffline(5, [])).resolves.toBe(false);
     expect(r.lines.map((l) => l.detail?.reason)).toEqual([reason]);
   });
 
   it("SetREMOffline logs a failed write and resolves", async () => {
     const r = await signedIn("ravi", refusingWrites(createMemorySqlEngine()));
-    await expect(r.service.SetREMOffline(5, [{ BillNo: "1" }])).resolves.toBeUndefined();
+    await expect(r.service.SetREMOffline(5, [{ BillNo: "1" }])).resolves.toBe(false);
     expect(r.lines.filter((l) => l.level === "error")).toHaveLength(1);
   });
 

@@ -210,18 +210,21 @@ export class util_SERVICE implements ServiceApi {
     }
   }
 
-  async SetREMOffline(month: number, entries: unknown[]): Promise<void> {
+  /** True once the list has committed; a refused write is logged and gives false. */
+  async SetREMOffline(month: number, entries: unknown[]): Promise<boolean> {
     const { app, log } = this.deps;
     const id = app.UserData?.UserID;
     const db = app.db;
     if (id === undefined || db === undefined) {
       log.warn("new entries not saved", { reason: id === undefined ? "no user" : "no database" });
-      return;
+      return false;
     }
     try {
       await db.putOfflineEntries(id, month, JSON.stringify(entries));
+      return true;
     } catch (e) {
       log.error("new entries could not be saved", { month, error: String(e) });
+      return false;
     }
   }
 

@@ -54,4 +54,14 @@ export class OfflineDatabase {
     );
     return rows.length && rows[0].Data !== null ? String(rows[0].Data) : undefined;
   }
+
+  /** The user's one row of new entries with the month it was saved under, whatever that month. */
+  async readOfflineRow(id: string): Promise<{ month: number; data: string } | undefined> {
+    const rows = await this.sql.query(
+      "SELECT Month, Data FROM ReimbursementOfflineEntry WHERE id = ?",
+      [id],
+    );
+    if (!rows.length || rows[0].Data === null) return undefined;
+    return { month: Number(rows[0].Month), data: String(rows[0].Data) };
+  }
 }

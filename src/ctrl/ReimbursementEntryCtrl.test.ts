@@ -1,0 +1,757 @@
+import { describe, expect, it } from "vitest";
+import { fakeDeps } from "../platform/memory/fakeDeps";
+import { createMemoryDevice } from "../platform/memory/memoryDevice";
+import { MemoryKeyValueStore } from "../platform/memory/MemoryKeyValueStore";
+import { createMemorySqlEngine } from "../platform/memory/memorySqlEngine";
+import type { HttpClient, HttpReply, HttpRequest } from "../services/HttpClient";
+import { util_SERVICE } from "../services/utilfactory";
+import { AppState } from "../shell/AppState";
+import { ManualClock } from "../shell/ManualClock";
+import { KEY_USERDATA } from "../store/keys";
+import type { SqlEngine } from "../store/SqlEngine";
+import { type UserData, writeUserData } from "../store/UserData";
+import {
+  CHECKS,
+  FROZEN,
+  FUTURE_DATE,
+  groupBills,
+  NOT_SAVED,
+  OFFLINE_SUBMIT,
+  pickerToBillDate,
+  ReimbursementEntryCtrl,
+  SOMETHING_WRONG,
+  statusWord,
+} from "./ReimbursementEntryCtrl";
+
+const USER: UserData = {
+  token: "tok-ravi",
+  UserName: "Ravi Kumar",
+  UserEmpID: "E1024",
+  UserID: "ravi",
+  UserCompany: "Kestrel Textiles Pvt Ltd",
+  UserPosition: "Senior Accountant",
+  UserReportMailID: "hr@kestrel.example",
+  UserProfilePicture: "",
+  CompanyLogo: "",
+  InactiveStatus: "false",
+  MobileAppAllowStatus: "true",
+  UserEmailID: "ravi.kumar@kestrel.example",
+  StayLogin: false,
+  UserCompanyCode: "KESTREL",
+};
+
+const COMPS = [
+  { CompID: 101, CompName: "Medical", LTA: 0 },
+  { CompID: 102, CompName: "Conveyance", LTA: "0" },
+  { CompID: 104, CompName: "Leave Travel Allowance", LTA: 1 },
+];
+
+const bill = (CompName: string, BillAmount: unknown, extra: Record<string, unknown> = {}) => ({
+  CompName,
+  BillNo: `B-${CompName}-${String(BillAmount)}`,
+  Billdtate: "05/06/2026",
+  BillAmount,
+  ClaimStatus: "N",
+  ApprovedAmount: null,
+  ApprovedRemarks: "",
+  Entrydate: "06/06/2026",
+  LTA: "NA",
+  ...extra,
+});
+
+interface Month {
+  date: string;
+  Status?: string;
+  bills?: Record<string, unknown>[];
+}
+
+const entriesReply = (months: Month[]) => [
+  {
+    Message: "Success",
+    ReimbEntryDetails: months.map((m) => ({
+      Reimb_Date: m.date,
+      Status: m.Status ?? "Open",
+      Comp_Details: m.bills ?? [],
+    })),
+    ReimbCompList: COMPS,
+  },
+];
+
+/** Today on the phone and in AppState: 24 December 2026. */
+const TODAY = new Date(2026, 11, 24, 10, 0, 0);
+
+const DEC_OPEN: Month = { date: "12/01/2026", bills: [bill("Medical", 300)] };
+const NOV_FROZEN: Month = { date: "11/01/2026", Status: "Freezed", bills: [bill("Fuel", 200)] };
+
+/** A real sql.js database whose writes can be refused or held, as a full disk or a slow one would. */
+function controllableEngine(engine: SqlEngine) {
+  const ctl = { refuse: false, hold: undefined as Promise<void> | undefined };
+  const wrapped: SqlEngine = {
+    async open(name) {
+      const db = await engine.open(name);
+      return {
+        query: (sql, params) => db.query(sql, params),
+        async transaction(statements) {
+          if (ctl.hold) await ctl.hold;
+          if (ctl.refuse && statements.some((s) => s.sql.startsWith("INSERT")))
+            throw new Error("disk full");
+          return db.transaction(statements);
+        },
+      };
+    },
+  };
+  return { ctl, engine: wrapped };
+}
+
+type Answer = HttpReply | Error | (() => Promise<HttpReply>);
+
+async function setup(
+  opts: {
+    stored?: unknown;
+    offline?: { month: number; list: unknown[] };
+    online?: boolean;
+    /** The user AppState holds from an earlier screen, when it differs from the stored record. */
+    appUser?: UserData;
+    smm?: number;
+    syyyy?: number;
+    answers?: Record<string, Answer>;
+  } = {},
+) {
+  const app = new AppState();
+  app.ISOnline = opts.online ?? true;
+  app.smm = opts.smm ?? 11;
+  app.syyyy = opts.syyyy ?? 2026;
+  const kv = new MemoryKeyValueStore();
+  await kv.set(KEY_USERDATA, writeUserData(USER));
+  const device = createMemoryDevice();
+  const requests: { endpoint: string; body: Record<string, unknown> }[] = [];
+  const http: HttpClient = {
+    async send(req: HttpRequest) {
+      const endpoint = req.url.split("/").pop()!;
+      requests.push({ endpoint, body: JSON.parse(String(req.body)) as Record<string, unknown> });
+      const a = opts.answers?.[endpoint];
+      if (a instanceof Error) throw a;
+      if (typeof a === "function") return a();
+      return a ?? { status: 200, statusText: "OK", body: "[]" };
+    },
+  };
+  const { ctl, engine } = controllableEngine(createMemorySqlEngine());
+  const logs: string[] = [];
+  const log = {
+    info: (m: string) => void logs.push(m),
+    warn: (m: string) => void logs.push(m),
+    error: (m: string) => void logs.push(m),
+  };
+  const service = new util_SERVICE({
+    config: {
+      url: "https://hr.example/brelvio/brelvioService.svc/",
+      PDFURL: "https://hr.example/brelvio/MobilePdf/",
+      base64Key: "0123456789abcdef",
+      iv: "fedcba9876543210",
+    },
+    http,
+    device,
+    app,
+    log,
+    engine,
+  });
+  app.setUserData(USER);
+  await service.IntDB();
+  const db = app.db!;
+  if (opts.stored !== undefined)
+    await db.putData(
+      "ReimbursementEntry",
+      "ravi",
+      typeof opts.stored === "string" ? opts.stored : JSON.stringify(opts.stored),
+    );
+  if (opts.offline)
+    await db.putOfflineEntries("ravi", opts.offline.month, JSON.stringify(opts.offline.list));
+  app.setUserData(opts.appUser);
+  const opened: string[] = [];
+  const deps = fakeDeps({
+    app,
+    service,
+    device,
+    kv,
+    clock: new ManualClock(TODAY),
+    log,
+    router: { open: (n: string) => void opened.push(n), back: () => {} },
+  });
+  const ctrl = new ReimbursementEntryCtrl(deps);
+  await ctrl.enter();
+  const storedList = async () => db.readOfflineRow("ravi");
+  return { ctrl, app, device, requests, ctl, db, storedList, logs, opened };
+}
+
+const reply = (body: unknown): HttpReply => ({
+  status: 200,
+  statusText: "OK",
+  body: JSON.stringify(body),
+});
+
+/** Fills the form as a user would, for a component by name. */
+function fill(
+  ctrl: ReimbursementEntryCtrl,
+  f: { comp?: string; billNo?: string; amount?: string; date?: string; lta?: string },
+) {
+  const comp = COMPS.find((c) => c.CompName === f.comp);
+  ctrl.chooseComponent(comp ? String(comp.CompID) : "");
+  ctrl.setBillNo(f.billNo ?? "");
+  ctrl.setAmount(f.amount ?? "");
+  ctrl.setNewLTA(f.lta ?? "");
+  if (f.date) ctrl.pickDate(f.date);
+}
+
+async function addEntry(ctrl: ReimbursementEntryCtrl, billNo: string, amount = "500") {
+  ctrl.NewEntryFc();
+  fill(ctrl, { comp: "Medical", billNo, amount, date: "2026-12-10" });
+  await ctrl.submitNew();
+}
+
+describe("month view: the first month shown", () => {
+  it.each([
+    {
+      name: "the current year at its last processed month",
+      months: [
+        { date: "10/01/2025" },
+        { date: "01/01/2026", bills: [bill("Medical", 100)] },
+        { date: "03/01/2026", bills: [bill("Fuel", 50)] },
+        { date: "02/01/2026" },
+      ],
+      year: "2026",
+      month: 3,
+      active: [1, 2, 3],
+      bills: 1,
+    },
+    {
+      name: "no current year: January of the first year, no month offered",
+      months: [
+        { date: "01/01/2024", bills: [bill("Medical", 100), bill("Fuel", 5)] },
+        { date: "06/01/2023" },
+      ],
+      year: "2024",
+      month: 1,
+      active: [],
+      bills: 2,
+    },
+    {
+      name: "no current year and no January: nothing to show",
+      months: [{ date: "05/01/2024", bills: [bill("Medical", 100)] }],
+      year: "2024",
+      month: 1,
+      active: [],
+      bills: 0,
+    },
+  ])("$name", async ({ months, year, month, active, bills }) => {
+    const { ctrl } = await setup({ stored: entriesReply(months) });
+    expect(ctrl.SelectedYear).toBe(year);
+    expect(ctrl.Cmonth).toBe(month);
+    expect(ctrl.Activemonths.flatMap((on, i) => (on ? [i + 1] : []))).toEqual(active);
+    expect(ctrl.tempdata).toHaveLength(bills);
+  });
+
+  it.each([
+    ["no stored row", undefined],
+    ["no month records", entriesReply([])],
+    ["a damaged row", "{not json"],
+  ])("%s: no year, no month, no table", async (_, stored) => {
+    const { ctrl } = await setup({ stored });
+    expect(ctrl.Data.isEmpty).toBe(true);
+    expect(ctrl.SelectedYear).toBe("");
+    expect(ctrl.Cmonth).toBeUndefined();
+    expect(ctrl.finaldata).toEqual([]);
+    ctrl.NewEntryFc();
+    expect(ctrl.formOpen).toBe(false);
+  });
+
+  it("reads the row of the stored record's user, not of an earlier user left in memory", async () => {
+    const { ctrl, app } = await setup({
+      stored: entriesReply([DEC_OPEN]),
+      offline: { month: 12, list: [{ BillNo: "RAVI-1" }] },
+      appUser: { ...USER, UserID: "priya" },
+    });
+    expect(app.UserData?.UserID).toBe("ravi");
+    expect(ctrl.tempdata).toHaveLength(1);
+    expect(ctrl.NewEntryArray.map((e) => e.BillNo)).toEqual(["RAVI-1"]);
+  });
+
+  it("the current month is that of the login screen's day, which hides the table", async () => {
+    const months = [{ date: "11/01/2026" }, { date: "12/01/2026" }];
+    const current = await setup({ stored: entriesReply(months), smm: 11 });
+    expect(current.ctrl.Cmonth).toBe(12);
+    expect(current.ctrl.isCurrentMonth).toBe(true);
+    current.ctrl.changeMonthData(11);
+    expect(current.ctrl.isCurrentMonth).toBe(false);
+    // The login screen was last opened in November: December is not "current" here.
+    const earlier = await setup({ stored: entriesReply(months), smm: 10 });
+    expect(earlier.ctrl.isCurrentMonth).toBe(false);
+  });
+});
+
+describe("month view: component groups and the bill popup", () => {
+  it("sums whole-number parts per exact, case-sensitive name, in order of first appearance", () => {
+    const groups = groupBills([
+      bill("Medical", 100),
+      bill("Fuel", "20.75"),
+      bill("Medical", "250"),
+      bill("medical", 7),
+      bill("Medical", 99.9),
+    ]);
+    expect(groups.map((g) => [g.RembName, g.Total, g.data.length])).toEqual([
+      ["Medical", 449, 3],
+      ["Fuel", 20, 1],
+      ["medical", 7, 1],
+    ]);
+  });
+
+  it("a group with an amount that is no number has no total", () => {
+    const groups = groupBills([bill("Medical", 100), bill("Medical", "abc"), bill("Fuel", null)]);
+    expect(groups.map((g) => g.Total)).toEqual([undefined, undefined]);
+  });
+
+  it.each([
+    ["A", "Approved"],
+    ["V", "viewed"],
+    ["N", "Submitted"],
+    ["R", "Rejected"],
+    ["a", ""],
+    ["X", ""],
+    [undefined, ""],
+  ])("status %s shows %j", (status, word) => {
+    expect(statusWord(status)).toBe(word);
+  });
+
+  it("ViewDetails opens the group's bills; the back key's popup closes it", async () => {
+    const { ctrl, app } = await setup({
+      stored: entriesReply([
+        { date: "10/01/2026", bills: [bill("Medical", 1), bill("Fuel", 2), bill("Fuel", 3)] },
+        DEC_OPEN,
+      ]),
+    });
+    ctrl.changeMonthData(10);
+    ctrl.ViewDetails(ctrl.indexofFinalData("Fuel")!);
+    expect(ctrl.billPopupOpen).toBe(true);
+    expect(ctrl.BillData?.data.map((b) => b.BillAmount)).toEqual([2, 3]);
+    app.closePicPopup();
+    expect(ctrl.billPopupOpen).toBe(false);
+    expect(app.PicPopup).toBeUndefined();
+  });
+});
+
+describe("New Entry: the freeze rules", () => {
+  it.each([
+    { name: "a frozen month with no bills", month: { date: "12/01/2026", Status: "Freezed" } },
+    {
+      name: "an open month with one approved bill",
+      month: {
+        date: "12/01/2026",
+        bills: [bill("Medical", 5), bill("Fuel", 5, { ClaimStatus: "A" })],
+      },
+    },
+  ])("$name refuses", async ({ month }) => {
+    const { ctrl, device } = await setup({ stored: entriesReply([month]) });
+    ctrl.NewEntryFc();
+    expect(device.alerts).toEqual([FROZEN]);
+    expect(ctrl.formOpen).toBe(false);
+  });
+
+  it("an open month of another year opens the empty form in add mode", async () => {
+    const { ctrl, device } = await setup({
+      stored: entriesReply([
+        { date: "01/01/2025", bills: [bill("Medical", 5, { ClaimStatus: "V" })] },
+      ]),
+    });
+    ctrl.NewEntryFc();
+    expect(device.alerts).toEqual([]);
+    expect([ctrl.formOpen, ctrl.EditEntry, ctrl.CompName, ctrl.BillNo, ctrl.ClaimID]).toEqual([
+      true,
+      false,
+      undefined,
+      "",
+      "0",
+    ]);
+  });
+});
+
+describe("the entry form", () => {
+  const complete = { comp: "Medical", billNo: "M-1", amount: "450", date: "2026-12-01" };
+  it.each([
+    [0, { ...complete, comp: undefined }],
+    [1, { ...complete, billNo: "   " }],
+    [2, { ...complete, amount: "" }],
+    [3, { ...complete, date: undefined }],
+    [4, { ...complete, date: "2026-12-25" }],
+  ])("check %i stops with its text on both paths", async (at, form) => {
+    const { ctrl, device, storedList } = await setup({
+      stored: entriesReply([DEC_OPEN]),
+      offline: { month: 12, list: [{ CompName: "Medical", BillNo: "OLD", BillAmount: "9" }] },
+    });
+    ctrl.NewEntryFc();
+    fill(ctrl, form);
+    await ctrl.submitNew();
+    ctrl.check(0);
+    ctrl.EditEntryFc();
+    fill(ctrl, form);
+    await ctrl.EditNewEntry(0);
+    expect(device.alerts).toEqual([CHECKS.add[at], CHECKS.edit[at]]);
+    expect(ctrl.formOpen).toBe(true);
+    expect(ctrl.NewEntryArray.map((e) => e.BillNo)).toEqual(["OLD"]);
+    expect((await storedList())?.data).toContain('"OLD"');
+  });
+
+  it.each([
+    ["today", "2026-12-24", true],
+    ["1 April of the financial year", "2026-04-01", true],
+    ["tomorrow", "2026-12-25", false],
+    ["31 March before it", "2026-03-31", false],
+  ])("a bill dated %s: accepted %s", async (_, date, accepted) => {
+    const { ctrl, device } = await setup({ stored: entriesReply([DEC_OPEN]) });
+    ctrl.NewEntryFc();
+    fill(ctrl, { ...complete, date });
+    await ctrl.submitNew();
+    expect(device.alerts).toEqual(accepted ? [] : [FUTURE_DATE]);
+    expect(ctrl.NewEntryArray).toHaveLength(accepted ? 1 : 0);
+  });
+
+  it('Save stores a new entry in the field order, LTA "NA" when left empty', async () => {
+    const { ctrl, storedList } = await setup({ stored: entriesReply([DEC_OPEN]) });
+    ctrl.NewEntryFc();
+    fill(ctrl, { ...complete, billNo: "  M-1 " });
+    await ctrl.submitNew();
+    expect(ctrl.formOpen).toBe(false);
+    expect(await storedList()).toEqual({
+      month: 12,
+      data:
+        '[{"Comp":{"CompID":101,"CompName":"Medical","LTA":0},"CompID":101,"CompName":"Medical",' +
+        '"BillNo":"M-1","BillAmount":"450","Billdtate":"01/12/2026","LTA":"NA","Filename":"",' +
+        '"ClaimStatus":"N","ClaimID":"0"}]',
+    });
+  });
+
+  it.each([
+    ["Medical", 0, false],
+    ["Conveyance", "0", false],
+    ["Leave Travel Allowance", 1, true],
+    [undefined, "none chosen", true],
+  ])("the LTA field for %s (LTA %j) shows: %s", async (comp, _, shown) => {
+    const { ctrl } = await setup({ stored: entriesReply([DEC_OPEN]) });
+    ctrl.NewEntryFc();
+    fill(ctrl, { comp });
+    expect(ctrl.showLta).toBe(shown);
+  });
+
+  it('Copy keeps the source, empties the bill number, and keeps "NA"', async () => {
+    const { ctrl, storedList } = await setup({ stored: entriesReply([DEC_OPEN]) });
+    await addEntry(ctrl, "M-1", "1250");
+    ctrl.check(0);
+    ctrl.CopyEntry();
+    expect([ctrl.EditEntry, ctrl.BillNo, ctrl.Amount, ctrl.NewLTA, ctrl.ClaimID]).toEqual([
+      false,
+      "",
+      "1250",
+      "",
+      "0",
+    ]);
+    ctrl.setBillNo("M-2");
+    await ctrl.submitNew();
+    expect(ctrl.NewEntryArray.map((e) => [e.BillNo, e.LTA, e.Billdtate])).toEqual([
+      ["M-1", "NA", "10/12/2026"],
+      ["M-2", "NA", "10/12/2026"],
+    ]);
+    expect(JSON.parse((await storedList())!.data)).toEqual(ctrl.NewEntryArray);
+  });
+
+  it.each([
+    ["a phone's entry", "0"],
+    ["a refused entry", "5123"],
+  ])("editing %s keeps its ClaimID and its other fields", async (_, claimId) => {
+    const refused = {
+      Comp: COMPS[2],
+      CompID: 104,
+      CompName: "Leave Travel Allowance",
+      BillNo: "L-1",
+      BillAmount: "1200.50",
+      Billdtate: "02/12/2026",
+      LTA: "2026 - 2029",
+      Filename: "",
+      ClaimStatus: "N",
+      ClaimID: claimId,
+      Message: "Amount exceeds the available balance",
+    };
+    const { ctrl, storedList } = await setup({
+      stored: entriesReply([DEC_OPEN]),
+      offline: { month: 12, list: [refused] },
+    });
+    ctrl.check(0);
+    ctrl.EditEntryFc();
+    expect([ctrl.CompName?.CompName, ctrl.Amount, ctrl.NewLTA, ctrl.ClaimID]).toEqual([
+      "Leave Travel Allowance",
+      "1200",
+      "2026 - 2029",
+      claimId,
+    ]);
+    ctrl.setAmount("900");
+    await ctrl.EditNewEntry(ctrl.EditEntryIndex);
+    const saved = JSON.parse((await storedList())!.data) as Record<string, unknown>[];
+    expect(Object.keys(saved[0])).toEqual(Object.keys(refused));
+    expect(saved[0]).toMatchObject({
+      BillAmount: "900",
+      ClaimID: claimId,
+      Message: refused.Message,
+    });
+    expect(ctrl.EditEntry).toBe(false);
+  });
+
+  it("deleting the last entry stores an empty list", async () => {
+    const { ctrl, storedList } = await setup({
+      stored: entriesReply([DEC_OPEN]),
+      offline: {
+        month: 12,
+        list: [
+          { CompName: "Medical", BillNo: "A" },
+          { CompName: "Fuel", BillNo: "B" },
+        ],
+      },
+    });
+    ctrl.check(1);
+    await ctrl.DelEntry();
+    expect(ctrl.NewEntryArray.map((e) => e.BillNo)).toEqual(["A"]);
+    ctrl.check(0);
+    await ctrl.DelEntry();
+    expect(ctrl.NewEntryArray).toEqual([]);
+    expect(await storedList()).toEqual({ month: 12, data: "[]" });
+  });
+
+  it("the picker's day becomes dd/mm/yyyy and closes the picker", async () => {
+    expect(pickerToBillDate("2026-03-07T10:00:00")).toBe("07/03/2026");
+    const { ctrl } = await setup({ stored: entriesReply([DEC_OPEN]) });
+    ctrl.NewEntryFc();
+    ctrl.openDatePicker();
+    ctrl.pickDate("2026-12-05");
+    expect([ctrl.BillDate, ctrl.datePickerOpen]).toEqual(["05/12/2026", false]);
+  });
+});
+
+describe("saving is shown only once written", () => {
+  it("a refused write keeps the list and the form, and says so", async () => {
+    const { ctrl, ctl, device, storedList } = await setup({ stored: entriesReply([DEC_OPEN]) });
+    await addEntry(ctrl, "M-1");
+    ctl.refuse = true;
+    await addEntry(ctrl, "M-2");
+    expect(device.alerts).toEqual([NOT_SAVED]);
+    expect(ctrl.formOpen).toBe(true);
+    ctrl.check(0);
+    await ctrl.DelEntry();
+    expect(ctrl.NewEntryArray.map((e) => e.BillNo)).toEqual(["M-1"]);
+    expect(JSON.parse((await storedList())!.data)).toHaveLength(1);
+  });
+
+  it("while the write runs the old list shows and no other change is taken", async () => {
+    const { ctrl, ctl } = await setup({ stored: entriesReply([DEC_OPEN]) });
+    let release!: () => void;
+    ctl.hold = new Promise<void>((r) => (release = r));
+    const saving = addEntry(ctrl, "M-1");
+    await Promise.resolve();
+    expect(ctrl.saving).toBe(true);
+    expect(ctrl.NewEntryArray).toEqual([]);
+    ctrl.check(0);
+    await ctrl.DelEntry(); // ignored while the save runs
+    release();
+    ctl.hold = undefined;
+    await saving;
+    expect(ctrl.NewEntryArray.map((e) => e.BillNo)).toEqual(["M-1"]);
+  });
+});
+
+describe("entries saved under another month", () => {
+  it("are shown with a notice and kept by the next save under the month shown", async () => {
+    const { ctrl, storedList } = await setup({
+      stored: entriesReply([NOV_FROZEN, DEC_OPEN]),
+      offline: {
+        month: 11,
+        list: [{ CompName: "Medical", BillNo: "NOV-1", Billdtate: "20/11/2026" }],
+      },
+    });
+    expect(ctrl.Cmonth).toBe(12);
+    expect(ctrl.NewEntryArray.map((e) => e.BillNo)).toEqual(["NOV-1"]);
+    expect(ctrl.carriedNotice).toBe(
+      "These entries were saved in November and are not submitted yet.",
+    );
+    await addEntry(ctrl, "DEC-1");
+    const row = await storedList();
+    expect(row?.month).toBe(12);
+    expect((JSON.parse(row!.data) as { BillNo: string }[]).map((e) => e.BillNo)).toEqual([
+      "NOV-1",
+      "DEC-1",
+    ]);
+    expect(ctrl.carriedNotice).toBe("");
+  });
+
+  it("choosing another month keeps the list", async () => {
+    const { ctrl } = await setup({
+      stored: entriesReply([NOV_FROZEN, DEC_OPEN]),
+      offline: { month: 12, list: [{ BillNo: "X" }] },
+    });
+    ctrl.changeMonthData(11);
+    ctrl.changeMonthData(12);
+    expect(ctrl.NewEntryArray.map((e) => e.BillNo)).toEqual(["X"]);
+    expect(ctrl.carriedNotice).toBe("");
+  });
+});
+
+describe("Submit to Portal", () => {
+  const threeEntries = ["M-1", "M-2", "M-3"].map((n) => ({
+    Comp: COMPS[0],
+    CompID: 101,
+    CompName: "Medical",
+    BillNo: n,
+    BillAmount: "100",
+    Billdtate: "10/12/2026",
+    LTA: "NA",
+    Filename: "",
+    ClaimStatus: "N",
+    ClaimID: "0",
+  }));
+  const echo = (e: (typeof threeEntries)[number], Message: string, ClaimID = "0") => ({
+    ...e,
+    ClaimID,
+    Message,
+  });
+
+  it("three bills, one refused: one entry left, two submitted rows, three result lines", async () => {
+    const results = [
+      echo(threeEntries[0], "success", "6001"),
+      echo(threeEntries[1], "Bill No M-2 is already claimed"),
+      echo(threeEntries[2], "success", "6002"),
+    ];
+    const t = await setup({
+      stored: entriesReply([DEC_OPEN]),
+      offline: { month: 12, list: threeEntries },
+      answers: {
+        InsertUpdateReimbEntry: reply({ CMessage: "success", ReimbEntryDetails: results }),
+        GetReimbursementEntries: reply(entriesReply([{ date: "12/01/2026", bills: [] }])),
+      },
+    });
+    const before = t.ctrl.tempdata.length;
+    await t.ctrl.submitPortal();
+    const sent = t.requests.find((r) => r.endpoint === "InsertUpdateReimbEntry")!.body;
+    expect(Object.keys(sent)).toEqual([
+      "strSessToken",
+      "strUserName",
+      "strCompanyCode",
+      "RYear",
+      "RMonth",
+      "lstReimbDetail",
+    ]);
+    expect([sent.RYear, sent.RMonth, sent.lstReimbDetail]).toEqual([
+      "2026",
+      "December",
+      threeEntries,
+    ]);
+    expect(t.ctrl.NewEntryArray.map((e) => [e.BillNo, e.Message])).toEqual([
+      ["M-2", "Bill No M-2 is already claimed"],
+    ]);
+    expect(t.ctrl.tempdata.length - before).toBe(2);
+    expect(t.ctrl.CRD?.paydata.Comp_Details).toBe(t.ctrl.tempdata);
+    expect(t.ctrl.ResultArry.map((r) => r.Message === "success")).toEqual([true, false, true]);
+    expect(t.ctrl.resultOpen).toBe(true);
+    expect(JSON.parse((await t.storedList())!.data)).toEqual([results[1]]);
+    expect(t.requests.map((r) => r.endpoint)).toEqual([
+      "InsertUpdateReimbEntry",
+      "GetReimbursementEntries",
+    ]);
+    expect(t.app.loadingStatus).toBe(false);
+  });
+
+  it.each([
+    {
+      name: "a CMessage refusal shows it and changes nothing",
+      answer: reply({ CMessage: "Reimbursement Entry for this month is Freezed" }),
+      alert: "Reimbursement Entry for this month is Freezed",
+      refresh: false,
+    },
+    {
+      name: "a plain text reply is shown and every entry kept",
+      answer: reply("Session Timeout !! Please Login Again !!"),
+      alert: "Session Timeout !! Please Login Again !!",
+      refresh: true,
+    },
+    {
+      name: "success without per-bill results keeps every entry",
+      answer: reply({ CMessage: "success" }),
+      alert: SOMETHING_WRONG,
+      refresh: true,
+    },
+    {
+      name: "fewer results than bills keeps every entry",
+      answer: reply({
+        CMessage: "success",
+        ReimbEntryDetails: [{ BillNo: "M-1", Message: "success" }],
+      }),
+      alert: SOMETHING_WRONG,
+      refresh: true,
+    },
+    {
+      name: "a failed request shows nothing, keeps the entries, refreshes the months",
+      answer: { status: 500, statusText: "Internal Server Error", body: "" },
+      alert: undefined,
+      refresh: true,
+    },
+    {
+      name: "a dropped connection likewise",
+      answer: new Error("connection reset"),
+      alert: undefined,
+      refresh: true,
+    },
+  ])("$name", async ({ answer, alert, refresh }) => {
+    const t = await setup({
+      stored: entriesReply([DEC_OPEN]),
+      offline: { month: 12, list: threeEntries },
+      answers: { InsertUpdateReimbEntry: answer },
+    });
+    await t.ctrl.submitPortal();
+    expect(t.device.alerts).toEqual(alert ? [alert] : []);
+    expect(t.ctrl.NewEntryArray).toEqual(threeEntries);
+    expect(JSON.parse((await t.storedList())!.data)).toEqual(threeEntries);
+    expect(t.ctrl.tempdata).toHaveLength(1);
+    expect(t.ctrl.resultOpen).toBe(false);
+    expect(t.requests.some((r) => r.endpoint === "GetReimbursementEntries")).toBe(refresh);
+    expect(t.app.loadingStatus).toBe(false);
+  });
+
+  it("a second tap while the first submission runs sends nothing", async () => {
+    let answer!: (r: HttpReply) => void;
+    const t = await setup({
+      stored: entriesReply([DEC_OPEN]),
+      offline: { month: 12, list: threeEntries.slice(0, 1) },
+      answers: {
+        InsertUpdateReimbEntry: () => new Promise<HttpReply>((r) => (answer = r)),
+      },
+    });
+    const first = t.ctrl.submitPortal();
+    await new Promise((r) => setTimeout(r, 0));
+    await t.ctrl.submitPortal();
+    // Nor does a change of the list go in while the reply is awaited: the reply rebuilds it.
+    t.ctrl.check(0);
+    await t.ctrl.DelEntry();
+    expect(t.ctrl.NewEntryArray).toHaveLength(1);
+    answer(
+      reply({ CMessage: "success", ReimbEntryDetails: [echo(threeEntries[0], "success", "7")] }),
+    );
+    await first;
+    await t.ctrl.submitPortal(); // nothing left to send
+    expect(t.requests.filter((r) => r.endpoint === "InsertUpdateReimbEntry")).toHaveLength(1);
+    expect(t.ctrl.NewEntryArray).toEqual([]);
+  });
+
+  it("offline: the offline text and no request", async () => {
+    const t = await setup({
+      stored: entriesReply([DEC_OPEN]),
+      offline: { month: 12, list: threeEntries },
+      online: false,
+    });
+    await t.ctrl.submitPortal();
+    expect(t.device.alerts).toEqual([OFFLINE_SUBMIT]);
+    expect(t.requests).toEqual([]);
+  });
+});

@@ -1,0 +1,759 @@
+import { makeAutoObservable, observableRef } from "mobx";
+import type { ServiceResponse } from "../services/ServiceApi";
+import { PopoverWiring } from "../shell/popover";
+import type { ScreenController, ScreenDeps } from "../shell/ScreenDeps";
+import type { UserData } from "../store/UserData";
+import { makeNewEntry, type NewEntry, newEntryListForm } from "./kit/newEntryListForm";
+import {
+  isObject,
+  type JsonObject,
+  reimbEntriesForm,
+  type ReimbBill,
+  type ReimbComp,
+  type ReimbMonth,
+} from "./kit/reimbEntriesForm";
+import { loadUser } from "./kit/loadUser";
+import { MONTH_FULL } from "./kit/months";
+import { type MonthChoice, PeriodIndex, PeriodSelection } from "./kit/periodIndex";
+
+export const FROZEN = "Reimbursement Entry for this month is Freezed";
+export const OFFLINE_SUBMIT =
+  "Application is in offline mode. Please check your internet connection.";
+export const FUTURE_DATE = "Cannot submit reimbursements for future dates.";
+export const SOMETHING_WRONG = "Something Went Wrong. Try again later";
+export const NOT_SAVED =
+  "The entry could not be saved on this phone. Nothing was changed; please try again.";
+export const NOT_READ =
+  "The entries saved on this phone could not be read, so nothing was saved. Please try again.";
+export const SUBMITTED_NOT_SAVED =
+  "The result was received, but the list on this phone could not be updated. Check the entries before submitting again.";
+
+/** The texts of the two form checks, add (Save, Copy) and edit, in the order they are tested. */
+export const CHECKS = {
+  add: [
+    "Kindly select Component.",
+    "Kindly Enter Bill No.",
+    "Kindly Enter Bill Amount.",
+    "Kindly select Bill Date.",
+    FUTURE_DATE,
+  ],
+  edit: [
+    "Kindly select Component",
+    "Kindly Enter Bill No",
+    "Kindly Enter Bill Amount",
+    "Kindly select Bill Date",
+    FUTURE_DATE,
+  ],
+} as const;
+
+/** The month names by number: position 0 holds "start". */
+const FULL_MONTHS = ["start", ...MONTH_FULL] as const;
+
+const STATUS_WORDS: Record<string, string> = {
+  A: "Approved",
+  V: "viewed",
+  N: "Submitted",
+  R: "Rejected",
+};
+
+/** The word shown for a bill's one-letter state; "" for any other. */
+export function statusWord(claimStatus: unknown): string {
+  return typeof claimStatus === "string" ? (STATUS_WORDS[claimStatus] ?? "") : "";
+}
+
+/** A field of a bill as text: strings as they come, numbers written out, anything else empty. */
+export function text(v: unknown): string {
+  if (typeof v === "string") return v;
+  if (typeof v === "number" && Number.isFinite(v)) return String(v);
+  return "";
+}
+
+/** The integer the amount's leading digits spell (1250.75 and "1250.75" give 1250); else undefined. */
+export function wholePart(amount: unknown): number | undefined {
+  const match = /^\s*(\d+)/.exec(text(amount));
+  return match ? Number(match[1]) : undefined;
+}
+
+/** The LTA of a bill as the tables show it: nothing for "NA". */
+export const shownLta = (lta: unknown) => (text(lta) === "NA" ? "" : text(lta));
+
+/** Whether a component takes an LTA period: not when its LTA is 0 or "0". */
+export const takesLta = (comp: ReimbComp | undefined) =>
+  !comp || (comp.LTA !== 0 && comp.LTA !== "0");
+
+export interface CompGroup {
+  RembName: string;
+  /** The sum of the bills' whole-number parts; undefined once a bill's amount is not a number. */
+  Total: number | undefined;
+  data: ReimbBill[];
+}
+
+/** Bills grouped by exact component name, in order of first appearance. */
+export function groupBills(bills: readonly ReimbBill[]): CompGroup[] {
+  const groups: CompGroup[] = [];
+  for (const bill of bills) {
+    const name = text(bill.CompName);
+    const part = wholePart(bill.BillAmount);
+    let group: CompGroup | undefined;
+    for (const g of groups) if (g.RembName === name) group = g;
+    if (group) {
+      group.data.push(bill);
+      group.Total =
+        group.Total === undefined || part === undefined ? undefined : group.Total + part;
+    } else {
+      groups.push({ RembName: name, Total: part, data: [bill] });
+    }
+  }
+  return groups;
+}
+
+interface Day {
+  year: number;
+  month: number;
+  day: number;
+}
+
+const dayKey = (d: Day) => d.year * 10000 + d.month * 100 + d.day;
+const pad2 = (n: number) => String(n).padStart(2, "0");
+
+/** Reads "dd/mm/yyyy" as a real calendar day; undefined otherwise. */
+export function parseBillDate(s: string): Day | undefined {
+  const m = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(s.trim());
+  if (!m) return undefined;
+  const [day, month, year] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const d = new Date(year, month - 1, day);
+  if (d.getFullYear() !== year || d.getMonth() !== month - 1 || d.getDate() !== day)
+    return undefined;
+  return { year, month, day };
+}
+
+export const billDateText = (d: Day) => `${pad2(d.day)}/${pad2(d.month)}/${d.year}`;
+
+/** The date picker's value ("yyyy-mm-dd", perhaps with a time) as "dd/mm/yyyy"; "" when unreadable. */
+export function pickerToBillDate(value: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(value);
+  return m ? `${m[3]}/${m[2]}/${m[1]}` : "";
+}
+
+/** "dd/mm/yyyy" as the picker's "yyyy-mm-dd"; undefined when empty or unreadable. */
+export function billDateToPicker(s: string): string | undefined {
+  const d = parseBillDate(s);
+  return d ? `${d.year}-${pad2(d.month)}-${pad2(d.day)}` : undefined;
+}
+
+export type FormMode = "add" | "edit";
+
+type OfflineRead = { ok: true; row: { month: number; data: string } | undefined } | { ok: false };
+
+/** The month view of the reimbursement claims, and the claims entered on the phone. */
+export class ReimbursementEntryCtrl implements ScreenController {
+  readonly FullmonthName = FULL_MONTHS;
+  tempJson: unknown[] = [];
+  Data = new PeriodIndex<ReimbMonth>();
+  selection = new PeriodSelection<ReimbMonth>(this.Data, 1);
+  ReimbCompList: ReimbComp[] = [];
+  tempdata: ReimbBill[] = [];
+  finaldata: CompGroup[] = [];
+  BillData: CompGroup | undefined = undefined;
+  billPopupOpen = false;
+  todaymonth = 0;
+  /** The current year on this screen: that of the last opening of the login screen. */
+  thisYear = 0;
+  MaxDate: Day = { year: 0, month: 0, day: 0 };
+  MinDate: Day = { year: 0, month: 0, day: 0 };
+
+  NewEntryArray: NewEntry[] = [];
+  /** The month under which the list shown was found, when it is not the month shown then. */
+  carriedFrom: number | undefined = undefined;
+  /** Whether the stored list has been read; a save first reads it, so none is overwritten unseen. */
+  private offlineRead = false;
+
+  formOpen = false;
+  EditEntry = false;
+  EditEntryIndex = -1;
+  TempIndex = -1;
+  CompName: ReimbComp | undefined = undefined;
+  BillNo = "";
+  BillDate = "";
+  Amount = "";
+  NewLTA = "";
+  ClaimID = "0";
+  datePickerOpen = false;
+
+  /** A change of the list is being written; the list shown is the one last committed. */
+  saving = false;
+  /** A submission is under way; a second tap does nothing. */
+  submitting = false;
+  ResultArry: JsonObject[] = [];
+  resultOpen = false;
+
+  readonly Pagename = "REIMEntry";
+  /** The gear button of each new-entry row: its panel acts on the row that opened it. */
+  readonly popover = new PopoverWiring<number>(
+    {
+      EditEntryFc: () => this.EditEntryFc(),
+      CopyEntry: () => this.CopyEntry(),
+      DelEntry: () => void this.DelEntry(),
+    },
+    (position) => this.check(position),
+  );
+
+  constructor(private readonly deps: ScreenDeps) {
+    makeAutoObservable<this, "deps" | "offlineRead">(this, {
+      deps: false,
+      offlineRead: false,
+      FullmonthName: false,
+      Pagename: false,
+      popover: false,
+      tempJson: observableRef,
+      Data: observableRef,
+      selection: observableRef,
+      ReimbCompList: observableRef,
+      tempdata: observableRef,
+      finaldata: observableRef,
+      BillData: observableRef,
+      NewEntryArray: observableRef,
+      CompName: observableRef,
+      ResultArry: observableRef,
+      MaxDate: observableRef,
+      MinDate: observableRef,
+    });
+  }
+
+  get SelectedYear() {
+    return this.selection.SelectedYear;
+  }
+  get Cmonth() {
+    return this.selection.Cmonth;
+  }
+  get Activemonths() {
+    return this.selection.Activemonths;
+  }
+  get CRD() {
+    return this.selection.current;
+  }
+
+  /** The shown month is the current month of the current year: the new-entry block replaces the table. */
+  get isCurrentMonth(): boolean {
+    return this.Cmonth === this.todaymonth && this.SelectedYear === String(this.thisYear);
+  }
+
+  /** The notice over entries that were saved under another month. */
+  get carriedNotice(): string {
+    const m = this.carriedFrom;
+    if (m === undefined || this.NewEntryArray.length === 0) return "";
+    const name = this.FullmonthName[m] ?? "another month";
+    return `These entries were saved in ${name} and are not submitted yet.`;
+  }
+
+  /** The chosen component takes an LTA period (also while none is chosen). */
+  get showLta(): boolean {
+    return takesLta(this.CompName);
+  }
+
+  // ---- entry -----------------------------------------------------------------------------
+
+  async enter() {
+    const { app, view, clock, service } = this.deps;
+    view.scrollToTop();
+    app.circleMenu.reset();
+    app.setPagename(this.Pagename);
+    const now = clock.now();
+    this.todaymonth = (app.smm ?? now.getMonth()) + 1;
+    this.thisYear = app.syyyy ?? now.getFullYear();
+    this.MaxDate = { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() };
+    this.MinDate = { year: service.getFinancialYear(now), month: 4, day: 1 };
+    // The rows of the user already signed in are read while the stored record loads; they are used
+    // only if the record names the same user.
+    const signedIn = app.UserData?.UserID;
+    const early =
+      signedIn === undefined
+        ? undefined
+        : { row: this.readRow(signedIn), offline: this.readOffline(signedIn) };
+    const user = await loadUser(this.deps);
+    if (!user) return;
+    const same = user.UserID === signedIn ? early : undefined;
+    await this.getData(same?.row);
+    // Applied only now: the notice needs the month that getData has chosen.
+    await this.getOfflineData(same?.offline);
+  }
+
+  /** The stored claims row of the user; undefined when there is none or it cannot be read. */
+  private async readRow(id: string): Promise<string | undefined> {
+    const { app, log } = this.deps;
+    if (!app.db) return undefined;
+    try {
+      return await app.db.readData("ReimbursementEntry", id);
+    } catch (e) {
+      log.error("stored claims not readable", { error: String(e) });
+      return undefined;
+    }
+  }
+
+  async getData(pending?: Promise<string | undefined>) {
+    const id = this.deps.app.UserData?.UserID;
+    if (id === undefined) return;
+    const stored = await (pending ?? this.readRow(id));
+    const { log } = this.deps;
+    if (stored === undefined) return;
+    const row = reimbEntriesForm.read(stored);
+    if (!row) {
+      log.warn("stored claims damaged; ignored");
+      return;
+    }
+    this.showRow(row.tempJson, row.comps, row.months);
+  }
+
+  private showRow(tempJson: unknown[], comps: ReimbComp[], months: readonly ReimbMonth[]) {
+    this.tempJson = tempJson;
+    this.ReimbCompList = comps;
+    this.loadData(months);
+  }
+
+  loadData(months: readonly ReimbMonth[]) {
+    const index = new PeriodIndex<ReimbMonth>();
+    let skipped = 0;
+    for (const m of months) if (!index.addRecord(text(m.Reimb_Date), m)) skipped++;
+    if (skipped) this.deps.log.warn("claim months without a readable date skipped", { skipped });
+    this.Data = index;
+    this.selection = new PeriodSelection(index, 1);
+    if (index.isEmpty) return;
+    this.selection.selectInitialYear(this.thisYear);
+    this.GroupDataByType();
+  }
+
+  /**
+   * Reads the stored new entries. The list is kept under one month only; a list found under
+   * another month is shown too, with a notice, so that no saved claim disappears or is
+   * overwritten unseen.
+   */
+  async getOfflineData(pending?: Promise<OfflineRead>): Promise<boolean> {
+    const { app, log } = this.deps;
+    const id = app.UserData?.UserID;
+    if (id === undefined) return false;
+    const read = await (pending ?? this.readOffline(id));
+    if (!read.ok) return false;
+    this.offlineRead = true;
+    const row = read.row;
+    if (!row) return true;
+    const list = newEntryListForm.read(row.data);
+    if (!list) {
+      log.warn("stored new entries damaged; ignored", { month: row.month });
+      return true;
+    }
+    this.showStoredList(list, row.month);
+    return true;
+  }
+
+  /** The user's row of new entries; not ok when the database could not be read. */
+  private async readOffline(id: string): Promise<OfflineRead> {
+    const { app, log } = this.deps;
+    if (!app.db) return { ok: false };
+    try {
+      return { ok: true, row: await app.db.readOfflineRow(id) };
+    } catch (e) {
+      log.error("new entries not readable", { error: String(e) });
+      return { ok: false };
+    }
+  }
+
+  private showStoredList(list: NewEntry[], month: number) {
+    this.NewEntryArray = list;
+    this.carriedFrom = month === this.Cmonth ? undefined : month;
+  }
+
+  // ---- viewing ---------------------------------------------------------------------------
+
+  changeMonthData(month: MonthChoice) {
+    this.selection.changeMonthData(month);
+    this.GroupDataByType();
+  }
+
+  /** The year selector: that year at its last processed month. */
+  changeYear(yearText: string) {
+    this.selection.SelectedYear = yearText;
+    this.changeMonthData("NoMonth");
+  }
+
+  findLastProcessedM() {
+    return this.selection.findLastProcessedM();
+  }
+
+  checkMonthActive(position: number) {
+    return this.selection.checkMonthActive(position);
+  }
+
+  indexofArry(year: number | string) {
+    return this.Data.indexOfYear(year);
+  }
+
+  indexofArryByMonth(month: number, groupPos: number) {
+    return this.Data.indexOfMonth(month, groupPos);
+  }
+
+  indexofFinalData(name: string): number | undefined {
+    let found: number | undefined;
+    this.finaldata.forEach((g, i) => {
+      if (g.RembName === name) found = i;
+    });
+    return found;
+  }
+
+  GroupDataByType() {
+    this.tempdata = this.CRD ? this.CRD.paydata.Comp_Details : [];
+    this.finaldata = groupBills(this.tempdata);
+  }
+
+  ViewDetails(position: number) {
+    const group = this.finaldata[position];
+    if (!group) return;
+    this.BillData = group;
+    this.billPopupOpen = true;
+    this.deps.app.openPicPopup({ close: () => this.closeBillDetails() });
+  }
+
+  closeBillDetails() {
+    this.billPopupOpen = false;
+    this.releasePopup();
+  }
+
+  goTo(name: string) {
+    this.deps.app.goTo(name);
+  }
+
+  // ---- the entry form --------------------------------------------------------------------
+
+  NewEntryFc() {
+    const record = this.CRD?.paydata;
+    if (!record) return;
+    const frozen =
+      record.Status === "Freezed" || record.Comp_Details.some((b) => b.ClaimStatus === "A");
+    if (frozen) {
+      void this.deps.device.showAlert(FROZEN);
+      return;
+    }
+    this.EditEntry = false;
+    this.fillForm(undefined, "", "", "", "", "0");
+    this.openForm();
+  }
+
+  /** The row's action button: remembers the row its popover acts on. */
+  check(position: number) {
+    this.TempIndex = position;
+  }
+
+  EditEntryFc() {
+    const entry = this.NewEntryArray[this.TempIndex];
+    if (!entry || this.saving) return;
+    this.fillFrom(entry, text(entry.BillNo), text(entry.ClaimID));
+    this.EditEntry = true;
+    this.EditEntryIndex = this.TempIndex;
+    this.openForm();
+  }
+
+  CopyEntry() {
+    const entry = this.NewEntryArray[this.TempIndex];
+    if (!entry || this.saving) return;
+    this.fillFrom(entry, "", "0");
+    this.EditEntry = false;
+    this.openForm();
+  }
+
+  private fillFrom(entry: NewEntry, billNo: string, claimId: string) {
+    let comp: ReimbComp | undefined;
+    for (const c of this.ReimbCompList) if (text(c.CompName) === text(entry.CompName)) comp = c;
+    const whole = wholePart(entry.BillAmount);
+    const lta = text(entry.LTA);
+    this.fillForm(
+      comp,
+      billNo,
+      text(entry.Billdtate),
+      whole === undefined ? "" : String(whole),
+      lta === "NA" ? "" : lta,
+      claimId,
+    );
+  }
+
+  private fillForm(
+    comp: ReimbComp | undefined,
+    billNo: string,
+    date: string,
+    amount: string,
+    lta: string,
+    claimId: string,
+  ) {
+    this.CompName = comp;
+    this.BillNo = billNo;
+    this.BillDate = date;
+    this.Amount = amount;
+    this.NewLTA = lta;
+    this.ClaimID = claimId;
+  }
+
+  private openForm() {
+    this.formOpen = true;
+    this.deps.app.openPicPopup({ close: () => this.closeForm() });
+  }
+
+  closeForm() {
+    this.formOpen = false;
+    this.datePickerOpen = false;
+    this.releasePopup();
+  }
+
+  /** The drop-down: a CompID, or "" for "select". */
+  chooseComponent(compId: string) {
+    this.CompName = this.ReimbCompList.find((c) => text(c.CompID) === compId);
+  }
+
+  setBillNo(v: string) {
+    this.BillNo = v;
+  }
+
+  /** Always the filtered text: the view hands over what validNumber left. */
+  setAmount(digits: string) {
+    this.Amount = digits;
+  }
+
+  setNewLTA(v: string) {
+    this.NewLTA = v;
+  }
+
+  openDatePicker() {
+    this.datePickerOpen = true;
+  }
+
+  closeDatePicker() {
+    this.datePickerOpen = false;
+  }
+
+  /** A day chosen in the picker ("yyyy-mm-dd"); the picker closes on the choice. */
+  pickDate(value: string) {
+    const date = pickerToBillDate(value);
+    if (date) this.BillDate = date;
+    this.datePickerOpen = false;
+  }
+
+  /** The first failed check's text, or undefined when the form is complete. */
+  validate(mode: FormMode): string | undefined {
+    const texts = CHECKS[mode];
+    if (!this.CompName) return texts[0];
+    if (this.BillNo.trim() === "") return texts[1];
+    if (this.Amount.trim() === "") return texts[2];
+    if (this.BillDate.trim() === "") return texts[3];
+    const day = parseBillDate(this.BillDate);
+    if (!day || dayKey(day) > dayKey(this.MaxDate) || dayKey(day) < dayKey(this.MinDate))
+      return texts[4];
+    return undefined;
+  }
+
+  async submitNew(): Promise<void> {
+    if (this.saving) return;
+    const problem = this.validate("add");
+    if (problem) {
+      await this.deps.device.showAlert(problem);
+      return;
+    }
+    const entry = makeNewEntry(this.CompName!, {
+      BillNo: this.BillNo.trim(),
+      BillAmount: this.Amount,
+      Billdtate: this.BillDate.trim(),
+      LTA: this.NewLTA.trim(),
+    });
+    await this.commit(() => [...this.NewEntryArray, entry], true);
+  }
+
+  async EditNewEntry(index: number = this.EditEntryIndex): Promise<void> {
+    if (this.saving) return;
+    const problem = this.validate("edit");
+    if (problem) {
+      await this.deps.device.showAlert(problem);
+      return;
+    }
+    const old = this.NewEntryArray[index];
+    if (!old) return;
+    const comp = this.CompName!;
+    const lta = this.NewLTA.trim();
+    // Spread keeps the entry's own field order; only these values change.
+    const updated: NewEntry = {
+      ...old,
+      Comp: { ...comp },
+      CompID: comp.CompID,
+      CompName: comp.CompName,
+      BillNo: this.BillNo.trim(),
+      BillAmount: this.Amount,
+      Billdtate: this.BillDate.trim(),
+      LTA: lta === "" ? "NA" : lta,
+      ClaimID: this.ClaimID,
+    };
+    const ok = await this.commit(
+      () => this.NewEntryArray.map((e, i) => (i === index ? updated : e)),
+      true,
+    );
+    if (ok) this.EditEntry = false;
+  }
+
+  async DelEntry(): Promise<void> {
+    if (this.saving) return;
+    const at = this.TempIndex;
+    if (!this.NewEntryArray[at]) return;
+    await this.commit(() => this.NewEntryArray.filter((_, i) => i !== at), false);
+  }
+
+  /**
+   * Writes the changed list under the shown month and only then shows it. A refused write keeps
+   * the list (and the form) as they were and says so.
+   */
+  private async commit(next: () => NewEntry[], closesForm: boolean): Promise<boolean> {
+    const month = this.Cmonth;
+    // While a submission runs its reply will rebuild the list; a change now would be lost.
+    if (month === undefined || this.submitting) return false;
+    this.saving = true;
+    try {
+      if (!this.offlineRead && !(await this.getOfflineData())) {
+        await this.deps.device.showAlert(NOT_READ);
+        return false;
+      }
+      const list = next();
+      const ok = await this.deps.service.SetREMOffline(month, list);
+      if (!ok) {
+        await this.deps.device.showAlert(NOT_SAVED);
+        return false;
+      }
+      this.setCommitted(list);
+      if (closesForm) this.closeForm();
+      return true;
+    } finally {
+      this.endSaving();
+    }
+  }
+
+  /** The list now stored under the shown month, so it no longer comes from another. */
+  private setCommitted(list: NewEntry[]) {
+    this.NewEntryArray = list;
+    this.carriedFrom = undefined;
+  }
+
+  private endSaving() {
+    this.saving = false;
+  }
+
+  // ---- submission ------------------------------------------------------------------------
+
+  async submitPortal(): Promise<void> {
+    if (this.submitting || this.saving) return;
+    const { app, device } = this.deps;
+    if (!app.ISOnline) {
+      await device.showAlert(OFFLINE_SUBMIT);
+      return;
+    }
+    const month = this.Cmonth;
+    const user = app.UserData;
+    const sent = this.NewEntryArray;
+    if (month === undefined || !user || sent.length === 0) return;
+    // Held until the reply has been applied: no second submission and no change of the list
+    // may slip in between the request and the rebuild from its reply.
+    this.submitting = true;
+    try {
+      await this.send(month, user, sent);
+    } finally {
+      this.endSubmitting();
+    }
+  }
+
+  private async send(month: number, user: UserData, sent: NewEntry[]) {
+    const { service, device, log } = this.deps;
+    let reply: ServiceResponse | undefined;
+    service.loadingOn();
+    try {
+      reply = await service.InsertReimbEntry(
+        user.token,
+        user.UserID,
+        user.UserCompanyCode,
+        this.FullmonthName[month] ?? "",
+        this.SelectedYear,
+        sent.map((e) => ({ ...e })),
+      );
+    } finally {
+      service.loadingOff();
+    }
+
+    if (reply === undefined) {
+      // No reply: the service may still have taken some bills, so the month records are
+      // refreshed as after a success; the entries stay for the user to check and send again.
+      this.UpdateReimbursementEntries();
+      return;
+    }
+    if (!isObject(reply) || typeof reply.CMessage !== "string") {
+      log.warn("unreadable submission reply");
+      this.UpdateReimbursementEntries();
+      await device.showAlert(typeof reply === "string" && reply.trim() ? reply : SOMETHING_WRONG);
+      return;
+    }
+    if (reply.CMessage !== "success") {
+      await device.showAlert(reply.CMessage);
+      return;
+    }
+    const details = reply.ReimbEntryDetails;
+    if (!Array.isArray(details) || details.length !== sent.length || !details.every(isObject)) {
+      // Without one result per bill sent no entry can be matched to its outcome: keep them all.
+      log.warn("submission reply without a result per bill", {
+        sent: sent.length,
+        results: Array.isArray(details) ? details.length : undefined,
+      });
+      this.UpdateReimbursementEntries();
+      await device.showAlert(SOMETHING_WRONG);
+      return;
+    }
+    const refused = details.filter((d) => d.Message !== "success");
+    const accepted = details.filter((d) => d.Message === "success");
+    const stored = await service.SetREMOffline(month, refused);
+    this.applySubmission(details, refused, accepted);
+    this.UpdateReimbursementEntries();
+    if (!stored) await device.showAlert(SUBMITTED_NOT_SAVED);
+  }
+
+  private endSubmitting() {
+    this.submitting = false;
+  }
+
+  /** The service's word is the truth: refused bills stay, accepted ones join the month's bills. */
+  private applySubmission(results: JsonObject[], refused: JsonObject[], accepted: JsonObject[]) {
+    this.ResultArry = results;
+    this.NewEntryArray = refused;
+    this.carriedFrom = undefined;
+    const record = this.CRD?.paydata;
+    if (record) {
+      record.Comp_Details = [...record.Comp_Details, ...accepted];
+      this.GroupDataByType();
+    } else {
+      this.tempdata = [...this.tempdata, ...accepted];
+      this.finaldata = groupBills(this.tempdata);
+    }
+    this.resultOpen = true;
+    this.deps.app.openPicPopup({ close: () => this.closeResult() });
+  }
+
+  closeResult() {
+    this.resultOpen = false;
+    this.releasePopup();
+  }
+
+  /** Refreshes the stored month records in the background; the open screen does not read them. */
+  UpdateReimbursementEntries() {
+    const { app, service, log } = this.deps;
+    const user = app.UserData;
+    if (!user) return;
+    service
+      .GetReimbursementEntries(user.token, user.UserID, user.UserCompanyCode)
+      .catch((e: unknown) => log.error("claims refresh failed", { error: String(e) }));
+  }
+
+  /** Forgets the back key's popup once none of this screen's panels is open. */
+  private releasePopup() {
+    if (!this.billPopupOpen && !this.formOpen && !this.resultOpen) this.deps.app.forgetPicPopup();
+    else if (this.formOpen) this.deps.app.openPicPopup({ close: () => this.closeForm() });
+    else if (this.resultOpen) this.deps.app.openPicPopup({ close: () => this.closeResult() });
+    else this.deps.app.openPicPopup({ close: () => this.closeBillDetails() });
+  }
+}
