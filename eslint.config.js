@@ -25,6 +25,8 @@ const SCREEN_PAGES = [
   "taxinfo",
   "UnAuthorizedUser",
   "InactiveUser",
+  "Docinfo",
+  "Announcementsinfo",
 ];
 
 export default tseslint.config(

@@ -74,7 +74,7 @@ export default defineConfig({
       },
       workbox: {
         // The icon and the manifest are added by the plugin itself; listed twice they were fetched twice.
-        globPatterns: ["**/*.{js,css,html,wasm}", "assets/**/*.{svg,png}"],
+        globPatterns: ["**/*.{js,mjs,css,html,wasm}", "assets/**/*.{svg,png}"],
         // The phone shells carry the whole app in their bundle; a browser never runs their platform.
         globIgnores: ["**/createNativePlatform-*"],
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
@@ -121,7 +121,7 @@ export default defineConfig({
               // copy and for the first use instead of a dozen, the statement screens among them.
               name: "screens",
               includeDependenciesRecursively: false,
-              test: /[\\/]src[\\/]((ctrl|pages)[\\/](kit[\\/])?(forgotpass|Menu|salaryinfo|taxinfo|Reimbursement|reimbursementForm|reimbEntriesForm|newEntryListForm|PicPopup|UnAuthorizedUser|InactiveUser|accessDenied|AccessDenied|StatementFrame|statement|months|menuInclude|PeriodBar|fileRoad|cachedIndex|periodIndex|xmlRecord)|assets[\\/](menu-banner|unauthorized|inactive))[^\\/]*$|[\\/]ionicons[\\/]dist[\\/]svg[\\/](?!(settings|eye|eye-off|refresh)\.svg)/,
+              test: /[\\/]src[\\/]((ctrl|pages)[\\/](kit[\\/])?(forgotpass|Menu|salaryinfo|taxinfo|Reimbursement|reimbursementForm|reimbEntriesForm|newEntryListForm|PicPopup|Docinfo|Announcementsinfo|docDataForm|annoDataForm|BackBar|library|UnAuthorizedUser|InactiveUser|accessDenied|AccessDenied|StatementFrame|statement|months|menuInclude|PeriodBar|fileRoad|cachedIndex|periodIndex|xmlRecord)|assets[\\/](menu-banner|unauthorized|inactive))[^\\/]*$|[\\/]ionicons[\\/]dist[\\/]svg[\\/](?!(settings|eye|eye-off|refresh)\.svg)/,
             },
             {
               // The phone shells' platform and its plugins: one file, which a browser never fetches.

@@ -166,6 +166,7 @@ async function startup(browser: Browser, target: Target) {
   }
   return {
     native: files.some((f) => f.includes("createNativePlatform-")),
+    files: [...new Set(files)].filter((f) => existsSync(join(target.dir, f.replace(/^\//, "")))),
     js,
     wasm,
     count: new Set(files).size,
@@ -369,6 +370,22 @@ async function main() {
       f.startsWith("createNativePlatform-"),
     );
     const appRun = results.find((x) => x.t.dir === DIST)!.r;
+    // Text found only in each library's own code, not in the few lines that load it.
+    const heavy = { "pdf.js": "pdfjs-editor", DOMPurify: "dompurify" };
+    const early = appRun.files
+      .filter((f) => f.endsWith(".js"))
+      .flatMap((f) => {
+        const bytes = readFileSync(join(DIST, f.replace(/^\//, "")));
+        return Object.entries(heavy)
+          .filter(([, mark]) => bytes.includes(mark))
+          .map(([lib]) => `${lib} (${f})`);
+      });
+    row(
+      "pdf.js and DOMPurify before the login screen",
+      early.length ? early.join(", ") : "neither",
+      "neither",
+      early.length === 0,
+    );
     row(
       "phone platform chunk fetched by the browser",
       `${nativeChunk ?? "no chunk"}: ${appRun.native ? "yes" : "no"}`,

@@ -1,6 +1,7 @@
 import initSqlJs from "sql.js";
 import { afterEach, describe, expect, it } from "vitest";
 import { offlineCopyReady, openApp, type AppSession } from "./harness";
+import { FileViewer } from "./pages/FileViewer";
 import { SalaryPage } from "./pages/SalaryPage";
 
 let t: AppSession | undefined;
@@ -41,10 +42,11 @@ describe("content policy", () => {
     await salary.openFromMenu();
     await salary.waitForMonth();
     await salary.viewPdf();
-    const viewer = salary.viewer(/\.pdf$/i);
-    await viewer.waitFor({ timeout: 20000 });
-    expect(await salary.viewerFileStart(viewer)).toBe("%PDF-");
-    await viewer.getByRole("button", { name: "Close" }).click();
+    // pdf.js draws the file, its worker and fonts within the policy.
+    const viewer = new FileViewer(t, /\.pdf$/i);
+    expect(await viewer.firstPageText()).toContain("Payslip for");
+    expect(await viewer.inkedPixels()).toBeGreaterThan(500);
+    await viewer.close();
 
     // The menu's refresh was stored through sql.js (its wasm compiled under the policy).
     await expect.poll(() => sqlRows(t!), { timeout: 15000 }).toBeGreaterThan(0);

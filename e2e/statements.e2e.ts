@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { openApp, type AppSession } from "./harness";
 import { SalaryPage, type StatementScreen } from "./pages/SalaryPage";
+import { FileViewer } from "./pages/FileViewer";
 import { TaxPage } from "./pages/TaxPage";
 
 const BAR = ["JAN", "FEB", "MAR", "APR", "MAY", "JUN", "JUL", "AUG", "SEP", "OCT", "NOV", "DEC"];
@@ -59,15 +60,15 @@ async function expectFirstChoice(s: StatementScreen) {
   return first;
 }
 
-/** Opens the PDF of the month shown and checks it is a real PDF file; closes the viewer again. */
-async function expectPdfViewer(s: StatementScreen) {
+/** Opens the PDF of the month shown and checks pdf.js draws its heading; closes the viewer again. */
+async function expectPdfViewer(s: StatementScreen, heading: string) {
   await s.viewPdf();
-  const viewer = s.viewer(/\.pdf$/i);
-  await viewer.waitFor({ timeout: 20000 });
-  expect(await s.viewerFileStart(viewer)).toBe("%PDF-");
-  const name = await viewer.getAttribute("aria-label");
-  await viewer.getByRole("button", { name: "Close" }).click();
-  await viewer.waitFor({ state: "hidden" });
+  const viewer = new FileViewer(s.t, /\.pdf$/i);
+  await viewer.root.waitFor({ timeout: 20000 });
+  expect(await viewer.firstPageText()).toContain(heading);
+  expect(await viewer.inkedPixels()).toBeGreaterThan(500);
+  const name = await viewer.root.getAttribute("aria-label");
+  await viewer.close();
   return name;
 }
 
@@ -145,7 +146,7 @@ describe("payslips", () => {
     await s.openFromMenu();
     const first = await expectFirstChoice(s);
     const net = await s.netPay();
-    expect(await expectPdfViewer(s)).toMatch(/\.pdf$/i);
+    expect(await expectPdfViewer(s, `Payslip for ${first.line}`)).toMatch(/\.pdf$/i);
     // The mail's download is the later one, so its file is the one recorded for offline use.
     const mailed = await expectMailSheet(s, "- SalarySlip -", first.month!, first.year);
 
@@ -155,7 +156,7 @@ describe("payslips", () => {
     await s.waitForMonth();
     expect(await shown(s)).toEqual(first);
     expect(await s.netPay()).toBe(net);
-    expect(await expectPdfViewer(s)).toBe(mailed);
+    expect(await expectPdfViewer(s, `Payslip for ${first.line}`)).toBe(mailed);
 
     await s.sendMail();
     await app.dismissAlert(OFFLINE_MAIL);
@@ -206,7 +207,7 @@ describe("tax worksheets", () => {
     expect(await s.panel.getByRole("row").count()).toBeGreaterThan(1);
     await s.tab("Tax Summary").click();
 
-    expect(await expectPdfViewer(s)).toMatch(/\.pdf$/i);
+    expect(await expectPdfViewer(s, `Income Tax Worksheet for ${first.line}`)).toMatch(/\.pdf$/i);
     // The mail's download is the later one, so its file is the one recorded for offline use.
     const mailed = await expectMailSheet(s, "- IT WorkSheet -", first.month!, first.year);
 
@@ -216,7 +217,7 @@ describe("tax worksheets", () => {
     await s.waitForMonth();
     expect(await shown(s)).toEqual(first);
     expect(await s.summaryAmount("Gross Income")).toBe(gross);
-    expect(await expectPdfViewer(s)).toBe(mailed);
+    expect(await expectPdfViewer(s, `Income Tax Worksheet for ${first.line}`)).toBe(mailed);
     await s.sendMail();
     await app.dismissAlert(OFFLINE_MAIL);
   });

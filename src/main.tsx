@@ -110,13 +110,14 @@ async function boot() {
     () => router.current?.name === "Start",
     () =>
       setTimeout(() => {
-        const warm = engine.start(DB_NAME).catch(() => {});
-        // The offline copy is fetched after the page holds the screens and the engine, so its
-        // largest files come from the HTTP cache instead of a second download. The phone shells
-        // carry the whole app; a service worker would only stand in their way.
-        void Promise.allSettled([warm, preloadScreens()]).then(() => {
-          if (import.meta.env.PROD && !native) registerOfflineCopy();
-        });
+        void engine.start(DB_NAME).catch(() => {});
+        void preloadScreens();
+        // The phone shells carry the whole app; a service worker would only stand in their way.
+        if (import.meta.env.PROD && !native) {
+          registerOfflineCopy();
+          // An offline copy whose download the network cut short is tried again once it is back.
+          window.addEventListener("online", () => registerOfflineCopy());
+        }
       }, 1200),
   );
 }

@@ -91,6 +91,21 @@ export const screenTable = [
       import("./pages/ReimbursementEntry"),
     ]).then(([c, p]) => ({ Controller: c.ReimbursementEntryCtrl, Page: p.ReimbursementEntryPage })),
   ),
+  lazyRow("Docinfo", "/Docinfo", () =>
+    Promise.all([import("./ctrl/DocinfoController"), import("./pages/Docinfo")]).then(([c, p]) => ({
+      Controller: c.DocinfoController,
+      Page: p.DocinfoPage,
+    })),
+  ),
+  lazyRow("Announcementsinfo", "/Announcementsinfo", () =>
+    Promise.all([
+      import("./ctrl/AnnouncementsinfoController"),
+      import("./pages/Announcementsinfo"),
+    ]).then(([c, p]) => ({
+      Controller: c.AnnouncementsinfoController,
+      Page: p.AnnouncementsinfoPage,
+    })),
+  ),
   lazyRow("UnAuthorizedUser", "/UnAuthorizedUser", () =>
     Promise.all([
       import("./ctrl/UnAuthorizedUserController"),

@@ -6,7 +6,7 @@ const MONTHS = ["JAN", "FEB", "MAR", "APR", "MAY", "JUN", "JUL", "AUG", "SEP", "
 /** What the payslip and tax worksheet screens share: the period bar, the tabs and the PDF buttons. */
 export class StatementScreen {
   constructor(
-    protected readonly t: AppSession,
+    readonly t: AppSession,
     readonly screenName: string,
     private readonly menuLabel: string,
   ) {}
@@ -92,21 +92,6 @@ export class StatementScreen {
 
   async sendMail() {
     await this.root.getByRole("button", { name: "Send Mail" }).click();
-  }
-
-  /** The in-app viewer of a file whose name matches. */
-  viewer(name: RegExp | string): Locator {
-    return this.t.page.getByRole("dialog", { name });
-  }
-
-  /** The first bytes of the file the viewer shows, read from its frame's address inside the page. */
-  async viewerFileStart(viewer: Locator): Promise<string> {
-    const src = await viewer.locator("iframe").getAttribute("src");
-    if (!src) throw new Error("the viewer shows no frame");
-    return this.t.page.evaluate(async (url) => {
-      const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
-      return String.fromCharCode(...bytes.slice(0, 5));
-    }, src);
   }
 
   get mailSheet(): Locator {

@@ -8,6 +8,7 @@ import {
   useId,
   useRef,
 } from "react";
+import { PdfViewerSlot } from "./PdfViewerSlot";
 import type { Dialog, MailSheetState, OverlayHost, ViewerState } from "./OverlayHost";
 
 // Above the loading overlay (2000): a message must be answerable while a request runs.
@@ -183,7 +184,7 @@ function viewerContent(viewer: ViewerState): ReactNode {
     return <p style={{ padding: 16 }}>{viewer.problem ?? "This file cannot be shown."}</p>;
   }
   if (viewer.mimeType === "application/pdf") {
-    return <iframe src={viewer.url} title={viewer.name} style={fill} />;
+    return <PdfViewerSlot url={viewer.url} name={viewer.name} />;
   }
   if (viewer.mimeType.startsWith("image/")) {
     return (

@@ -1,0 +1,178 @@
+import { makeAutoObservable, observableRef, runInAction } from "mobx";
+import type { ServiceResponse } from "../services/ServiceApi";
+import type { ScreenController, ScreenDeps } from "../shell/ScreenDeps";
+import { KEY_ANNO } from "../store/keys";
+import { type Announcement, annoDataForm, announcementsOf } from "./kit/annoDataForm";
+import { loadUser } from "./kit/loadUser";
+import { replyReader, xmlText } from "./kit/replyReader";
+
+export const NO_ANNOUNCEMENTS = "No Announcements available !!";
+// The service's own words for an expired session, as it sends them on its JSON calls.
+const SESSION_TIMEOUT_TEXT = "Session Timeout !! Please Login Again !!";
+
+// What the preview can need of the text without tags: 34 units, plus the 5 that the first
+// "&nbsp;" gives back when it becomes one blank.
+const PREVIEW = 34;
+const ENOUGH = PREVIEW + "&nbsp;".length - 1;
+
+/**
+ * The text with every tag removed: a "<" followed by anything but ">" starts a run up to the next
+ * ">" (or the end); runs are found left to right. Stops once `enough` units are out, since a
+ * preview reads no further.
+ */
+function withoutTags(text: string, enough: number): string {
+  let out = "";
+  let i = 0;
+  while (i < text.length && out.length < enough) {
+    const lt = text.indexOf("<", i);
+    if (lt < 0) return out + text.slice(i);
+    out += text.slice(i, lt);
+    if (lt + 1 >= text.length || text[lt + 1] === ">") {
+      // "<>" and a last "<" are text.
+      out += "<";
+      i = lt + 1;
+      continue;
+    }
+    const gt = text.indexOf(">", lt + 1);
+    i = gt < 0 ? text.length : gt + 1;
+  }
+  return out;
+}
+
+/**
+ * The plain-text preview of an announcement: every tag removed (an unfinished one up to the end),
+ * the first "&nbsp;" made a blank, then the first 34 UTF-16 code units.
+ */
+export function getsartAnn(content: string): string {
+  return withoutTags(content, ENOUGH).replace("&nbsp;", " ").slice(0, PREVIEW);
+}
+
+export const textOf = (v: unknown) => (typeof v === "string" ? v : "");
+
+/** The company's announcements: the list with previews, and one in full. */
+export class AnnouncementsinfoController implements ScreenController {
+  jsondata: Announcement[] = [];
+  /** The HTML of the announcement in the full view. */
+  Content = "";
+  /** The list pane is shown; else the full view with its Back bar. */
+  showList = true;
+
+  constructor(private readonly deps: ScreenDeps) {
+    // The list is replaced whole, never edited: its items need not be observed one by one.
+    makeAutoObservable<this, "deps">(this, {
+      deps: false,
+      jsondata: observableRef,
+      getsartAnn: false,
+    });
+  }
+
+  async enter() {
+    const { app, view } = this.deps;
+    view.scrollToTop();
+    app.circleMenu.reset();
+    app.setPagename("Annonsment");
+    if (!(await loadUser(this.deps))) return;
+    this.showfirst();
+    await this.loadData();
+  }
+
+  loadData(): Promise<void> {
+    return this.deps.app.ISOnline ? this.getData_ON() : this.getData_OFF();
+  }
+
+  async getData_ON() {
+    const { service, app, log, kv } = this.deps;
+    const user = app.UserData;
+    if (!user) return;
+    service.loadingOn();
+    const reply = await service.getAnnoInfo(user.token, user.UserID, user.UserCompanyCode);
+    service.loadingOff();
+    if (reply === undefined) return;
+    if (!Array.isArray(reply)) {
+      await this.notAList(reply);
+      return;
+    }
+    const list = announcementsOf(reply);
+    runInAction(() => (this.jsondata = list));
+    // The list is drawn first; writing a long reply's text can wait that long.
+    await null;
+    try {
+      await kv.set(KEY_ANNO, annoDataForm.write(reply));
+    } catch (e) {
+      log.error("announcements cache not written", { error: String(e) });
+    }
+    await this.noAnnouncements();
+  }
+
+  async getData_OFF() {
+    const { kv, log } = this.deps;
+    let stored: string | undefined;
+    try {
+      stored = await kv.get(KEY_ANNO);
+    } catch (e) {
+      log.error("announcements cache not readable", { error: String(e) });
+    }
+    if (stored === undefined) return;
+    const list = annoDataForm.read(stored);
+    if (!list) {
+      log.warn("announcements cache damaged; ignored");
+      return;
+    }
+    runInAction(() => (this.jsondata = list));
+    await this.noAnnouncements();
+  }
+
+  /** The no-announcements reply: its text, then the home menu. */
+  private async noAnnouncements() {
+    if (textOf(this.jsondata[0]?.Message) !== NO_ANNOUNCEMENTS) return;
+    await this.deps.device.showAlert(NO_ANNOUNCEMENTS);
+    this.deps.router.open("Menu");
+  }
+
+  /**
+   * A reply that is not a list: an expired session leads to the login screen as on every other
+   * screen; anything else leaves the list empty and the cache as it was.
+   */
+  private async notAList(reply: ServiceResponse) {
+    const { device, router, log } = this.deps;
+    let timeOut: string | undefined;
+    if (typeof reply === "string") {
+      if (reply.trim() === SESSION_TIMEOUT_TEXT) timeOut = reply.trim();
+      else if (reply.trimStart().startsWith("<")) {
+        const xml = await replyReader(this.deps);
+        const doc = xml?.parseXmlDocument(reply, []);
+        if (doc && Object.hasOwn(doc.value, "TimeOut")) timeOut = xmlText(doc.value.TimeOut);
+      }
+    } else if (Object.hasOwn(reply, "TimeOut")) {
+      timeOut = textOf((reply as Record<string, unknown>).TimeOut);
+    }
+    if (timeOut === undefined) {
+      log.warn("announcements reply is not a list", { kind: typeof reply });
+      return;
+    }
+    await device.showAlert(timeOut);
+    router.open("Start");
+  }
+
+  /** The rows to list: none for the no-announcements reply, whose message is shown instead. */
+  get rows(): Announcement[] {
+    return textOf(this.jsondata[0]?.Message) === NO_ANNOUNCEMENTS ? [] : this.jsondata;
+  }
+
+  getsartAnn(content: unknown): string {
+    return getsartAnn(textOf(content));
+  }
+
+  CategoryClick(position: number) {
+    const item = this.jsondata[position];
+    if (!item) return;
+    this.Content = textOf(item.Content);
+    this.showList = false;
+    this.deps.view.scrollToTop();
+  }
+
+  showfirst() {
+    this.showList = true;
+    this.deps.view.scrollToTop();
+  }
+}

@@ -1,0 +1,34 @@
+import type { StoredForm } from "../../store/StoredForm";
+
+/** The members of one announcement that the screen reads; others are kept as they came. */
+export interface Announcement {
+  Subject?: unknown;
+  PostedOn?: unknown;
+  Content?: unknown;
+  Message?: unknown;
+  [member: string]: unknown;
+}
+
+/** The reply's elements as the screen reads them: anything but an object reads as an empty one. */
+export function announcementsOf(list: readonly unknown[]): Announcement[] {
+  return list.map((item) =>
+    item && typeof item === "object" && !Array.isArray(item) ? (item as Announcement) : {},
+  );
+}
+
+/** The list of a stored text; undefined when the text is not a JSON array. */
+function readAnnoData(stored: string): Announcement[] | undefined {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(stored);
+  } catch {
+    return undefined;
+  }
+  return Array.isArray(parsed) ? announcementsOf(parsed) : undefined;
+}
+
+/** "AnnoData": the announcements reply as received, its JSON text. */
+export const annoDataForm = {
+  write: (list: readonly unknown[]) => JSON.stringify(list),
+  read: readAnnoData,
+} satisfies StoredForm<readonly unknown[]>;
