@@ -110,7 +110,7 @@ export default tseslint.config(
         {
           patterns: [
             // The picture editor is the home menu's own popup, not another screen.
-            { regex: "^\\./(?!kit/|PicPopupController$)", message: "Share it through ctrl/kit/." },
+            { regex: "^\\./(?!kit/|PicPopupEditor$)", message: "Share it through ctrl/kit/." },
             PAGES,
             CAPACITOR,
             {

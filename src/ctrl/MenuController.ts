@@ -1,7 +1,7 @@
 import { makeAutoObservable } from "mobx";
 import type { ScreenController, ScreenDeps } from "../shell/ScreenDeps";
 import { loadUser } from "./kit/loadUser";
-import { CropFrameSlot, OFFLINE_TEXT, PicPopupController } from "./PicPopupController";
+import { CropFrameSlot, OFFLINE_TEXT, PicPopupEditor } from "./PicPopupEditor";
 
 export type MenuIcon = "rupee" | "bank" | "pie" | "folder" | "bullhorn";
 
@@ -32,10 +32,10 @@ export function imageDataUrl(base64: string | undefined): string {
 export class MenuController implements ScreenController {
   /** Where the page puts the picture editor's cropping frame. */
   readonly cropFrames = new CropFrameSlot();
-  readonly PicPopup: PicPopupController;
+  readonly PicPopup: PicPopupEditor;
 
   constructor(private readonly deps: ScreenDeps) {
-    this.PicPopup = new PicPopupController(deps, this.cropFrames);
+    this.PicPopup = new PicPopupEditor(deps, this.cropFrames);
     makeAutoObservable<this, "deps">(
       this,
       { deps: false, cropFrames: false, PicPopup: false },

@@ -6,7 +6,7 @@ import trash from "ionicons-svg/trash.svg?raw";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
 import { imageDataUrl } from "../ctrl/MenuController";
-import type { CropFramePort, CropFrameSlot, PicPopupController } from "../ctrl/PicPopupController";
+import type { CropFramePort, CropFrameSlot, PicPopupEditor } from "../ctrl/PicPopupEditor";
 import { Icon } from "./kit/Icon";
 
 type FrameModule = typeof import("./cropperFrame");
@@ -28,7 +28,7 @@ export const PicPopup = observer(function PicPopup({
   ctrl,
   frames,
 }: {
-  ctrl: PicPopupController;
+  ctrl: PicPopupEditor;
   frames: CropFrameSlot;
 }) {
   const host = useRef<HTMLDivElement>(null);

@@ -1,5 +1,5 @@
 import Cropper, { type CropperImage, type CropperSelection } from "cropperjs";
-import type { CropFrame } from "../ctrl/PicPopupController";
+import type { CropFrame } from "../ctrl/PicPopupEditor";
 import { imageDataUrl } from "../ctrl/MenuController";
 
 // The picture can neither be moved nor zoomed by touch (no "select" handle either: the one square

@@ -15,7 +15,7 @@ import {
   NO_CROP_TEXT,
   OFFLINE_TEXT,
   PICTURE_TEXTS,
-} from "./PicPopupController";
+} from "./PicPopupEditor";
 
 const OLD_PICTURE = "/9j/b2xkLXBpY3R1cmU=";
 const GALLERY_PICTURE = "/9j/Z2FsbGVyeQ==";

@@ -54,7 +54,7 @@ export const PICTURE_TEXTS: Record<Exclude<PictureProblem, "cancelled">, string>
 };
 
 /** The profile picture editor of the home menu: pick, frame, turn, upload. */
-export class PicPopupController {
+export class PicPopupEditor {
   isOpen = false;
   /** The picture shown, Base64 text of an image. */
   picture = "";
