@@ -1,6 +1,7 @@
 import { makeAutoObservable, observableRef } from "mobx";
 import { getFinancialYear } from "../services/financialYear";
 import type { ScreenController, ScreenDeps } from "../shell/ScreenDeps";
+import { enterCircleMenuScreen } from "./kit/enterCircleMenuScreen";
 import { loadUser } from "./kit/loadUser";
 import { parsePeriodDate } from "./kit/periodIndex";
 import { type OrderedRecord, reimbursementForm } from "./kit/reimbursementForm";
@@ -176,11 +177,8 @@ export class ReimbursementController implements ScreenController {
   }
 
   async enter() {
-    const { app, view, device, log } = this.deps;
-    view.scrollToTop();
-    // The screen carries the CircleMenu, which starts closed on every entry.
-    app.circleMenu.reset();
-    app.setPagename("Reimbursement");
+    const { device, log } = this.deps;
+    enterCircleMenuScreen(this.deps, "Reimbursement");
     this.SelectedYear = "";
     const user = await loadUser(this.deps);
     if (!user) return;

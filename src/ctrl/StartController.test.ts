@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { fakeDeps } from "../platform/memory/fakeDeps";
+import { signedInUser } from "../platform/memory/fakeSession";
 import { MemoryKeyValueStore } from "../platform/memory/MemoryKeyValueStore";
 import { MemoryPasswordStore } from "../platform/memory/MemoryPasswordStore";
 import {
@@ -26,22 +27,11 @@ import {
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
-const RAVI: UserData = {
+const RAVI = signedInUser({
   token: "old-token",
-  UserName: "Ravi Kumar",
-  UserEmpID: "E1024",
-  UserID: "ravi",
-  UserCompany: "Kestrel Textiles Pvt Ltd",
-  UserPosition: "Senior Accountant",
-  UserReportMailID: "hr@kestrel.example",
   UserProfilePicture: "iVBORw0KGgo=",
   CompanyLogo: "/9j/4AAQ",
-  InactiveStatus: "false",
-  MobileAppAllowStatus: "true",
-  UserEmailID: "ravi.kumar@kestrel.example",
-  StayLogin: false,
-  UserCompanyCode: "KESTREL",
-};
+});
 
 /** A sign-in reply with the given elements; a value of undefined leaves the element out. */
 function loginReply(over: Record<string, string | undefined> = {}, root = "LoginResponse") {
