@@ -1,12 +1,45 @@
 import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
 };
 const service = process.env.BRELVIO_SERVICE ?? "http://127.0.0.1:8100";
+
+// Ionic's React wrappers define its navigation elements as soon as they load (the wrapper module
+// is one piece), so those elements' code would travel in the first chunk although this app
+// navigates with its own router. The build gets a stand-in that defines nothing: such an element,
+// were one ever rendered, would stay an empty unknown element.
+const UNUSED_IONIC =
+  /@ionic[\\/]core[\\/]components[\\/](ion-nav|ion-nav-link|ion-tabs|ion-tab|ion-tab-bar|ion-tab-button|ion-back-button|ion-router-outlet)\.js$/;
+const unusedIonic: Plugin = {
+  name: "brelvio-unused-ionic",
+  apply: "build",
+  enforce: "pre",
+  async resolveId(source, importer, options) {
+    // Elements a later screen uses: Ionic's wrappers would define them (and carry their code) at
+    // start; that screen's chunk defines them instead (pages/kit/ionicOverlays).
+    const later = /^@ionic\/core\/components\/(ion-datetime|ion-modal)\.js$/.exec(source);
+    if (later && importer && /[\\/]@ionic[\\/]react[\\/]/.test(importer)) {
+      return `\0unused-ionic:${later[1]}`;
+    }
+    // The icon element of the icon package itself (a second component runtime): the app draws its
+    // icons inline (pages/kit/Icon), and Ionic's own elements carry their own copy of it.
+    if (source === "ionicons/components/ion-icon.js") return "\0unused-ionic:ion-icon";
+    if (!/^@ionic\/core\/components\/ion-/.test(source)) return null;
+    const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+    const match = resolved && UNUSED_IONIC.exec(resolved.id);
+    return match ? `\0unused-ionic:${match[1]}` : null;
+  },
+  load(id) {
+    if (!id.startsWith("\0unused-ionic:")) return null;
+    const tag = id.slice("\0unused-ionic:".length);
+    return `export const defineCustomElement = () => {}; // ${tag}: not used by this app`;
+  },
+};
 
 export default defineConfig({
   // Relative asset paths, so one build runs from any folder and inside the phone shells.
@@ -16,6 +49,7 @@ export default defineConfig({
     __BUILD_DATE__: JSON.stringify(new Date().toISOString().slice(0, 10)),
   },
   plugins: [
+    unusedIonic,
     {
       // The dev server's hot reload runs inline scripts and a socket the page's policy refuses;
       // the built app keeps the policy.
@@ -39,7 +73,10 @@ export default defineConfig({
         icons: [{ src: "icon.svg", sizes: "any", type: "image/svg+xml", purpose: "any" }],
       },
       workbox: {
-        globPatterns: ["**/*.{js,mjs,css,html,svg,png,wasm,webmanifest}"],
+        // The icon and the manifest are added by the plugin itself; listed twice they were fetched twice.
+        globPatterns: ["**/*.{js,mjs,css,html,wasm}", "assets/**/*.{svg,png}"],
+        // The phone shells carry the whole app in their bundle; a browser never runs their platform.
+        globIgnores: ["**/createNativePlatform-*"],
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
         navigateFallback: "index.html",
         navigateFallbackDenylist: [/^\/brelvio\//, /^\/__test\//],
@@ -54,6 +91,16 @@ export default defineConfig({
       },
     }),
   ],
+  resolve: {
+    // The icon set's single SVG files, which its package does not export: one module per icon, so
+    // each screen's chunk carries only the icons it shows (pages/kit/Icon).
+    alias: [
+      {
+        find: /^ionicons-svg\//,
+        replacement: fileURLToPath(new URL("./node_modules/ionicons/dist/svg/", import.meta.url)),
+      },
+    ],
+  },
   server: {
     host: "127.0.0.1",
     proxy: {
@@ -66,6 +113,37 @@ export default defineConfig({
     sourcemap: false,
     chunkSizeWarningLimit: 1200,
     rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            {
+              // The screens after the login screen travel as one file: one request for the offline
+              // copy and for the first use instead of a dozen, the statement screens among them.
+              name: "screens",
+              includeDependenciesRecursively: false,
+              test: /[\\/]src[\\/]((ctrl|pages)[\\/](kit[\\/])?(forgotpass|Menu|salaryinfo|taxinfo|Reimbursement|reimbursementForm|reimbEntriesForm|newEntryListForm|PicPopup|Docinfo|Announcementsinfo|docDataForm|annoDataForm|BackBar|library|UnAuthorizedUser|InactiveUser|accessDenied|AccessDenied|StatementFrame|statement|months|menuInclude|PeriodBar|fileRoad|cachedIndex|periodIndex|xmlRecord)|assets[\\/](menu-banner|unauthorized|inactive))[^\\/]*$|[\\/]ionicons[\\/]dist[\\/]svg[\\/](?!(settings|eye|eye-off|refresh)\.svg)/,
+            },
+            {
+              // The phone shells' platform and its plugins: one file, which a browser never fetches.
+              name: "createNativePlatform",
+              includeDependenciesRecursively: false,
+              test: /[\\/]src[\\/]platform[\\/]native[\\/]|[\\/]node_modules[\\/](@capacitor|@capacitor-community|@aparajita|capacitor-email-composer)[\\/]/,
+            },
+            {
+              // What installs the offline copy, fetched once the first screens are idle.
+              name: "offline-copy",
+              includeDependenciesRecursively: false,
+              test: /virtual:pwa-register|[\\/]workbox-window[\\/]/,
+            },
+            {
+              // The SQL engine and the address of its wasm, loaded together.
+              name: "sql-engine",
+              includeDependenciesRecursively: false,
+              test: /[\\/]sql\.js[\\/]/,
+            },
+          ],
+        },
+      },
       treeshake: {
         // The Ionic packages declare no sideEffects flag, so every component would be kept; their
         // modules only define elements when a used component asks, so unused ones can go.

@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Page } from "playwright-core";
 import { CHROME_ARGS, findChrome } from "../e2e/chrome";
-import { serveSqlStorePage, type SqlStorePage } from "../e2e/sqlStorePage";
+import { callSqlStore as call, serveSqlStorePage, type SqlStorePage } from "../e2e/sqlStorePage";
 
 const RUNS = 25;
 const SEED_KB = 96;
@@ -16,18 +16,6 @@ const quantile = (xs: number[], q: number) => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.ceil(q * s.length) - 1)];
 };
-
-type Api = keyof SqlStorePage;
-function call<K extends Api>(page: Page, name: K, ...args: Parameters<SqlStorePage[K]>) {
-  return page.evaluate(
-    ([n, a]) =>
-      (
-        (globalThis as unknown as { sqlStore: Record<string, (...x: unknown[]) => unknown> })
-          .sqlStore[n] as (...x: unknown[]) => unknown
-      )(...a),
-    [name, args] as const,
-  ) as Promise<Awaited<ReturnType<SqlStorePage[K]>>>;
-}
 
 /** Times a read in the page, from the call to the rows. */
 function timedRead(page: Page, user: string, month: number): Promise<number> {

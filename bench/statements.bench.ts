@@ -12,7 +12,8 @@ import { CHROME_ARGS, findChrome } from "../e2e/chrome";
 import { DIST } from "../e2e/harness";
 import { PeriodIndex, writePeriodIndex } from "../src/ctrl/kit/periodIndex";
 import { attrOf } from "../src/ctrl/kit/xmlRecord";
-import { parseXmlDocument, type XmlNode } from "../src/services/xml";
+import { nodeXmlReader } from "../src/platform/memory/nodeXmlReader";
+import type { XmlNode } from "../src/services/xml";
 import { payslipReply } from "./statements.data";
 import type { StepTimes } from "./statements.page";
 
@@ -98,7 +99,11 @@ async function steps(browser: Browser): Promise<{ y10: StepTimes[]; y20: StepTim
 /** The stored form of the 10-year index, made by the app's own modules. */
 function storedIndex(years: number): string {
   const year = new Date().getFullYear();
-  const doc = parseXmlDocument(payslipReply(years, year), ["PayMonths", "Earning", "Deduction"])!;
+  const doc = nodeXmlReader.parseXmlDocument(payslipReply(years, year), [
+    "PayMonths",
+    "Earning",
+    "Deduction",
+  ])!;
   const index = new PeriodIndex<XmlNode>();
   for (const record of doc.value.PayMonths as XmlNode[])
     index.addRecord(attrOf(record, "PaymentMonth", "PayDate"), record);

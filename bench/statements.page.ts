@@ -13,8 +13,9 @@ import type { ScreenDeps } from "../src/shell/ScreenDeps";
 import { AppState } from "../src/shell/AppState";
 import { systemClock } from "../src/shell/Clock";
 import { ScreenViewPort } from "../src/shell/ScreenView";
-import { parseXmlDocument, type XmlNode } from "../src/services/xml";
-import { loadXml } from "../src/services/xmlLoader";
+import { domXmlReader } from "../src/platform/web/domXmlReader";
+import type { XmlNode } from "../src/services/xml";
+import { readerLoader } from "../src/services/xmlLoader";
 import { KEY_SALARY } from "../src/store/keys";
 import { payslipReply } from "./statements.data";
 
@@ -44,7 +45,7 @@ function controllerDeps(reply: string, online: boolean): ScreenDeps {
     clock: systemClock,
     view: new ScreenViewPort(),
     log: quiet,
-    loadXml,
+    loadXml: readerLoader(domXmlReader),
     router: { open: () => {}, back: () => {} },
     service: {
       loadingOn: () => app.loadingOn(),
@@ -59,7 +60,7 @@ async function run(years: number): Promise<StepTimes> {
   const reply = payslipReply(years, year);
 
   let t = performance.now();
-  const doc = parseXmlDocument(reply, ARRAYS)!;
+  const doc = domXmlReader.parseXmlDocument(reply, ARRAYS)!;
   const decode = performance.now() - t;
 
   t = performance.now();
@@ -105,7 +106,7 @@ async function run(years: number): Promise<StepTimes> {
 /** The stored form of a generated index, to seed the app's own cache. */
 function storedIndex(years: number): string {
   const year = new Date().getFullYear();
-  const doc = parseXmlDocument(payslipReply(years, year), ARRAYS)!;
+  const doc = domXmlReader.parseXmlDocument(payslipReply(years, year), ARRAYS)!;
   const index = new PeriodIndex<XmlNode>();
   for (const record of doc.value.PayMonths as XmlNode[])
     index.addRecord(attrOf(record, "PaymentMonth", "PayDate"), record);

@@ -118,6 +118,8 @@ describe("the app on a simulated Android bridge", () => {
     const { t, phone } = await onAndroid();
     const salary = new SalaryPage(t);
     await salary.openFromMenu();
+    // Once loaded: while the request runs, the back key only hides the busy layer.
+    await salary.waitForMonth();
     // An inner screen: back to the screen before.
     await phone.pressBack();
     await t.waitForScreen("Menu");

@@ -51,11 +51,10 @@ describe("shell", () => {
     expect(before.Reimbursement).toBeGreaterThan(0);
     expect(before.ReimbursementEntry).toBeGreaterThan(0);
 
-    // The menu's code is fetched again once the login screen is up; offline needs it fetched.
-    const menuCode = t.page.waitForResponse((r) => /\/assets\/Menu-[^/]*\.js$/.test(r.url()));
+    // Offline after the reload needs the offline copy, which installs once the first screens are idle.
+    await t.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await t.page.reload();
     await t.waitForScreen("Start");
-    await menuCode;
     expect(await readRows(t)).toEqual(before);
     // The user record and the password survived too: an offline sign-in needs both.
     await t.context.setOffline(true);
@@ -68,7 +67,7 @@ describe("shell", () => {
     t = await openApp();
     // The pages are fetched once the login screen is up, before any is opened.
     const preloaded = t.page.waitForResponse((r) =>
-      /\/assets\/salaryinfo-[^/]*\.js$/.test(r.url()),
+      /\/assets\/(salaryinfo|screens)-[^/]*\.js$/.test(r.url()),
     );
     await t.signIn("ravi", "Ravi@123", "KESTREL");
     await t.waitForScreen("Menu");

@@ -4,6 +4,7 @@ import { createServer, type Server } from "node:http";
 import { readFileSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
+import type { Page } from "playwright-core";
 import { build } from "vite";
 import type { ReimbTable } from "../src/store/OfflineDatabase";
 import type { SaveResult } from "./sqlStore.page";
@@ -19,6 +20,22 @@ export interface SqlStorePage {
   read(user: string, month: number): Promise<string | null>;
   readData(table: ReimbTable, user: string): Promise<string | null>;
   seed(user: string, kb: number): Promise<void>;
+}
+
+/** Calls the page's API in the browser and gives its answer, typed as the API declares it. */
+export function callSqlStore<K extends keyof SqlStorePage>(
+  page: Page,
+  name: K,
+  ...args: Parameters<SqlStorePage[K]>
+) {
+  return page.evaluate(
+    ([n, a]) =>
+      (
+        (globalThis as unknown as { sqlStore: Record<string, (...x: unknown[]) => unknown> })
+          .sqlStore[n] as (...x: unknown[]) => unknown
+      )(...a),
+    [name, args] as const,
+  ) as Promise<Awaited<ReturnType<SqlStorePage[K]>>>;
 }
 
 async function bundle(): Promise<string> {

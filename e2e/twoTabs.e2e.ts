@@ -3,7 +3,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser } from "./harness";
-import { serveSqlStorePage, type SqlStorePage, type SqlStoreServer } from "./sqlStorePage";
+import { callSqlStore as call, serveSqlStorePage, type SqlStoreServer } from "./sqlStorePage";
 
 let server: SqlStoreServer;
 let browser: Browser;
@@ -17,19 +17,6 @@ afterAll(async () => {
   await browser?.close();
   await server?.close();
 });
-
-type Api = keyof SqlStorePage;
-
-function call<K extends Api>(page: Page, name: K, ...args: Parameters<SqlStorePage[K]>) {
-  return page.evaluate(
-    ([n, a]) =>
-      (
-        (globalThis as unknown as { sqlStore: Record<string, (...x: unknown[]) => unknown> })
-          .sqlStore[n] as (...x: unknown[]) => unknown
-      )(...a),
-    [name, args] as const,
-  ) as Promise<Awaited<ReturnType<SqlStorePage[K]>>>;
-}
 
 async function openTab(context: Awaited<ReturnType<Browser["newContext"]>>): Promise<Page> {
   const page = await context.newPage();

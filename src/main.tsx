@@ -4,21 +4,23 @@ import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
 import "./pages/app.css";
 
+import { defineCustomElement as defineRippleEffect } from "@ionic/core/components/ion-ripple-effect.js";
 import { setupIonicReact } from "@ionic/react";
 import { when } from "mobx";
 import { createRoot } from "react-dom/client";
 import { App } from "./pages/App";
 import { ConfigError } from "./pages/ConfigError";
 import { createWebPlatform } from "./platform/web/createWebPlatform";
+import { domXmlReader } from "./platform/web/domXmlReader";
 import {
   hasSecureContext,
   readWebConfig,
   registerOfflineCopy,
   webConfigSources,
 } from "./platform/web/webStart";
-import { pages, preloadPages, screenTable } from "./screens";
+import { pages, preloadScreens, screenTable } from "./screens";
 import { util_SERVICE } from "./services/utilfactory";
-import { loadXml } from "./services/xmlLoader";
+import { readerLoader } from "./services/xmlLoader";
 import { AppState } from "./shell/AppState";
 import { systemClock } from "./shell/Clock";
 import { consoleLogger } from "./shell/Logger";
@@ -26,6 +28,8 @@ import type { ScreenDeps } from "./shell/ScreenDeps";
 import { ScreenRouter } from "./shell/ScreenRouter";
 import { ScreenViewPort } from "./shell/ScreenView";
 import { registerShellHandlers } from "./shell/shellHandlers";
+import { DeferredSqlEngine } from "./store/DeferredSqlEngine";
+import { DB_NAME } from "./store/OfflineDatabase";
 
 /**
  * The phone shells' bridge defines the Capacitor global before any script of ours runs, so the
@@ -52,6 +56,8 @@ async function boot() {
   }
 
   setupIonicReact({ mode: "md" });
+  // Buttons and items draw their tap ripple with it; nothing else in the first chunk defines it.
+  defineRippleEffect();
   const log = consoleLogger();
   const platform = native
     ? (await import("./platform/native/createNativePlatform")).createNativePlatform()
@@ -59,13 +65,16 @@ async function boot() {
   const { device, kv } = platform;
   const app = new AppState();
   const router = new ScreenRouter(screenTable);
+  // IntDB runs at the splash, but the SQL engine's code and wasm load only once the login screen
+  // is idle (or a later screen opens first): its statements wait for it, in order.
+  const engine = new DeferredSqlEngine(platform.engine);
   const service = new util_SERVICE({
     config: settings.config,
     http: platform.http,
     device,
     app,
     log,
-    engine: platform.engine,
+    engine,
     kv,
     clock: systemClock,
   });
@@ -79,7 +88,8 @@ async function boot() {
     clock: systemClock,
     view: new ScreenViewPort(),
     log,
-    loadXml,
+    // The browsers' and WebViews' own parser: nothing to fetch before a reply can be read.
+    loadXml: readerLoader(domXmlReader),
     config: settings.config,
     build: { version: __APP_VERSION__, date: __BUILD_DATE__ },
   };
@@ -92,16 +102,24 @@ async function boot() {
   router.start();
   root.render(<App router={router} pages={pages} deps={deps} layer={platform.layer} />);
 
-  // Once the login screen is up and its fade done, warm the reply reader and the other pages and
-  // fetch the offline copy of the app, so none of it competes with the first screens.
+  when(
+    () => !["splash", "Start", "forgotpass"].includes(router.current?.name ?? "splash"),
+    () => engine.start(),
+  );
+  // Once the login screen is up and its fade done, load the SQL engine and fetch the other screens
+  // and the offline copy of the app, so none of it competes with the first screens.
   when(
     () => router.current?.name === "Start",
     () =>
       setTimeout(() => {
-        void loadXml().catch(() => {});
-        preloadPages();
+        void engine.start(DB_NAME).catch(() => {});
+        void preloadScreens();
         // The phone shells carry the whole app; a service worker would only stand in their way.
-        if (import.meta.env.PROD && !native) registerOfflineCopy();
+        if (import.meta.env.PROD && !native) {
+          registerOfflineCopy();
+          // An offline copy whose download the network cut short is tried again once it is back.
+          window.addEventListener("online", () => registerOfflineCopy());
+        }
       }, 1200),
   );
 }

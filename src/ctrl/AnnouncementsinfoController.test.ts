@@ -1,51 +1,35 @@
 import { describe, expect, it } from "vitest";
 import { fakeDeps } from "../platform/memory/fakeDeps";
+import {
+  countedScrolls,
+  recordAlerts,
+  recordedLoading,
+  storeUser,
+} from "../platform/memory/fakeSession";
 import { createMemoryDevice } from "../platform/memory/memoryDevice";
 import { MemoryKeyValueStore } from "../platform/memory/MemoryKeyValueStore";
 import type { ServiceResponse } from "../services/ServiceApi";
 import { AppState } from "../shell/AppState";
-import { ScreenViewPort } from "../shell/ScreenView";
-import { KEY_ANNO, KEY_USERDATA } from "../store/keys";
-import { type UserData, writeUserData } from "../store/UserData";
+import { KEY_ANNO } from "../store/keys";
 import { AnnouncementsinfoController, getsartAnn } from "./AnnouncementsinfoController";
-
-const USER = {
-  token: "tok-ravi",
-  UserID: "ravi",
-  UserCompanyCode: "KESTREL",
-  UserEmpID: "E1024",
-} as UserData;
 
 function setup(opts: { reply?: ServiceResponse; online?: boolean; kv?: MemoryKeyValueStore } = {}) {
   const events: string[] = [];
   const app = new AppState();
   app.ISOnline = opts.online ?? true;
   const kv = opts.kv ?? new MemoryKeyValueStore();
-  void kv.set(KEY_USERDATA, writeUserData(USER));
+  void storeUser(kv);
   const device = createMemoryDevice();
-  const alert = device.showAlert;
-  device.showAlert = (m: string) => {
-    events.push(`alert:${m}`);
-    return alert(m);
-  };
+  recordAlerts(device, events);
   const requests: string[][] = [];
-  let scrolled = 0;
-  const view = new ScreenViewPort();
-  view.attach({ scrollToTop: () => void scrolled++ });
+  const { view, scrolled } = countedScrolls();
   const deps = fakeDeps({
     app,
     device,
     kv,
     view,
     service: {
-      loadingOn: () => {
-        events.push("on");
-        app.loadingOn();
-      },
-      loadingOff: () => {
-        events.push("off");
-        app.loadingOff();
-      },
+      ...recordedLoading(app, events),
       getAnnoInfo: async (...args: string[]) => {
         requests.push(args);
         return opts.reply;
@@ -53,7 +37,7 @@ function setup(opts: { reply?: ServiceResponse; online?: boolean; kv?: MemoryKey
     },
     router: { open: (n: string) => void events.push(`open:${n}`), back: () => {} },
   });
-  return { deps, app, kv, events, requests, scrolled: () => scrolled };
+  return { deps, app, kv, events, requests, scrolled };
 }
 
 async function entered(t: ReturnType<typeof setup>) {

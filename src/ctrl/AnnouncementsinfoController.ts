@@ -4,6 +4,7 @@ import type { ScreenController, ScreenDeps } from "../shell/ScreenDeps";
 import { KEY_ANNO } from "../store/keys";
 import { type Announcement, annoDataForm, announcementsOf } from "./kit/annoDataForm";
 import { DataAge } from "./kit/dataAge";
+import { enterCircleMenuScreen } from "./kit/enterCircleMenuScreen";
 import { loadUser } from "./kit/loadUser";
 import { replyReader, xmlText } from "./kit/replyReader";
 
@@ -72,10 +73,7 @@ export class AnnouncementsinfoController implements ScreenController {
   }
 
   async enter() {
-    const { app, view } = this.deps;
-    view.scrollToTop();
-    app.circleMenu.reset();
-    app.setPagename("Annonsment");
+    enterCircleMenuScreen(this.deps, "Annonsment");
     if (!(await loadUser(this.deps))) return;
     this.showfirst();
     await this.loadData();

@@ -1,30 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { fakeDeps } from "../platform/memory/fakeDeps";
+import { recordAlerts, recordedLoading, storeUser } from "../platform/memory/fakeSession";
 import { createMemoryDevice, type MemoryDeviceOptions } from "../platform/memory/memoryDevice";
 import { MemoryKeyValueStore } from "../platform/memory/MemoryKeyValueStore";
 import type { ServiceResponse } from "../services/ServiceApi";
 import { AppState } from "../shell/AppState";
-import { KEY_DOCS, KEY_USERDATA } from "../store/keys";
-import { type UserData, writeUserData } from "../store/UserData";
+import { KEY_DOCS } from "../store/keys";
 import { DocinfoController, getdoctype, groupDocuments } from "./DocinfoController";
 import { docDataForm } from "./kit/docDataForm";
-
-const USER: UserData = {
-  token: "tok-ravi",
-  UserName: "Ravi Kumar",
-  UserEmpID: "E1024",
-  UserID: "ravi",
-  UserCompany: "Kestrel",
-  UserPosition: "Accountant",
-  UserReportMailID: "hr@kestrel.example",
-  UserProfilePicture: "",
-  CompanyLogo: "",
-  InactiveStatus: "false",
-  MobileAppAllowStatus: "true",
-  UserEmailID: "ravi@kestrel.example",
-  StayLogin: false,
-  UserCompanyCode: "KESTREL",
-};
 
 const ROOT = "file:///data/brelvio/";
 const doc = (category: string, title: string, path: string) =>
@@ -45,27 +28,16 @@ function setup(
   const app = new AppState();
   app.ISOnline = opts.online ?? true;
   const kv = opts.kv ?? new MemoryKeyValueStore();
-  void kv.set(KEY_USERDATA, writeUserData(USER));
+  void storeUser(kv);
   const device = createMemoryDevice({
     root: ROOT,
     fetchBytes: async () => new TextEncoder().encode("%PDF-1.4"),
     ...opts.device,
   });
-  const alert = device.showAlert;
-  device.showAlert = (m: string) => {
-    events.push(`alert:${m}`);
-    return alert(m);
-  };
+  recordAlerts(device, events);
   const requests: unknown[][] = [];
   const service = {
-    loadingOn: () => {
-      events.push("on");
-      app.loadingOn();
-    },
-    loadingOff: () => {
-      events.push("off");
-      app.loadingOff();
-    },
+    ...recordedLoading(app, events),
     getDocInfo: async (...args: string[]) => {
       requests.push(["getDocInfo", ...args]);
       return opts.list;

@@ -5,6 +5,7 @@ import { docFileKey, KEY_DOCS } from "../store/keys";
 import { DataAge } from "./kit/dataAge";
 import { type CategoryGroup, docDataForm, type LibraryDoc } from "./kit/docDataForm";
 import { downloadToApp, FileOpen } from "./kit/fileRoad";
+import { enterCircleMenuScreen } from "./kit/enterCircleMenuScreen";
 import { loadUser } from "./kit/loadUser";
 import { readReply, replyReader } from "./kit/replyReader";
 
@@ -74,11 +75,7 @@ export class DocinfoController implements ScreenController {
   }
 
   async enter() {
-    const { app, view } = this.deps;
-    view.scrollToTop();
-    // This screen carries the CircleMenu, which starts closed on every entry.
-    app.circleMenu.reset();
-    app.setPagename("Docinfo");
+    enterCircleMenuScreen(this.deps, "Docinfo");
     if (!(await loadUser(this.deps))) return;
     this.showfirst();
     await this.loadData();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { fakeDeps } from "../platform/memory/fakeDeps";
+import { signedInUser } from "../platform/memory/fakeSession";
 import { MemoryKeyValueStore } from "../platform/memory/MemoryKeyValueStore";
 import type { ServiceApi } from "../services/ServiceApi";
 import { AppState } from "../shell/AppState";
@@ -7,22 +8,7 @@ import { ScreenViewPort } from "../shell/ScreenView";
 import { type UserData, writeUserData } from "../store/UserData";
 import { imageDataUrl, MENU_ROWS, MenuController } from "./MenuController";
 
-const RAVI: UserData = {
-  token: "tok-1",
-  UserName: "Ravi Kumar",
-  UserEmpID: "E1024",
-  UserID: "ravi",
-  UserCompany: "Kestrel Textiles Pvt Ltd",
-  UserPosition: "Senior Accountant",
-  UserReportMailID: "hr@kestrel.example",
-  UserProfilePicture: "iVBORw0KGgoAAAANSUhEUg==",
-  CompanyLogo: "",
-  InactiveStatus: "false",
-  MobileAppAllowStatus: "true",
-  UserEmailID: "ravi.kumar@kestrel.example",
-  StayLogin: false,
-  UserCompanyCode: "KESTREL",
-};
+const RAVI = signedInUser({ token: "tok-1", UserProfilePicture: "iVBORw0KGgoAAAANSUhEUg==" });
 
 function setup(opts: { online: boolean; stored?: UserData; failRefresh?: boolean }) {
   const app = new AppState();

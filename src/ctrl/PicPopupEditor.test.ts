@@ -1,13 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { PLACEHOLDER_PICTURE } from "../assets/placeholderPicture";
 import { fakeDeps } from "../platform/memory/fakeDeps";
+import { signedInUser } from "../platform/memory/fakeSession";
 import { createMemoryDevice } from "../platform/memory/memoryDevice";
 import { MemoryKeyValueStore } from "../platform/memory/MemoryKeyValueStore";
 import type { ServiceApi, ServiceResponse } from "../services/ServiceApi";
 import { AppState } from "../shell/AppState";
 import { PictureError } from "../shell/DeviceServices";
 import { backclicked } from "../shell/backKey";
-import { readUserData, type UserData, writeUserData } from "../store/UserData";
+import { readUserData, writeUserData } from "../store/UserData";
 import { MenuController } from "./MenuController";
 import {
   type CropFrame,
@@ -22,22 +23,7 @@ const GALLERY_PICTURE = "/9j/Z2FsbGVyeQ==";
 const NEW_PICTURE = "/9j/bmV3LXBpY3R1cmU=";
 const CROPPED = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
 
-const RAVI: UserData = {
-  token: "tok-1",
-  UserName: "Ravi Kumar",
-  UserEmpID: "E1024",
-  UserID: "ravi",
-  UserCompany: "Kestrel Textiles Pvt Ltd",
-  UserPosition: "Senior Accountant",
-  UserReportMailID: "hr@kestrel.example",
-  UserProfilePicture: OLD_PICTURE,
-  CompanyLogo: "",
-  InactiveStatus: "false",
-  MobileAppAllowStatus: "true",
-  UserEmailID: "ravi.kumar@kestrel.example",
-  StayLogin: false,
-  UserCompanyCode: "KESTREL",
-};
+const RAVI = signedInUser({ token: "tok-1", UserProfilePicture: OLD_PICTURE });
 
 /** A frame that records what it was given and crops what the test says. */
 class FakeFrames implements CropFramePort {

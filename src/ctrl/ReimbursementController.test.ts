@@ -1,14 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { fakeDeps } from "../platform/memory/fakeDeps";
+import { countedScrolls, recordAlerts, storeUser } from "../platform/memory/fakeSession";
 import { createMemoryDevice } from "../platform/memory/memoryDevice";
 import { MemoryKeyValueStore } from "../platform/memory/MemoryKeyValueStore";
 import { createMemorySqlEngine } from "../platform/memory/memorySqlEngine";
 import { AppState } from "../shell/AppState";
 import { ManualClock } from "../shell/ManualClock";
-import { ScreenViewPort } from "../shell/ScreenView";
-import { KEY_USERDATA } from "../store/keys";
 import { OfflineDatabase } from "../store/OfflineDatabase";
-import { type UserData, writeUserData } from "../store/UserData";
 import { NO_REIMBURSEMENT, reimbursementForm } from "./kit/reimbursementForm";
 import {
   CHOOSE_YEAR,
@@ -17,23 +15,6 @@ import {
   stripLabel,
   yearLabel,
 } from "./ReimbursementController";
-
-const USER = {
-  token: "tok-ravi",
-  UserName: "Ravi Kumar",
-  UserEmpID: "E1024",
-  UserID: "ravi",
-  UserCompany: "Kestrel Textiles Pvt Ltd",
-  UserPosition: "Senior Accountant",
-  UserReportMailID: "hr@kestrel.example",
-  UserProfilePicture: "",
-  CompanyLogo: "",
-  InactiveStatus: "false",
-  MobileAppAllowStatus: "true",
-  UserEmailID: "ravi.kumar@kestrel.example",
-  StayLogin: false,
-  UserCompanyCode: "KESTREL",
-} satisfies UserData;
 
 type Amounts = [string, unknown][];
 
@@ -67,23 +48,17 @@ async function setup(
   await ready;
   app.setDb(db);
   const kv = new MemoryKeyValueStore();
-  if (opts.signedIn ?? true) await kv.set(KEY_USERDATA, writeUserData(USER));
+  if (opts.signedIn ?? true) await storeUser(kv);
   const device = createMemoryDevice();
   const events: string[] = [];
-  const showAlert = device.showAlert;
-  device.showAlert = (m: string) => {
-    events.push(`alert:${m}`);
-    return showAlert(m);
-  };
+  recordAlerts(device, events);
   const screens = new Set(opts.screens ?? ["Menu", "Start", "Reimbursement"]);
   app.setOpener(
     () => {},
     (n) => screens.has(n),
   );
   const logs: string[] = [];
-  const view = new ScreenViewPort();
-  let scrolled = 0;
-  view.attach({ scrollToTop: () => void scrolled++ });
+  const { view, scrolled } = countedScrolls();
   // The screen calls no service: the builder's service throws on any call.
   const deps = fakeDeps({
     app,
@@ -98,7 +73,7 @@ async function setup(
     },
     router: { open: (n: string) => void events.push(`open:${n}`), back: () => {} },
   });
-  return { deps, app, db, kv, device, events, logs, scrolled: () => scrolled };
+  return { deps, app, db, kv, device, events, logs, scrolled };
 }
 
 async function entered(opts: Parameters<typeof setup>[0] = {}) {

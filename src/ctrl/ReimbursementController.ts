@@ -3,6 +3,7 @@ import { getFinancialYear } from "../services/financialYear";
 import type { ScreenController, ScreenDeps } from "../shell/ScreenDeps";
 import { sqlRowAgeName } from "../store/keys";
 import { DataAge } from "./kit/dataAge";
+import { enterCircleMenuScreen } from "./kit/enterCircleMenuScreen";
 import { loadUser } from "./kit/loadUser";
 import { parsePeriodDate } from "./kit/periodIndex";
 import { type OrderedRecord, reimbursementForm } from "./kit/reimbursementForm";
@@ -181,11 +182,8 @@ export class ReimbursementController implements ScreenController {
   }
 
   async enter() {
-    const { app, view, device, log } = this.deps;
-    view.scrollToTop();
-    // The screen carries the CircleMenu, which starts closed on every entry.
-    app.circleMenu.reset();
-    app.setPagename("Reimbursement");
+    const { device, log } = this.deps;
+    enterCircleMenuScreen(this.deps, "Reimbursement");
     this.SelectedYear = "";
     const user = await loadUser(this.deps);
     if (!user) return;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { fakeDeps } from "../platform/memory/fakeDeps";
+import { signedInUser, storeUser } from "../platform/memory/fakeSession";
 import { createMemoryDevice } from "../platform/memory/memoryDevice";
 import { MemoryKeyValueStore } from "../platform/memory/MemoryKeyValueStore";
 import { createMemorySqlEngine } from "../platform/memory/memorySqlEngine";
@@ -7,9 +8,8 @@ import type { HttpClient, HttpReply, HttpRequest } from "../services/HttpClient"
 import { util_SERVICE } from "../services/utilfactory";
 import { AppState } from "../shell/AppState";
 import { ManualClock } from "../shell/ManualClock";
-import { KEY_USERDATA } from "../store/keys";
 import type { SqlEngine } from "../store/SqlEngine";
-import { type UserData, writeUserData } from "../store/UserData";
+import type { UserData } from "../store/UserData";
 import {
   CHECKS,
   FROZEN,
@@ -23,22 +23,7 @@ import {
   statusWord,
 } from "./ReimbursementEntryCtrl";
 
-const USER: UserData = {
-  token: "tok-ravi",
-  UserName: "Ravi Kumar",
-  UserEmpID: "E1024",
-  UserID: "ravi",
-  UserCompany: "Kestrel Textiles Pvt Ltd",
-  UserPosition: "Senior Accountant",
-  UserReportMailID: "hr@kestrel.example",
-  UserProfilePicture: "",
-  CompanyLogo: "",
-  InactiveStatus: "false",
-  MobileAppAllowStatus: "true",
-  UserEmailID: "ravi.kumar@kestrel.example",
-  StayLogin: false,
-  UserCompanyCode: "KESTREL",
-};
+const USER = signedInUser();
 
 const COMPS = [
   { CompID: 101, CompName: "Medical", LTA: 0 },
@@ -124,7 +109,7 @@ async function setup(
   app.smm = opts.smm ?? 11;
   app.syyyy = opts.syyyy ?? 2026;
   const kv = new MemoryKeyValueStore();
-  await kv.set(KEY_USERDATA, writeUserData(USER));
+  await storeUser(kv, USER);
   if (opts.fetchedAt)
     await kv.set("ReimbursementEntry_ravi_FetchedAt", opts.fetchedAt.toISOString());
   const device = createMemoryDevice();

@@ -14,6 +14,7 @@ import {
   type ReimbMonth,
 } from "./kit/reimbEntriesForm";
 import { DataAge } from "./kit/dataAge";
+import { enterCircleMenuScreen } from "./kit/enterCircleMenuScreen";
 import { loadUser } from "./kit/loadUser";
 import { MONTH_FULL } from "./kit/months";
 import { type MonthChoice, PeriodIndex, PeriodSelection } from "./kit/periodIndex";
@@ -263,10 +264,8 @@ export class ReimbursementEntryCtrl implements ScreenController {
   // ---- entry -----------------------------------------------------------------------------
 
   async enter() {
-    const { app, view, clock, service } = this.deps;
-    view.scrollToTop();
-    app.circleMenu.reset();
-    app.setPagename(this.Pagename);
+    const { app, clock, service } = this.deps;
+    enterCircleMenuScreen(this.deps, this.Pagename);
     const now = clock.now();
     this.todaymonth = (app.smm ?? now.getMonth()) + 1;
     this.thisYear = app.syyyy ?? now.getFullYear();

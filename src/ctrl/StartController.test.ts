@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { fakeDeps } from "../platform/memory/fakeDeps";
+import { signedInUser } from "../platform/memory/fakeSession";
 import { MemoryKeyValueStore } from "../platform/memory/MemoryKeyValueStore";
 import { MemoryPasswordStore } from "../platform/memory/MemoryPasswordStore";
 import {
@@ -26,22 +27,11 @@ import {
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
-const RAVI: UserData = {
+const RAVI = signedInUser({
   token: "old-token",
-  UserName: "Ravi Kumar",
-  UserEmpID: "E1024",
-  UserID: "ravi",
-  UserCompany: "Kestrel Textiles Pvt Ltd",
-  UserPosition: "Senior Accountant",
-  UserReportMailID: "hr@kestrel.example",
   UserProfilePicture: "iVBORw0KGgo=",
   CompanyLogo: "/9j/4AAQ",
-  InactiveStatus: "false",
-  MobileAppAllowStatus: "true",
-  UserEmailID: "ravi.kumar@kestrel.example",
-  StayLogin: false,
-  UserCompanyCode: "KESTREL",
-};
+});
 
 /** A sign-in reply with the given elements; a value of undefined leaves the element out. */
 function loginReply(over: Record<string, string | undefined> = {}, root = "LoginResponse") {
@@ -252,10 +242,10 @@ describe("online sign-in", () => {
       userId: "priya",
     },
     {
-      name: "a repeated element joined in document order",
+      name: "a repeated element by its first occurrence",
       reply: `<R><Session_Token>ab</Session_Token><X><Session_Token>cd</Session_Token></X><UserID>priya</UserID><UserName>Pri</UserName><UserName>ya</UserName></R>`,
-      token: "abcd",
-      userName: "Priya",
+      token: "ab",
+      userName: "Pri",
       userId: "priya",
     },
     {
@@ -281,6 +271,11 @@ describe("online sign-in", () => {
       name: "XML with an entity declaration",
       reply: loginReply().replace("?>", '?><!DOCTYPE x [<!ENTITY e "a">]>'),
     },
+    { name: "a raw U+0001 in the token", reply: loginReply({ Session_Token: "tok\u0001" }) },
+    { name: "a &#0; in the token", reply: loginReply({ Session_Token: "&#0;tok" }) },
+    { name: "an undeclared &nbsp;", reply: loginReply({ UserName: "Priya&nbsp;Nair" }) },
+    { name: "a raw U+FFFE", reply: loginReply({ UserName: "Priya\uFFFE" }) },
+    { name: "a lone surrogate", reply: loginReply({ UserName: "Priya\uD83D" }) },
     { name: "a parsed JSON object", reply: { Session_Token: "t" } },
     { name: "an empty body", reply: "" },
     { name: "no reply at all (the service reported it)", reply: undefined },
@@ -315,12 +310,20 @@ describe("online sign-in", () => {
     { token: "Username or Password Invalid", message: "Failed", shown: MSG_INVALID },
     { token: "Your account is locked", message: "Failed", shown: "Your account is locked" },
     { token: "", message: "Failed", shown: MSG_SOMETHING_WRONG },
+    // A second Message must not join the first into a text that is no longer a refusal.
+    {
+      token: "Your account is locked",
+      message: "Failed",
+      twice: true,
+      shown: "Your account is locked",
+    },
   ])("a refusal ($message, $token) shows its text and changes nothing", async (c) => {
+    const reply = loginReply({ Session_Token: c.token, Message: c.message });
     const t = await entered({
       stored: RAVI,
       password: "Ravi@123",
       extraKeys: { salaryData: "S" },
-      reply: loginReply({ Session_Token: c.token, Message: c.message }),
+      reply: c.twice ? reply.replace("</Message>", "</Message><Message>Failed</Message>") : reply,
     });
     const before = t.kv.snapshot();
     // Another user name: a refusal must not empty the store either.

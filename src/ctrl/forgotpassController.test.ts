@@ -163,9 +163,9 @@ describe("send step", () => {
     expect(t.scrolls).toBe(pane === 2 ? 2 : 1);
   });
 
-  it("reads Message anywhere in the reply, joining repeated ones", async () => {
+  it("reads Message anywhere in the reply, a repeated one by its first occurrence", async () => {
     const t = setup({
-      send: `<a:R xmlns:a="u"><X><Message>OTP is Sent</Message></X><Message> to your Mobile</Message></a:R>`,
+      send: `<a:R xmlns:a="u"><X><Message>OTP is Sent to your Mobile</Message></X><Message>Failed</Message></a:R>`,
     });
     t.ctrl.setField("Username", "ravi");
     t.ctrl.setField("CompanyCode", "KESTREL");

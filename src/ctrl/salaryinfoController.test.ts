@@ -1,31 +1,18 @@
 import { describe, expect, it } from "vitest";
 import { fakeDeps } from "../platform/memory/fakeDeps";
+import {
+  countedScrolls,
+  recordAlerts,
+  recordedLoading,
+  storeUser,
+} from "../platform/memory/fakeSession";
 import { createMemoryDevice, type MemoryDeviceOptions } from "../platform/memory/memoryDevice";
 import { MemoryKeyValueStore } from "../platform/memory/MemoryKeyValueStore";
 import type { ServiceResponse } from "../services/ServiceApi";
 import { AppState } from "../shell/AppState";
 import { ManualClock } from "../shell/ManualClock";
-import { ScreenViewPort } from "../shell/ScreenView";
-import { KEY_SALARY, KEY_USERDATA } from "../store/keys";
-import { type UserData, writeUserData } from "../store/UserData";
+import { KEY_SALARY } from "../store/keys";
 import { salaryinfoController } from "./salaryinfoController";
-
-const USER: UserData = {
-  token: "tok-ravi",
-  UserName: "Ravi Kumar",
-  UserEmpID: "E1024",
-  UserID: "ravi",
-  UserCompany: "Kestrel Textiles Pvt Ltd",
-  UserPosition: "Senior Accountant",
-  UserReportMailID: "hr@kestrel.example",
-  UserProfilePicture: "",
-  CompanyLogo: "",
-  InactiveStatus: "false",
-  MobileAppAllowStatus: "true",
-  UserEmailID: "ravi.kumar@kestrel.example",
-  StayLogin: false,
-  UserCompanyCode: "KESTREL",
-};
 
 interface Slip {
   date: string;
@@ -68,26 +55,15 @@ function setup(
   app.ISOnline = opts.online ?? true;
   if (opts.year !== undefined) app.syyyy = opts.year;
   const kv = opts.kv ?? new MemoryKeyValueStore();
-  if (opts.signedIn ?? true) void kv.set(KEY_USERDATA, writeUserData(USER));
+  if (opts.signedIn ?? true) void storeUser(kv);
   const device = createMemoryDevice({
     fetchBytes: async () => new Uint8Array([37]),
     ...opts.device,
   });
-  const showAlert = device.showAlert;
-  device.showAlert = (m: string) => {
-    events.push(`alert:${m}`);
-    return showAlert(m);
-  };
+  recordAlerts(device, events);
   const requests: string[][] = [];
   const service = {
-    loadingOn: () => {
-      events.push("on");
-      app.loadingOn();
-    },
-    loadingOff: () => {
-      events.push("off");
-      app.loadingOff();
-    },
+    ...recordedLoading(app, events),
     getSalaryInfo: async (token: string) => {
       requests.push(["getSalaryInfo", token]);
       return opts.reply;
@@ -99,9 +75,7 @@ function setup(
   };
   const opened: string[] = [];
   const logs: string[] = [];
-  const view = new ScreenViewPort();
-  let scrolled = 0;
-  view.attach({ scrollToTop: () => void scrolled++ });
+  const { view, scrolled } = countedScrolls();
   const deps = fakeDeps({
     app,
     service,
@@ -123,7 +97,7 @@ function setup(
     },
     config: { PDFURL: "https://hr.example/brelvio/MobilePdf/" },
   });
-  return { deps, app, kv, device, events, requests, opened, logs, scrolled: () => scrolled };
+  return { deps, app, kv, device, events, requests, opened, logs, scrolled };
 }
 
 async function entered(t: ReturnType<typeof setup>) {
@@ -158,6 +132,19 @@ describe("payslip screen: online load", () => {
       start: true,
     },
     { name: "no PayMonths", reply: "<PayMonth></PayMonth>", alerts: [], start: false },
+    // Replies an XML 1.0 parser must refuse: nothing of them is shown or cached.
+    ...[
+      ["a &#0; in the net pay", "&#0;48,610.00"],
+      ["a raw U+0001 in the net pay", "48,610.00\u0001"],
+      ["an undeclared &nbsp;", "48,610&nbsp;.00"],
+      ["a raw U+FFFE", "48,610.00\uFFFE"],
+      ["a lone surrogate", "48,610.00\uDBFF"],
+    ].map(([name, net]) => ({
+      name,
+      reply: reply({ date: "03/31/2017", net }),
+      alerts: [],
+      start: false,
+    })),
     {
       name: "only unreadable dates",
       reply: reply({ date: "2017-03-31" }),

@@ -1,31 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { fakeDeps } from "../platform/memory/fakeDeps";
+import { storeUser } from "../platform/memory/fakeSession";
 import { createMemoryDevice } from "../platform/memory/memoryDevice";
 import { MemoryKeyValueStore } from "../platform/memory/MemoryKeyValueStore";
 import type { ServiceResponse } from "../services/ServiceApi";
 import { AppState } from "../shell/AppState";
 import { ManualClock } from "../shell/ManualClock";
 import { ScreenViewPort } from "../shell/ScreenView";
-import { KEY_TAX, KEY_USERDATA } from "../store/keys";
-import { writeUserData } from "../store/UserData";
+import { KEY_TAX } from "../store/keys";
 import { newdate, taxinfoController } from "./taxinfoController";
-
-const USER = {
-  token: "tok-ravi",
-  UserName: "Ravi Kumar",
-  UserEmpID: "E1024",
-  UserID: "ravi",
-  UserCompany: "Kestrel Textiles Pvt Ltd",
-  UserPosition: "",
-  UserReportMailID: "",
-  UserProfilePicture: "",
-  CompanyLogo: "",
-  InactiveStatus: "false",
-  MobileAppAllowStatus: "true",
-  UserEmailID: "ravi.kumar@kestrel.example",
-  StayLogin: false,
-  UserCompanyCode: "KESTREL",
-};
 
 const taxMonths = (
   date: string,
@@ -48,7 +31,7 @@ function setup(
   app.ISOnline = opts.online ?? true;
   app.syyyy = 2017;
   const kv = opts.kv ?? new MemoryKeyValueStore();
-  void kv.set(KEY_USERDATA, writeUserData(USER));
+  void storeUser(kv);
   const device = createMemoryDevice({ fetchBytes: async () => new Uint8Array([37]) });
   const requests: string[][] = [];
   const opened: string[] = [];

@@ -1,6 +1,7 @@
 import "./library.css";
-import { IonContent, IonIcon } from "@ionic/react";
-import { closeCircle, eye } from "ionicons/icons";
+import { IonContent } from "@ionic/react";
+import closeCircle from "ionicons-svg/close-circle.svg?raw";
+import eye from "ionicons-svg/eye.svg?raw";
 import { observer } from "mobx-react-lite";
 import type { DocinfoController } from "../ctrl/DocinfoController";
 import type { PageDeps } from "../shell/ScreenDeps";
@@ -8,6 +9,7 @@ import { AgeLine } from "./kit/AgeLine";
 import { BackBar } from "./kit/BackBar";
 import { StatementHeader } from "./kit/StatementFrame";
 import { useScreenView } from "./useScreenView";
+import { Icon } from "./kit/Icon";
 
 const CategoryList = observer(function CategoryList({
   ctrl,
@@ -52,10 +54,11 @@ const DocumentList = observer(function DocumentList({ ctrl }: { ctrl: DocinfoCon
                 {d.DocType}
               </span>
               <span className="lib-row-title">{d._Document}</span>
-              <IonIcon
+              <Icon
                 className={open ? "doc-state doc-open" : "doc-state doc-away"}
                 icon={open ? eye : closeCircle}
-                aria-label={open ? "Can be opened" : "Not on this device"}
+                role="img"
+                label={open ? "Can be opened" : "Not on this device"}
               />
             </button>
           </li>

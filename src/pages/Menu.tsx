@@ -1,18 +1,18 @@
 import "./session.css";
-import { IonContent, IonIcon, IonItem, IonLabel, IonList } from "@ionic/react";
-import {
-  business,
-  folderOpen,
-  megaphone,
-  personCircle,
-  pieChart,
-  power,
-  wifi,
-} from "ionicons/icons";
+import { IonContent } from "@ionic/react";
+import business from "ionicons-svg/business.svg?raw";
+import folderOpen from "ionicons-svg/folder-open.svg?raw";
+import megaphone from "ionicons-svg/megaphone.svg?raw";
+import personCircle from "ionicons-svg/person-circle.svg?raw";
+import pieChart from "ionicons-svg/pie-chart.svg?raw";
+import power from "ionicons-svg/power.svg?raw";
+import wifi from "ionicons-svg/wifi.svg?raw";
 import { observer } from "mobx-react-lite";
 import banner from "../assets/menu-banner.svg";
 import { MENU_ROWS, type MenuController, type MenuIcon } from "../ctrl/MenuController";
 import type { PageDeps } from "../shell/ScreenDeps";
+import { Icon } from "./kit/Icon";
+import { IonItem, IonLabel, IonList } from "./kit/ionicList";
 import { PicPopup } from "./PicPopup";
 import { useScreenView } from "./useScreenView";
 
@@ -28,7 +28,7 @@ const ICONS: Record<MenuIcon, string | undefined> = {
 function RowIcon({ icon }: { icon: MenuIcon }) {
   const svg = ICONS[icon];
   return svg ? (
-    <IonIcon slot="start" icon={svg} className="menu-row-icon" aria-hidden="true" />
+    <Icon slot="start" icon={svg} className="menu-row-icon" />
   ) : (
     <span slot="start" className="menu-row-icon menu-row-glyph" aria-hidden="true">
       ₹
@@ -57,7 +57,7 @@ export const MenuPage = observer(function MenuPage({
               aria-label={online ? "Online" : "Offline"}
               className={online ? "menu-network online" : "menu-network"}
             >
-              <IonIcon icon={wifi} aria-hidden="true" />
+              <Icon icon={wifi} />
             </span>
             <button
               type="button"
@@ -65,7 +65,7 @@ export const MenuPage = observer(function MenuPage({
               aria-label="Log out"
               onClick={() => ctrl.goTo("Start")}
             >
-              <IonIcon icon={power} aria-hidden="true" />
+              <Icon icon={power} />
             </button>
           </div>
           <button
@@ -77,7 +77,7 @@ export const MenuPage = observer(function MenuPage({
             {ctrl.pictureSrc ? (
               <img src={ctrl.pictureSrc} alt="Profile picture" width={100} height={100} />
             ) : (
-              <IonIcon icon={personCircle} role="img" aria-label="No profile picture" />
+              <Icon icon={personCircle} role="img" label="No profile picture" />
             )}
           </button>
           <h1 className="menu-name">{user?.UserName}</h1>

@@ -1,10 +1,13 @@
 import "./PicPopup.css";
-import { IonIcon } from "@ionic/react";
-import { camera, image, refresh, trash } from "ionicons/icons";
+import camera from "ionicons-svg/camera.svg?raw";
+import image from "ionicons-svg/image.svg?raw";
+import refresh from "ionicons-svg/refresh.svg?raw";
+import trash from "ionicons-svg/trash.svg?raw";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
 import { imageDataUrl } from "../ctrl/MenuController";
 import type { CropFramePort, CropFrameSlot, PicPopupEditor } from "../ctrl/PicPopupEditor";
+import { Icon } from "./kit/Icon";
 import { usePopupFocus } from "./kit/usePopupFocus";
 
 type FrameModule = typeof import("./cropperFrame");
@@ -83,7 +86,7 @@ export const PicPopup = observer(function PicPopup({
               aria-label="Turn clockwise"
               onClick={ctrl.RotateL}
             >
-              <IonIcon icon={refresh} aria-hidden="true" />
+              <Icon icon={refresh} />
             </button>
             <button
               type="button"
@@ -91,21 +94,21 @@ export const PicPopup = observer(function PicPopup({
               aria-label="Turn anticlockwise"
               onClick={ctrl.RotateR}
             >
-              <IonIcon icon={refresh} className="picpopup-mirrored" aria-hidden="true" />
+              <Icon icon={refresh} className="picpopup-mirrored" />
             </button>
           </div>
         )}
         <div className="picpopup-sources">
           <button type="button" className="picpopup-source" onClick={ctrl.capturePhoto}>
-            <IonIcon icon={camera} aria-hidden="true" />
+            <Icon icon={camera} />
             Camera
           </button>
           <button type="button" className="picpopup-source" onClick={ctrl.getPhoto}>
-            <IonIcon icon={image} aria-hidden="true" />
+            <Icon icon={image} />
             Gallery
           </button>
           <button type="button" className="picpopup-source" onClick={ctrl.DelPhoto}>
-            <IonIcon icon={trash} aria-hidden="true" />
+            <Icon icon={trash} />
             Remove
           </button>
         </div>

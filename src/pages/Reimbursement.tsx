@@ -1,6 +1,8 @@
 import "./Reimbursement.css";
-import { IonContent, IonIcon } from "@ionic/react";
-import { add, chevronBack, chevronForward } from "ionicons/icons";
+import { IonContent } from "@ionic/react";
+import add from "ionicons-svg/add.svg?raw";
+import chevronBack from "ionicons-svg/chevron-back.svg?raw";
+import chevronForward from "ionicons-svg/chevron-forward.svg?raw";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import {
@@ -15,6 +17,7 @@ import { AgeLine } from "./kit/AgeLine";
 import { StatementHeader } from "./kit/StatementFrame";
 import type { DrawnChart, ReimbursementCharts } from "./reimbursementCharts";
 import { useScreenView } from "./useScreenView";
+import { Icon } from "./kit/Icon";
 
 let chartsLoad: Promise<ReimbursementCharts> | undefined;
 
@@ -204,7 +207,7 @@ const ComponentStrip = observer(function ComponentStrip({
   return (
     <nav className="reimb-strip" aria-label="Components">
       <span className="reimb-strip-arrow" aria-hidden="true">
-        <IonIcon icon={chevronBack} />
+        <Icon icon={chevronBack} />
       </span>
       <div className="reimb-strip-items" ref={items}>
         {item("\u0000summary", "Summary", ctrl.type === TOTAL && ctrl.chartRow !== "none", () =>
@@ -215,7 +218,7 @@ const ComponentStrip = observer(function ComponentStrip({
         )}
       </div>
       <span className="reimb-strip-arrow" aria-hidden="true">
-        <IonIcon icon={chevronForward} />
+        <Icon icon={chevronForward} />
       </span>
     </nav>
   );
@@ -263,7 +266,7 @@ export const ReimbursementPage = observer(function ReimbursementPage({
               disabled={!deps.app.canOpen("ReimbursementEntry")}
               onClick={() => ctrl.Goto("ReimbursementEntry")}
             >
-              <IonIcon icon={add} aria-hidden="true" />
+              <Icon icon={add} />
               Reimbursement Entry
             </button>
           </div>

@@ -1,6 +1,11 @@
 import "./reimbursementEntry.css";
-import { IonContent, IonIcon } from "@ionic/react";
-import { copy, create, eye, returnUpBack, settings, trash } from "ionicons/icons";
+import { IonContent } from "@ionic/react";
+import copy from "ionicons-svg/copy.svg?raw";
+import create from "ionicons-svg/create.svg?raw";
+import eye from "ionicons-svg/eye.svg?raw";
+import returnUpBack from "ionicons-svg/return-up-back.svg?raw";
+import settings from "ionicons-svg/settings.svg?raw";
+import trash from "ionicons-svg/trash.svg?raw";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
 import {
@@ -16,6 +21,7 @@ import { rupees, StatementHeader } from "./kit/StatementFrame";
 import { EntryForm } from "./ReimbursementEntryForm";
 import { BillDetails, SubmitResult } from "./ReimbursementEntryPopups";
 import { useScreenView } from "./useScreenView";
+import { Icon } from "./kit/Icon";
 
 function NoData() {
   return <p className="remb-empty">Data not Available.</p>;
@@ -62,7 +68,7 @@ const ComponentTable = observer(function ComponentTable({
                   ctrl.ViewDetails(i);
                 }}
               >
-                <IonIcon icon={eye} aria-hidden="true" />
+                <Icon icon={eye} />
               </button>
             </td>
           </tr>
@@ -109,7 +115,7 @@ const RowActions = observer(function RowActions({
           if (open) wiring.close();
         }}
       >
-        <IonIcon icon={settings} aria-hidden="true" />
+        <Icon icon={settings} />
       </button>
       {open && (
         <span className="remb-popover" role="menu">
@@ -121,7 +127,7 @@ const RowActions = observer(function RowActions({
             onMouseDown={keepFocus}
             onClick={() => wiring.run("EditEntryFc")}
           >
-            <IonIcon icon={create} aria-hidden="true" />
+            <Icon icon={create} />
           </button>
           <button
             type="button"
@@ -131,7 +137,7 @@ const RowActions = observer(function RowActions({
             onMouseDown={keepFocus}
             onClick={() => wiring.run("CopyEntry")}
           >
-            <IonIcon icon={copy} aria-hidden="true" />
+            <Icon icon={copy} />
           </button>
           <button
             type="button"
@@ -141,7 +147,7 @@ const RowActions = observer(function RowActions({
             onMouseDown={keepFocus}
             onClick={() => wiring.run("DelEntry")}
           >
-            <IonIcon icon={trash} aria-hidden="true" />
+            <Icon icon={trash} />
           </button>
         </span>
       )}
@@ -281,7 +287,7 @@ export const ReimbursementEntryPage = observer(function ReimbursementEntryPage({
           disabled={!deps.app.canOpen("Reimbursement")}
           onClick={() => ctrl.goTo("Reimbursement")}
         >
-          <IonIcon icon={returnUpBack} aria-hidden="true" /> Back
+          <Icon icon={returnUpBack} /> Back
         </button>
       </footer>
       <BillDetails ctrl={ctrl} />

@@ -1,4 +1,5 @@
 import { IonDatetime, IonModal } from "@ionic/react";
+import "./kit/ionicOverlays";
 import { observer } from "mobx-react-lite";
 import { useId } from "react";
 import {

@@ -1,8 +1,10 @@
-import { IonIcon } from "@ionic/react";
-import { checkmark, close, documentText } from "ionicons/icons";
+import checkmark from "ionicons-svg/checkmark.svg?raw";
+import close from "ionicons-svg/close.svg?raw";
+import documentText from "ionicons-svg/document-text.svg?raw";
 import { observer } from "mobx-react-lite";
 import { type KeyboardEvent, type ReactNode, useEffect, useId, useRef } from "react";
 import { type ReimbursementEntryCtrl, statusWord, text } from "../ctrl/ReimbursementEntryCtrl";
+import { Icon } from "./kit/Icon";
 
 /**
  * A small modal panel of this screen: a cross and the title in its header, then its body and
@@ -52,7 +54,7 @@ export function Panel({
       >
         <div className="remb-panel-head">
           <button type="button" className="remb-cross" aria-label="Close" onClick={onClose}>
-            <IonIcon icon={close} aria-hidden="true" />
+            <Icon icon={close} />
           </button>
           <h2 id={titleId}>{title}</h2>
         </div>
@@ -91,7 +93,7 @@ export const BillDetails = observer(function BillDetails({
             <li key={i} className="remb-bill">
               <div className="remb-bill-left">
                 <h3>
-                  <IonIcon icon={documentText} aria-hidden="true" /> {text(bill.BillNo)}
+                  <Icon icon={documentText} /> {text(bill.BillNo)}
                 </h3>
                 <p>Bill Amount : {text(bill.BillAmount)}</p>
                 <p>Bill Date: {text(bill.Billdtate)}</p>
@@ -100,7 +102,7 @@ export const BillDetails = observer(function BillDetails({
               <div className="remb-bill-right">
                 {approved && (
                   <p className="remb-approved">
-                    <IonIcon icon={checkmark} aria-label="approved amount" />{" "}
+                    <Icon icon={checkmark} role="img" label="approved amount" />{" "}
                     <b>{text(bill.ApprovedAmount)}</b>
                   </p>
                 )}

@@ -1,16 +1,14 @@
-import { IonIcon } from "@ionic/react";
-import {
-  business,
-  closeOutline,
-  folderOpen,
-  megaphone,
-  menu,
-  pieChart,
-  power,
-} from "ionicons/icons";
+import business from "ionicons-svg/business.svg?raw";
+import closeOutline from "ionicons-svg/close-outline.svg?raw";
+import folderOpen from "ionicons-svg/folder-open.svg?raw";
+import megaphone from "ionicons-svg/megaphone.svg?raw";
+import menu from "ionicons-svg/menu.svg?raw";
+import pieChart from "ionicons-svg/pie-chart.svg?raw";
+import power from "ionicons-svg/power.svg?raw";
 import { observer } from "mobx-react-lite";
 import { useContext, useRef } from "react";
 import { createPortal } from "react-dom";
+import { Icon } from "./kit/Icon";
 import type { AppState } from "../shell/AppState";
 import { BACKDROP_FADE_MS, CIRCLE_ITEMS, ITEM_SLIDE_MS } from "../shell/CircleMenu";
 import { usePopupFocus } from "./kit/usePopupFocus";
@@ -44,7 +42,7 @@ export const MenuInclude = observer(function MenuInclude({ app }: { app: AppStat
         aria-expanded={open}
         onClick={() => menuState.showmenu()}
       >
-        <IonIcon icon={menu} aria-hidden="true" />
+        <Icon icon={menu} />
       </button>
       {!leaving &&
         createPortal(
@@ -80,7 +78,7 @@ export const MenuInclude = observer(function MenuInclude({ app }: { app: AppStat
                   }}
                 >
                   {ICONS[item.id] ? (
-                    <IonIcon icon={ICONS[item.id]} aria-hidden="true" />
+                    <Icon icon={ICONS[item.id]!} />
                   ) : (
                     <span aria-hidden="true">₹</span>
                   )}

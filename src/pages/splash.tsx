@@ -1,10 +1,10 @@
-import { IonIcon } from "@ionic/react";
-import { settings } from "ionicons/icons";
+import settings from "ionicons-svg/settings.svg?raw";
 import { observer } from "mobx-react-lite";
 import logo from "../assets/logo.svg";
 import type { splashController } from "../ctrl/splashController";
 import type { PageDeps } from "../shell/ScreenDeps";
 import { useScreenView } from "./useScreenView";
+import { Icon } from "./kit/Icon";
 
 export const SplashPage = observer(function SplashPage({
   deps,
@@ -17,7 +17,7 @@ export const SplashPage = observer(function SplashPage({
     <div className="ion-page screen-splash brand-background" data-screen="splash" ref={root}>
       <div className="splash-centre">
         <img src={logo} alt="Brelvio" className="splash-logo" width={240} height={64} />
-        <IonIcon icon={settings} className="spin splash-gear" aria-hidden="true" />
+        <Icon icon={settings} className="spin splash-gear" />
         <p className="splash-text">Loading...</p>
       </div>
     </div>

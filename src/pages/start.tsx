@@ -1,5 +1,5 @@
 import "./session.css";
-import { IonButton, IonContent, IonToggle } from "@ionic/react";
+import { IonButton, IonContent } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import type { KeyboardEvent } from "react";
 import logo from "../assets/logo.svg";
@@ -49,14 +49,17 @@ export const StartPage = observer(function StartPage({
             onChange={(v) => ctrl.setField("CompanyCode", v)}
             onKeyUp={onKeyUp}
           />
-          <IonToggle
-            className="session-toggle"
-            checked={ctrl.StayLogin}
-            justify="space-between"
-            onIonChange={(e) => ctrl.setStayLogin(e.detail.checked)}
-          >
-            Stay logged In
-          </IonToggle>
+          {/* A native switch: one control does not justify the toggle component's code up front. */}
+          <label className="session-toggle">
+            <span>Stay logged In</span>
+            <input
+              type="checkbox"
+              role="switch"
+              className="session-switch"
+              checked={ctrl.StayLogin}
+              onChange={(e) => ctrl.setStayLogin(e.target.checked)}
+            />
+          </label>
           <IonButton
             className="session-main-button"
             expand="block"

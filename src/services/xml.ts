@@ -1,120 +1,171 @@
-import { XMLParser, XMLValidator } from "fast-xml-parser";
-
 export type XmlNode = { [name: string]: XmlValue };
 export type XmlValue = string | XmlNode | XmlValue[];
 
-/** Entity and DTD declarations are refused outright: they are the road to entity-expansion attacks. */
-const DECLARATION = /<!\s*(DOCTYPE|ENTITY)/i;
-
-function checked(text: string): boolean {
-  if (text.trim() === "" || DECLARATION.test(text)) return false;
-  return XMLValidator.validate(text) === true;
+/**
+ * The part of a parsed XML tree the reader walks: the W3C DOM's own names, so the browser's
+ * document serves as it is and a test parser only has to build nodes of this shape.
+ */
+export interface XmlTreeNode {
+  nodeType: number;
+  nodeName: string;
+  nodeValue: string | null;
+  firstChild: XmlTreeNode | null;
+  nextSibling: XmlTreeNode | null;
+  attributes?: ArrayLike<{ name: string; value: string }> | null;
 }
 
-function isRoot(jpath: unknown): boolean {
-  return typeof jpath === "string" && !jpath.includes(".");
-}
+export const ELEMENT_NODE = 1;
+export const TEXT_NODE = 3;
+export const CDATA_SECTION_NODE = 4;
 
 /**
- * Reads an XML reply into the cached JSON form: children by name, attributes as "_name",
- * repeated children (and any name in `arrays`) as arrays, leaf texts as strings.
- * Undefined when the text is empty, not well-formed, or carries a DOCTYPE/ENTITY declaration.
+ * A platform's strict XML 1.0 parser: the document's root element, or undefined when the text is
+ * not a well-formed, namespace-well-formed document.
  */
-export function parseXmlDocument(
-  text: string,
-  arrays: readonly string[],
-): { root: string; value: XmlNode } | undefined {
-  if (!checked(text)) return undefined;
-  const listed = new Set(arrays);
-  const parser = new XMLParser({
-    ignoreAttributes: false,
-    attributeNamePrefix: "_",
-    textNodeName: "#text",
-    parseTagValue: false,
-    parseAttributeValue: false,
-    ignoreDeclaration: true,
-    ignorePiTags: true,
-    htmlEntities: true,
-    // The root is never a list, even when its name is also listed for deeper levels.
-    isArray: (name, jpath, _leaf, isAttribute) =>
-      !isAttribute && !isRoot(jpath) && listed.has(name),
-  });
-  let parsed: Record<string, XmlValue>;
-  try {
-    parsed = parser.parse(text) as Record<string, XmlValue>;
-  } catch {
-    // The parser refuses names such as "__proto__"; such a reply is treated as unreadable.
-    return undefined;
-  }
-  const names = Object.keys(parsed);
-  if (names.length !== 1) return undefined;
-  const root = names[0];
-  const value = parsed[root];
-  if (typeof value === "string") return { root, value: value === "" ? {} : { "#text": value } };
-  if (Array.isArray(value)) return undefined;
-  return { root, value };
+export type XmlParse = (text: string) => XmlTreeNode | undefined;
+
+/** What screens read replies with; each shell builds one over its own parser. */
+export interface XmlReader {
+  /**
+   * The reply in the cached JSON form: children by name, attributes as "_name", repeated children
+   * (and any name in `arrays`) as arrays, leaf texts as strings. Undefined when it is not XML.
+   */
+  parseXmlDocument(
+    text: string,
+    arrays: readonly string[],
+  ): { root: string; value: XmlNode } | undefined;
+  /** The text content of the first element called `name`, wherever it sits; "" when none. */
+  textOfElements(text: string, name: string): string | undefined;
+  /** `textOfElements` for several names from one reading of the document. */
+  textsOfElements(text: string, names: readonly string[]): Record<string, string> | undefined;
 }
 
-type OrderedNode = { [name: string]: OrderedNode[] | string } & { ":@"?: unknown };
+/** Entity and DTD declarations are refused outright: they are the road to entity-expansion attacks. */
+const DECLARATION = /<!\s*(DOCTYPE|ENTITY)/i;
+/**
+ * A character outside XML's Char production (C0 controls, U+FFFE/U+FFFF, a lone surrogate). Every
+ * conformant parser refuses these, but not every parser sees a JavaScript string's lone surrogate.
+ */
+const NOT_XML_CHAR = /[^\t\n\r\u0020-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/u;
+/** This is an XML 1.0 reader: a document declaring another version (1.1 allows more) is refused. */
+const OTHER_VERSION = /^<\?xml[ \t\r\n](?![ \t\r\n]*version[ \t\r\n]*=[ \t\r\n]*(["'])1\.0\1)/;
+/** A key that would change an object's prototype instead of adding a member. */
+const UNSAFE_KEY = "__proto__";
 
-function textContent(nodes: OrderedNode[]): string {
-  let out = "";
-  for (const node of nodes) {
-    for (const [key, child] of Object.entries(node)) {
-      if (key === "#text") out += String(child);
-      else if (key !== ":@" && Array.isArray(child)) out += textContent(child);
+const XML_SPACE = /^[ \t\r\n]+|[ \t\r\n]+$/g;
+const isXmlSpace = (c: number) => c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d;
+/** XML's white space off both ends; most values have none, so they skip the expression. */
+const trimXml = (s: string) =>
+  s === "" || (!isXmlSpace(s.charCodeAt(0)) && !isXmlSpace(s.charCodeAt(s.length - 1)))
+    ? s
+    : s.replace(XML_SPACE, "");
+
+class Unreadable extends Error {}
+
+/** One element in the cached form: a text when it has neither attributes nor child elements. */
+function walk(el: XmlTreeNode, listed: ReadonlySet<string>): string | XmlNode {
+  let node: XmlNode | undefined;
+  const attrs = el.attributes;
+  if (attrs && attrs.length) {
+    node = {};
+    for (let i = 0; i < attrs.length; i++) {
+      const key = "_" + attrs[i].name;
+      if (key === UNSAFE_KEY) throw new Unreadable();
+      node[key] = trimXml(attrs[i].value);
     }
+  }
+  let text = "";
+  // Names seen once so far: a second occurrence turns a plain member into a list.
+  let counts: Map<string, number> | undefined;
+  for (let c = el.firstChild; c; c = c.nextSibling) {
+    const type = c.nodeType;
+    if (type === ELEMENT_NODE) {
+      node ??= {};
+      const name = c.nodeName;
+      if (name === UNSAFE_KEY) throw new Unreadable();
+      const value = walk(c, listed);
+      if (listed.has(name)) {
+        const held = node[name];
+        if (Array.isArray(held)) held.push(value);
+        else node[name] = [value];
+        continue;
+      }
+      counts ??= new Map();
+      const seen = counts.get(name) ?? 0;
+      counts.set(name, seen + 1);
+      if (seen === 0) node[name] = value;
+      else if (seen === 1) node[name] = [node[name], value];
+      else (node[name] as XmlValue[]).push(value);
+    } else if (type === TEXT_NODE) {
+      text += trimXml(c.nodeValue ?? "");
+    } else if (type === CDATA_SECTION_NODE) {
+      text += c.nodeValue ?? "";
+    }
+  }
+  if (!node) return text;
+  if (text !== "") node["#text"] = text;
+  return node;
+}
+
+function textContent(el: XmlTreeNode): string {
+  let out = "";
+  for (let c = el.firstChild; c; c = c.nextSibling) {
+    if (c.nodeType === ELEMENT_NODE) out += textContent(c);
+    else if (c.nodeType === TEXT_NODE || c.nodeType === CDATA_SECTION_NODE)
+      out += c.nodeValue ?? "";
   }
   return out;
 }
 
-function collect(nodes: OrderedNode[], name: string, out: string[]): void {
-  for (const node of nodes) {
-    for (const [key, child] of Object.entries(node)) {
-      if (key === "#text" || key === ":@" || !Array.isArray(child)) continue;
-      // An element's text already holds that of any same-named element inside it.
-      if (key === name) out.push(textContent(child));
-      else collect(child, name, out);
+/** The first element of each wanted name, in document order (an element before its children). */
+function firstOf(el: XmlTreeNode, wanted: Set<string>, found: Map<string, XmlTreeNode>) {
+  if (wanted.has(el.nodeName) && !found.has(el.nodeName)) found.set(el.nodeName, el);
+  for (let c = el.firstChild; c && found.size < wanted.size; c = c.nextSibling) {
+    if (c.nodeType === ELEMENT_NODE) firstOf(c, wanted, found);
+  }
+}
+
+/** Builds the reader over a platform's parser; both the browser's and the tests' go through here. */
+export function createXmlReader(parse: XmlParse): XmlReader {
+  const rootOf = (text: string): XmlTreeNode | undefined => {
+    if (typeof text !== "string" || text.trim() === "") return undefined;
+    if (DECLARATION.test(text) || NOT_XML_CHAR.test(text) || OTHER_VERSION.test(text)) {
+      return undefined;
     }
-  }
-}
+    return parse(text);
+  };
 
-/**
- * The text content of every element called `name`, wherever it sits, joined in document order;
- * "" when there is none, undefined when the text is not well-formed XML.
- */
-export function textOfElements(text: string, name: string): string | undefined {
-  return textsOfElements(text, [name])?.[name];
-}
+  const textsOfElements = (text: string, names: readonly string[]) => {
+    const root = rootOf(text);
+    if (!root) return undefined;
+    const found = new Map<string, XmlTreeNode>();
+    firstOf(root, new Set(names), found);
+    const texts: Record<string, string> = {};
+    for (const name of names) {
+      const el = found.get(name);
+      // An element that repeats where one is expected is read by its first occurrence, so two
+      // "Failed" never join into something that is not a refusal.
+      texts[name] = el ? textContent(el) : "";
+    }
+    return texts;
+  };
 
-/** `textOfElements` for several names from one reading of the document (a sign-in reply is large). */
-export function textsOfElements(
-  text: string,
-  names: readonly string[],
-): Record<string, string> | undefined {
-  if (!checked(text)) return undefined;
-  const parser = new XMLParser({
-    preserveOrder: true,
-    ignoreAttributes: true,
-    parseTagValue: false,
-    trimValues: false,
-    ignoreDeclaration: true,
-    ignorePiTags: true,
-    htmlEntities: true,
-  });
-  let nodes: OrderedNode[];
-  try {
-    nodes = parser.parse(text) as OrderedNode[];
-  } catch {
-    return undefined;
-  }
-  const roots = nodes.filter((node) => !("#text" in node));
-  if (roots.length !== 1) return undefined;
-  const texts: Record<string, string> = {};
-  for (const name of names) {
-    const out: string[] = [];
-    collect(roots, name, out);
-    texts[name] = out.join("");
-  }
-  return texts;
+  return {
+    parseXmlDocument(text, arrays) {
+      const root = rootOf(text);
+      if (!root) return undefined;
+      try {
+        const value = walk(root, new Set(arrays));
+        return {
+          root: root.nodeName,
+          value: typeof value === "string" ? (value === "" ? {} : { "#text": value }) : value,
+        };
+      } catch (e) {
+        if (e instanceof Unreadable) return undefined;
+        throw e;
+      }
+    },
+    textOfElements: (text, name) => textsOfElements(text, [name])?.[name],
+    textsOfElements,
+  };
 }

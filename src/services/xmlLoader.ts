@@ -1,14 +1,10 @@
-/** The XML reader and its parser are the largest part of the code the login screen needs; they are
- * fetched on first use (and warmed once the login screen shows), not with the first screens. */
-export type XmlModule = typeof import("./xml");
+import type { XmlReader } from "./xml";
 
-let loading: Promise<XmlModule> | undefined;
+/** What a controller gets from `ScreenDeps.loadXml`. */
+export type XmlModule = XmlReader;
 
-export function loadXml(): Promise<XmlModule> {
-  loading ??= import("./xml").catch((e: unknown) => {
-    // A failed fetch is retried by the next caller.
-    loading = undefined;
-    throw e;
-  });
-  return loading;
+/** A loader that hands out a reader already in the page (no fetch, so nothing to retry). */
+export function readerLoader(reader: XmlReader): () => Promise<XmlModule> {
+  const ready = Promise.resolve(reader);
+  return () => ready;
 }

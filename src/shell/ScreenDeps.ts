@@ -44,4 +44,6 @@ export type PageDeps = Pick<ScreenDeps, "app" | "view">;
 export interface ScreenController {
   /** The entry step; runs once when the screen is opened. */
   enter(): void | Promise<void>;
+  /** Called when another screen replaces this one. */
+  leave?(): void;
 }

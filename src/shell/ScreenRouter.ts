@@ -67,6 +67,7 @@ export class ScreenRouter implements Navigator {
     if (!this.deps) throw new Error("router not bound");
     this.deps.view.detach();
     this.deps.app.forgetPicPopup();
+    this.current?.controller.leave?.();
     const controller = def.create(this.deps);
     this.visits += 1;
     this.current = { name: def.name, controller, visit: this.visits };

@@ -4,6 +4,7 @@ import type { XmlNode } from "../../services/xml";
 import type { ScreenDeps } from "../../shell/ScreenDeps";
 import { cacheStatementIndex, isRecord, readStatementCache } from "./cachedIndex";
 import { DataAge } from "./dataAge";
+import { enterCircleMenuScreen } from "./enterCircleMenuScreen";
 import { loadUser } from "./loadUser";
 import { PeriodIndex, PeriodSelection } from "./periodIndex";
 import { readReply, replyReader } from "./replyReader";
@@ -87,10 +88,7 @@ export class StatementBrowser {
   }
 
   async enter() {
-    this.deps.view.scrollToTop();
-    // A statement screen carries the CircleMenu, which starts closed on every entry.
-    this.deps.app.circleMenu.reset();
-    this.deps.app.setPagename(this.Pagename);
+    enterCircleMenuScreen(this.deps, this.Pagename);
     const user = await loadUser(this.deps);
     if (!user) return;
     await this.loadData();

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { fakeDeps } from "../../platform/memory/fakeDeps";
+import { recordAlerts, recordedLoading, signedInUser } from "../../platform/memory/fakeSession";
 import { createMemoryDevice, type MemoryDeviceOptions } from "../../platform/memory/memoryDevice";
 import { MemoryKeyValueStore } from "../../platform/memory/MemoryKeyValueStore";
 import type { ServiceResponse } from "../../services/ServiceApi";
 import { AppState } from "../../shell/AppState";
-import type { UserData } from "../../store/UserData";
 import {
   downloadAddress,
   FileOpen,
@@ -23,22 +23,13 @@ const PDF_BASE = "https://hr.example/brelvio/MobilePdf/";
 const ROOT = "file:///data/brelvio/";
 const PDF_BYTES = new TextEncoder().encode("%PDF-1.4\n%%EOF\n");
 
-const USER: UserData = {
+const USER = signedInUser({
   token: "tok-1",
-  UserName: "Ravi Kumar",
-  UserEmpID: "E1024",
-  UserID: "ravi",
   UserCompany: "Acme",
-  UserPosition: "Senior Accountant",
   UserReportMailID: "hr@acme.example",
-  UserProfilePicture: "",
-  CompanyLogo: "",
-  InactiveStatus: "false",
-  MobileAppAllowStatus: "true",
   UserEmailID: "ravi.kumar@acme.example",
-  StayLogin: false,
   UserCompanyCode: "ACME",
-};
+});
 
 /** A screen's deps with a fake service answering the PDF requests with `reply`. */
 function setup(
@@ -53,25 +44,14 @@ function setup(
     fetchBytes: async () => PDF_BYTES,
     ...opts.device,
   });
-  const showAlert = device.showAlert;
-  device.showAlert = (m: string) => {
-    events.push(`alert:${m}`);
-    return showAlert(m);
-  };
+  recordAlerts(device, events);
   const requests: { op: string; token: string; date: string }[] = [];
   const answer = (op: string) => async (token: string, date: string) => {
     requests.push({ op, token, date });
     return opts.reply;
   };
   const service = {
-    loadingOn: () => {
-      events.push("on");
-      app.loadingOn();
-    },
-    loadingOff: () => {
-      events.push("off");
-      app.loadingOff();
-    },
+    ...recordedLoading(app, events),
     SalaryPDFGenerate: answer("SalaryPDFGenerate"),
     TaxPDFGenerate: answer("TaxPDFGenerate"),
   };

@@ -1,6 +1,7 @@
-import { IonIcon } from "@ionic/react";
-import { eye, eyeOff } from "ionicons/icons";
+import eye from "ionicons-svg/eye.svg?raw";
+import eyeOff from "ionicons-svg/eye-off.svg?raw";
 import type { KeyboardEvent } from "react";
+import { Icon } from "./Icon";
 
 /** A text or password field of the session screens, with an eye button for a password. */
 export function SessionInput({
@@ -49,7 +50,7 @@ export function SessionInput({
           aria-label={secret.masked ? "Show password" : "Hide password"}
           onClick={secret.toggle}
         >
-          <IonIcon icon={secret.masked ? eye : eyeOff} aria-hidden="true" />
+          <Icon icon={secret.masked ? eye : eyeOff} />
         </button>
       )}
     </div>

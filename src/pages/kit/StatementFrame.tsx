@@ -1,6 +1,6 @@
 import "../statements.css";
-import { IonContent, IonIcon } from "@ionic/react";
-import { home } from "ionicons/icons";
+import { IonContent } from "@ionic/react";
+import home from "ionicons-svg/home.svg?raw";
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import type { DataAge } from "../../ctrl/kit/dataAge";
@@ -10,6 +10,7 @@ import { MenuInclude } from "../menuInclude";
 import { useScreenView } from "../useScreenView";
 import { AgeLine } from "./AgeLine";
 import { PeriodBar } from "./PeriodBar";
+import { Icon } from "./Icon";
 
 export const rupees = (amount: string) => `₹${amount}`;
 
@@ -32,7 +33,7 @@ export function StatementHeader({
           aria-label="Home"
           onClick={() => deps.app.goTo("Menu")}
         >
-          <IonIcon icon={home} aria-hidden="true" />
+          <Icon icon={home} />
         </button>
         <h1 className="stmt-title">{title}</h1>
         <MenuInclude app={deps.app} />

@@ -1,6 +1,6 @@
 import type { AppConfig } from "../../AppConfig";
 import type { ServiceApi } from "../../services/ServiceApi";
-import { loadXml } from "../../services/xmlLoader";
+import { readerLoader } from "../../services/xmlLoader";
 import { AppState } from "../../shell/AppState";
 import type { Logger } from "../../shell/Logger";
 import { ManualClock } from "../../shell/ManualClock";
@@ -9,6 +9,7 @@ import { ScreenViewPort } from "../../shell/ScreenView";
 import { createMemoryDevice } from "./memoryDevice";
 import { MemoryKeyValueStore } from "./MemoryKeyValueStore";
 import { MemoryPasswordStore } from "./MemoryPasswordStore";
+import { nodeXmlReader } from "./nodeXmlReader";
 
 export const FAKE_CONFIG: AppConfig = {
   url: "https://hr.example/brelvio/brelvioService.svc/",
@@ -46,7 +47,7 @@ export function fakeDeps(parts: FakeDepsParts = {}): ScreenDeps {
     passwords: parts.passwords ?? new MemoryPasswordStore(),
     clock: parts.clock ?? new ManualClock(),
     view: parts.view ?? new ScreenViewPort(),
-    loadXml: parts.loadXml ?? loadXml,
+    loadXml: parts.loadXml ?? readerLoader(nodeXmlReader),
     build: parts.build ?? { version: "0.0.0", date: "2026-01-01" },
     service,
     config: { ...FAKE_CONFIG, ...parts.config },
