@@ -1,9 +1,6 @@
 import type { SqlDatabase, SqlEngine } from "./SqlEngine";
 
 export const DB_NAME = "mydb";
-export const DB_VERSION = "1.0";
-export const DB_DESCRIPTION = "my first database";
-export const DB_SIZE = 2 * 1024 * 1024;
 
 export type ReimbTable = "Reimbursement" | "ReimbursementEntry";
 
