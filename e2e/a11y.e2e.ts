@@ -318,6 +318,37 @@ const tallTexts = (page: Page) =>
       .map((el) => `over its box: ${el.innerText.trim()}`),
   );
 
+type StatementScreen = SalaryPage | TaxPage;
+
+/** Login, reset, menu, both statement screens and the reimbursement summary, noting each state. */
+async function walkLayoutScreens(
+  t: AppSession,
+  note: (state: string) => Promise<unknown>,
+  onStatement: (s: StatementScreen) => Promise<unknown>,
+) {
+  await note("login");
+  const forgot = new ForgotPage(t);
+  await forgot.open();
+  await note("reset");
+  await forgot.root.getByRole("button", { name: "Cancel" }).click();
+  await t.signIn("ravi", "Ravi@123", "KESTREL");
+  await new MenuPage(t).waitFor();
+  await note("menu");
+  for (const s of [new SalaryPage(t), new TaxPage(t)]) {
+    await s.openFromMenu();
+    await s.waitForMonth();
+    await onStatement(s);
+    await s.goHome();
+  }
+  const reimbursement = new ReimbursementPage(t);
+  await reimbursement.openFromMenu();
+  await reimbursement.barChart.waitFor();
+  await note("Reimbursement");
+  await reimbursement.tapStrip("Medical");
+  await reimbursement.roundChart.waitFor();
+  await note("Reimbursement, Medical");
+}
+
 describe("200 % zoom (half the width in CSS pixels)", () => {
   it("cuts off no text and needs no sideways scrolling on the session, menu, statement and reimbursement screens", async () => {
     t = await openApp();
@@ -325,27 +356,7 @@ describe("200 % zoom (half the width in CSS pixels)", () => {
     const faults: string[] = [];
     const note = async (state: string) =>
       faults.push(...(await layoutFaults(t!.page)).map((f) => `${state}: ${f}`));
-    await note("login");
-    const forgot = new ForgotPage(t);
-    await forgot.open();
-    await note("reset");
-    await forgot.root.getByRole("button", { name: "Cancel" }).click();
-    await t.signIn("ravi", "Ravi@123", "KESTREL");
-    await new MenuPage(t).waitFor();
-    await note("menu");
-    for (const s of [new SalaryPage(t), new TaxPage(t)]) {
-      await s.openFromMenu();
-      await s.waitForMonth();
-      await note(s.screenName);
-      await s.goHome();
-    }
-    const reimbursement = new ReimbursementPage(t);
-    await reimbursement.openFromMenu();
-    await reimbursement.barChart.waitFor();
-    await note("Reimbursement");
-    await reimbursement.tapStrip("Medical");
-    await reimbursement.roundChart.waitFor();
-    await note("Reimbursement, Medical");
+    await walkLayoutScreens(t, note, async (s) => note(s.screenName));
     expect(faults).toEqual([]);
   });
 });
@@ -361,17 +372,7 @@ describe("text at 200 % (the phone's font size)", () => {
           (f) => `${state}: ${f}`,
         ),
       );
-    await note("login");
-    const forgot = new ForgotPage(t);
-    await forgot.open();
-    await note("reset");
-    await forgot.root.getByRole("button", { name: "Cancel" }).click();
-    await t.signIn("ravi", "Ravi@123", "KESTREL");
-    await new MenuPage(t).waitFor();
-    await note("menu");
-    for (const s of [new SalaryPage(t), new TaxPage(t)]) {
-      await s.openFromMenu();
-      await s.waitForMonth();
+    await walkLayoutScreens(t, note, async (s) => {
       // The title's 19 px is doubled.
       expect(
         await s.root
@@ -382,15 +383,7 @@ describe("text at 200 % (the phone's font size)", () => {
         await s.tab(tab.trim()).click();
         await note(`${s.screenName}, ${tab.trim()}`);
       }
-      await s.goHome();
-    }
-    const reimbursement = new ReimbursementPage(t);
-    await reimbursement.openFromMenu();
-    await reimbursement.barChart.waitFor();
-    await note("Reimbursement");
-    await reimbursement.tapStrip("Medical");
-    await reimbursement.roundChart.waitFor();
-    await note("Reimbursement, Medical");
+    });
     expect(faults).toEqual([]);
   });
 });

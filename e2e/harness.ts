@@ -58,16 +58,44 @@ export async function openApp(
   const page = await context.newPage();
   page.on("pageerror", (e) => console.error("[page error]", e.message));
 
-  const screen = (name: string) =>
-    page.locator(`.screen-slot:not(.leaving) [data-screen="${name}"]`);
-  const waitForScreen = (name: string) =>
-    screen(name).waitFor({ state: "visible", timeout: 15000 });
-
   const session: AppSession = {
     page,
     context,
     browser,
     server,
+    ...pageParts(page),
+    async close() {
+      await browser.close().catch(() => {});
+      if (!opts.reuseServer) await server.close();
+    },
+  };
+
+  await opts.beforeLoad?.(page, server);
+  await page.goto(server.origin + "/");
+  if (!opts.skipSplash) await session.waitForScreen("Start");
+  return session;
+}
+
+/** Resolves once the offline copy of the app is installed: the next load is served by it. */
+export async function offlineCopyReady(s: AppSession) {
+  await s.page.evaluate(async () => {
+    const worker = (await navigator.serviceWorker.ready).active!;
+    if (worker.state === "activated") return;
+    await new Promise<void>((resolve) =>
+      worker.addEventListener("statechange", () => worker.state === "activated" && resolve()),
+    );
+  });
+}
+
+/** The parts of a session bound to one page: screens, sign-in and alerts. */
+function pageParts(
+  page: Page,
+): Pick<AppSession, "screen" | "waitForScreen" | "signIn" | "dismissAlert"> {
+  const screen = (name: string) =>
+    page.locator(`.screen-slot:not(.leaving) [data-screen="${name}"]`);
+  const waitForScreen = (name: string) =>
+    screen(name).waitFor({ state: "visible", timeout: 15000 });
+  return {
     screen,
     waitForScreen,
     async signIn(user, password, company) {
@@ -83,25 +111,10 @@ export async function openApp(
       await dialog.waitFor({ state: "visible", timeout: 15000 });
       await dialog.getByRole("button", { name: "OK" }).click();
     },
-    async close() {
-      await browser.close().catch(() => {});
-      if (!opts.reuseServer) await server.close();
-    },
   };
-
-  await opts.beforeLoad?.(page, server);
-  await page.goto(server.origin + "/");
-  if (!opts.skipSplash) await waitForScreen("Start");
-  return session;
 }
 
-/** Resolves once the offline copy of the app is installed: the next load is served by it. */
-export async function offlineCopyReady(s: AppSession) {
-  await s.page.evaluate(async () => {
-    const worker = (await navigator.serviceWorker.ready).active!;
-    if (worker.state === "activated") return;
-    await new Promise<void>((resolve) =>
-      worker.addEventListener("statechange", () => worker.state === "activated" && resolve()),
-    );
-  });
+/** A page on the same browser context, as when the user opens the app in a new tab. */
+export function sessionOn(base: AppSession, page: Page): AppSession {
+  return { ...base, page, ...pageParts(page) };
 }

@@ -1,8 +1,7 @@
-import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { buildSeed, type Bill, type ClaimMonth } from "../server/seed";
 import { axeBothSchemes } from "./axe";
-import { openApp, type AppSession } from "./harness";
+import { openApp, sessionOn, type AppSession } from "./harness";
 import { ReimbursementEntryPage } from "./pages/ReimbursementEntryPage";
 
 const BAR = ["JAN", "FEB", "MAR", "APR", "MAY", "JUN", "JUL", "AUG", "SEP", "OCT", "NOV", "DEC"];
@@ -73,33 +72,6 @@ function groupsOf(m: ClaimMonth) {
     bills,
     total: bills.reduce((s, b) => s + Math.trunc(Number(b.BillAmount)), 0),
   }));
-}
-
-/** A page on the same browser context, as when the user opens the app in a new tab. */
-function sessionOn(base: AppSession, page: Page): AppSession {
-  const screen = (name: string) =>
-    page.locator(`.screen-slot:not(.leaving) [data-screen="${name}"]`);
-  const waitForScreen = (name: string) =>
-    screen(name).waitFor({ state: "visible", timeout: 15000 });
-  return {
-    ...base,
-    page,
-    screen,
-    waitForScreen,
-    async signIn(user, password, company) {
-      await waitForScreen("Start");
-      const start = screen("Start");
-      await start.getByPlaceholder("User name").fill(user);
-      await start.getByPlaceholder("Password", { exact: true }).fill(password);
-      await start.getByPlaceholder("Company Code").fill(company);
-      await start.getByRole("button", { name: "LOGIN" }).click();
-    },
-    async dismissAlert(text) {
-      const dialog = page.getByRole("alertdialog").filter({ hasText: text });
-      await dialog.waitFor({ state: "visible", timeout: 15000 });
-      await dialog.getByRole("button", { name: "OK" }).click();
-    },
-  };
 }
 
 describe("claims month view", () => {
