@@ -12,6 +12,12 @@ export interface XmlTreeNode {
   firstChild: XmlTreeNode | null;
   nextSibling: XmlTreeNode | null;
   attributes?: ArrayLike<{ name: string; value: string }> | null;
+  /**
+   * An element's attributes without `attributes`: the DOM makes an object for each attribute
+   * read through that list, which costs more than the rest of the walk together.
+   */
+  getAttributeNames?(): string[];
+  getAttribute?(name: string): string | null;
 }
 
 export const ELEMENT_NODE = 1;
@@ -40,6 +46,21 @@ export interface XmlReader {
   textsOfElements(text: string, names: readonly string[]): Record<string, string> | undefined;
 }
 
+/** A reply parsed and checked, its walk into the cached form still to come. */
+export interface ParsedXml {
+  root: string;
+  /** The cached form, as `parseXmlDocument` gives it; undefined when it cannot hold the reply. */
+  read(): XmlNode | undefined;
+}
+
+/**
+ * The reader as the app holds it: a long reply can also be read in two steps (parse, then walk),
+ * so a caller may let the page draw between the two.
+ */
+export interface SteppedXmlReader extends XmlReader {
+  openXmlDocument(text: string, arrays: readonly string[]): ParsedXml | undefined;
+}
+
 /** Entity and DTD declarations are refused outright: they are the road to entity-expansion attacks. */
 const DECLARATION = /<!\s*(DOCTYPE|ENTITY)/i;
 /**
@@ -65,13 +86,22 @@ class Unreadable extends Error {}
 /** One element in the cached form: a text when it has neither attributes nor child elements. */
 function walk(el: XmlTreeNode, listed: ReadonlySet<string>): string | XmlNode {
   let node: XmlNode | undefined;
-  const attrs = el.attributes;
-  if (attrs && attrs.length) {
-    node = {};
-    for (let i = 0; i < attrs.length; i++) {
-      const key = "_" + attrs[i].name;
+  if (el.getAttributeNames && el.getAttribute) {
+    for (const name of el.getAttributeNames()) {
+      const key = "_" + name;
       if (key === UNSAFE_KEY) throw new Unreadable();
-      node[key] = trimXml(attrs[i].value);
+      node ??= {};
+      node[key] = trimXml(el.getAttribute(name) ?? "");
+    }
+  } else {
+    const attrs = el.attributes;
+    if (attrs && attrs.length) {
+      node = {};
+      for (let i = 0; i < attrs.length; i++) {
+        const key = "_" + attrs[i].name;
+        if (key === UNSAFE_KEY) throw new Unreadable();
+        node[key] = trimXml(attrs[i].value);
+      }
     }
   }
   let text = "";
@@ -126,7 +156,7 @@ function firstOf(el: XmlTreeNode, wanted: Set<string>, found: Map<string, XmlTre
 }
 
 /** Builds the reader over a platform's parser; both the browser's and the tests' go through here. */
-export function createXmlReader(parse: XmlParse): XmlReader {
+export function createXmlReader(parse: XmlParse): SteppedXmlReader {
   const rootOf = (text: string): XmlTreeNode | undefined => {
     if (typeof text !== "string" || text.trim() === "") return undefined;
     if (DECLARATION.test(text) || NOT_XML_CHAR.test(text) || OTHER_VERSION.test(text)) {
@@ -150,20 +180,29 @@ export function createXmlReader(parse: XmlParse): XmlReader {
     return texts;
   };
 
+  const openXmlDocument = (text: string, arrays: readonly string[]): ParsedXml | undefined => {
+    const root = rootOf(text);
+    if (!root) return undefined;
+    return {
+      root: root.nodeName,
+      read() {
+        try {
+          const value = walk(root, new Set(arrays));
+          return typeof value === "string" ? (value === "" ? {} : { "#text": value }) : value;
+        } catch (e) {
+          if (e instanceof Unreadable) return undefined;
+          throw e;
+        }
+      },
+    };
+  };
+
   return {
+    openXmlDocument,
     parseXmlDocument(text, arrays) {
-      const root = rootOf(text);
-      if (!root) return undefined;
-      try {
-        const value = walk(root, new Set(arrays));
-        return {
-          root: root.nodeName,
-          value: typeof value === "string" ? (value === "" ? {} : { "#text": value }) : value,
-        };
-      } catch (e) {
-        if (e instanceof Unreadable) return undefined;
-        throw e;
-      }
+      const doc = openXmlDocument(text, arrays);
+      const value = doc?.read();
+      return doc && value ? { root: doc.root, value } : undefined;
     },
     textOfElements: (text, name) => textsOfElements(text, [name])?.[name],
     textsOfElements,

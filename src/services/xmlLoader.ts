@@ -1,10 +1,10 @@
-import type { XmlReader } from "./xml";
+import type { SteppedXmlReader } from "./xml";
 
 /** What a controller gets from `ScreenDeps.loadXml`. */
-export type XmlModule = XmlReader;
+export type XmlModule = SteppedXmlReader;
 
 /** A loader that hands out a reader already in the page (no fetch, so nothing to retry). */
-export function readerLoader(reader: XmlReader): () => Promise<XmlModule> {
+export function readerLoader(reader: XmlModule): () => Promise<XmlModule> {
   const ready = Promise.resolve(reader);
   return () => ready;
 }

@@ -58,3 +58,22 @@ export function readReply(
   if (!doc || doc.root !== root) return { root: doc?.root, value: undefined, notice: undefined };
   return { root: doc.root, value: doc.value, notice: noticeOf(doc.value) };
 }
+
+/**
+ * `readReply` for a long reply: the parse in this task, the walk into the cached form after
+ * `pause`, so that neither holds the page in one piece.
+ */
+export async function readLongReply(
+  xml: XmlModule | undefined,
+  reply: unknown,
+  root: string,
+  arrays: readonly string[],
+  pause: () => Promise<void>,
+): Promise<ReadReply | undefined> {
+  if (reply === undefined || !xml) return undefined;
+  const doc = typeof reply === "string" ? xml.openXmlDocument(reply, arrays) : undefined;
+  if (!doc || doc.root !== root) return { root: doc?.root, value: undefined, notice: undefined };
+  await pause();
+  const value = doc.read();
+  return { root: doc.root, value, notice: value && noticeOf(value) };
+}

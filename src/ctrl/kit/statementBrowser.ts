@@ -7,7 +7,7 @@ import { DataAge } from "./dataAge";
 import { enterCircleMenuScreen } from "./enterCircleMenuScreen";
 import { loadUser } from "./loadUser";
 import { PeriodIndex, PeriodSelection } from "./periodIndex";
-import { readReply, replyReader } from "./replyReader";
+import { readLongReply, replyReader } from "./replyReader";
 
 export { cacheStatementIndex, readStatementCache } from "./cachedIndex";
 
@@ -23,8 +23,17 @@ export interface StatementSource {
 }
 
 /**
+ * Resolves in a later task, so what ran before it (the figures drawn) is not held up by what
+ * follows. Through the screen's clock, so a test decides when the next task comes.
+ */
+export function nextTask(clock: ScreenDeps["clock"]): Promise<void> {
+  return new Promise((resolve) => clock.setTimeout(resolve, 0));
+}
+
+/**
  * The online load shared by the statement screens: overlay, request, in-band messages, then the
  * index in reply order. Undefined when there is nothing to show; the caller then keeps its cache.
+ * A long reply is parsed in one task and walked in the next.
  */
 export async function fetchStatementIndex(
   deps: ScreenDeps,
@@ -37,7 +46,9 @@ export async function fetchStatementIndex(
   const reader = replyReader(deps);
   service.loadingOn();
   const reply = await source.fetch(token);
-  const read = readReply(await reader, reply, source.root, source.arrays);
+  const read = await readLongReply(await reader, reply, source.root, source.arrays, () =>
+    nextTask(deps.clock),
+  );
   service.loadingOff();
   if (!read) return undefined;
   const value = read.value;
@@ -103,6 +114,8 @@ export class StatementBrowser {
     const index = await fetchStatementIndex(this.deps, this.source, token);
     if (!index) return;
     this.show(index);
+    // The figures are drawn before the index is turned into text and stored.
+    await nextTask(this.deps.clock);
     await this.age.stamp(await cacheStatementIndex(this.deps, this.source.cacheKey, index));
   }
 

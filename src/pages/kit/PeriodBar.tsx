@@ -26,10 +26,15 @@ export const PeriodBar = observer(function PeriodBar({
   const selectedNote = useId();
 
   useEffect(() => {
-    const box = bar.current;
-    const item = box?.querySelector<HTMLElement>('[aria-current="true"]');
-    if (!box || !item) return;
-    box.scrollLeft = item.offsetLeft - (box.clientWidth - item.offsetWidth) / 2;
+    // Measured in the frame that draws the bar, where the layout is done anyway: measured here it
+    // would lay the page out inside the task that has just rendered it, making that task longer.
+    const frame = requestAnimationFrame(() => {
+      const box = bar.current;
+      const item = box?.querySelector<HTMLElement>('[aria-current="true"]');
+      if (!box || !item) return;
+      box.scrollLeft = item.offsetLeft - (box.clientWidth - item.offsetWidth) / 2;
+    });
+    return () => cancelAnimationFrame(frame);
   }, [cmonth, selectedYear]);
 
   return (
