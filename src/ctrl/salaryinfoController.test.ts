@@ -11,7 +11,8 @@ import { MemoryKeyValueStore } from "../platform/memory/MemoryKeyValueStore";
 import type { ServiceResponse } from "../services/ServiceApi";
 import { AppState } from "../shell/AppState";
 import { ManualClock } from "../shell/ManualClock";
-import { KEY_SALARY } from "../store/keys";
+import type { ScreenController } from "../shell/ScreenDeps";
+import { fetchedAtKey, KEY_SALARY } from "../store/keys";
 import { salaryinfoController } from "./salaryinfoController";
 
 interface Slip {
@@ -76,13 +77,14 @@ function setup(
   const opened: string[] = [];
   const logs: string[] = [];
   const { view, scrolled } = countedScrolls();
+  const clock = new ManualClock(new Date(2017, 5, 15));
   const deps = fakeDeps({
     app,
     service,
     device,
     kv,
     view,
-    clock: new ManualClock(new Date(2017, 5, 15)),
+    clock,
     log: {
       info: (m: string) => void logs.push(m),
       warn: (m: string) => void logs.push(m),
@@ -97,12 +99,26 @@ function setup(
     },
     config: { PDFURL: "https://hr.example/brelvio/MobilePdf/" },
   });
-  return { deps, app, kv, device, events, requests, opened, logs, scrolled };
+  return { deps, app, kv, device, events, requests, opened, logs, scrolled, clock };
+}
+
+const otherTasks = () => new Promise((r) => setTimeout(r, 0));
+
+/** Fires the clock's timers as they fall due, each a task of its own, until `done()` holds. */
+async function runTasks(clock: ManualClock, done: () => boolean) {
+  for (let i = 0; !done(); i++) {
+    if (i === 50) throw new Error("not done after 50 tasks");
+    await otherTasks();
+    clock.advance(0);
+  }
 }
 
 async function entered(t: ReturnType<typeof setup>) {
   const ctrl = new salaryinfoController(t.deps);
-  await ctrl.enter();
+  let done = false;
+  const entry = ctrl.enter().finally(() => (done = true));
+  await runTasks(t.clock, () => done);
+  await entry;
   return ctrl;
 }
 
@@ -170,7 +186,8 @@ describe("payslip screen: online load", () => {
     });
     const ctrl = new salaryinfoController(t.deps);
     const done = ctrl.enter();
-    await new Promise((r) => setTimeout(r, 0));
+    await runTasks(t.clock, () => t.device.pendingAlerts > 0);
+    await otherTasks();
     expect(t.device.pendingAlerts).toBe(1);
     expect(t.opened).toEqual([]);
     t.device.dismissAlert();
@@ -203,6 +220,35 @@ describe("payslip screen: online load", () => {
     const cached = JSON.parse(t.kv.snapshot()[KEY_SALARY]);
     expect(cached.map((g: { year: number }) => g.year)).toEqual([2016, 2017]);
     expect(ctrl.getMname(ctrl.Cmonth)).toBe("May");
+  });
+
+  it("draws the month first; the cache and its time follow in a later task, also once the screen is left", async () => {
+    const t = setup({ reply: reply({ date: "03/31/2017" }), year: 2017 });
+    const ctrl = new salaryinfoController(t.deps);
+    let done = false;
+    const entry = ctrl.enter().finally(() => (done = true));
+    const state = () => {
+      const stored = t.kv.snapshot();
+      const parts = [
+        ctrl.CSD && "shown",
+        stored[KEY_SALARY] && "cached",
+        stored[fetchedAtKey(KEY_SALARY)] && "timed",
+      ];
+      return parts.filter(Boolean).join("+") || "nothing";
+    };
+    // What each task has left behind when the next one falls due.
+    const between: string[] = [];
+    for (let i = 0; !done && i < 50; i++) {
+      await otherTasks();
+      if (!t.clock.pending) continue;
+      between.push(state());
+      // The router's step when another screen opens.
+      if (ctrl.CSD) (ctrl as ScreenController).leave?.();
+      t.clock.advance(0);
+    }
+    await entry;
+    // Parsed in one task, walked and drawn in the next, stored in a third.
+    expect([...between, state()]).toEqual(["nothing", "shown", "shown+cached+timed"]);
   });
 
   it("without syyyy uses the clock's year", async () => {

@@ -35,12 +35,13 @@ function setup(
   const device = createMemoryDevice({ fetchBytes: async () => new Uint8Array([37]) });
   const requests: string[][] = [];
   const opened: string[] = [];
+  const clock = new ManualClock(new Date(2017, 5, 15));
   const deps = fakeDeps({
     app,
     kv,
     device,
     view: new ScreenViewPort(),
-    clock: new ManualClock(new Date(2017, 5, 15)),
+    clock,
     log: { info: () => {}, warn: () => {}, error: () => {} },
     router: { open: (n: string) => void opened.push(n), back: () => {} },
     config: { PDFURL: "https://hr.example/brelvio/MobilePdf/" },
@@ -57,12 +58,20 @@ function setup(
       },
     },
   });
-  return { deps, app, kv, device, requests, opened };
+  return { deps, app, kv, device, requests, opened, clock };
 }
 
+/** Enters the screen and fires the clock's timers as they fall due until the entry is done. */
 async function entered(t: ReturnType<typeof setup>) {
   const ctrl = new taxinfoController(t.deps);
-  await ctrl.enter();
+  let done = false;
+  const entry = ctrl.enter().finally(() => (done = true));
+  for (let i = 0; !done; i++) {
+    if (i === 50) throw new Error("entry not done after 50 tasks");
+    await new Promise((r) => setTimeout(r, 0));
+    t.clock.advance(0);
+  }
+  await entry;
   return ctrl;
 }
 

@@ -32,7 +32,15 @@ async function entered(opts: {
     service: { loadingOn: () => {}, loadingOff: () => {}, getTaxInfo: async () => REPLY },
   });
   const ctrl = new taxinfoController(deps);
-  await ctrl.enter();
+  // The entry's later tasks come through the clock; its time stays where it is.
+  let done = false;
+  const entry = ctrl.enter().finally(() => (done = true));
+  for (let i = 0; !done; i++) {
+    if (i === 50) throw new Error("entry not done after 50 tasks");
+    await new Promise((r) => setTimeout(r, 0));
+    clock.advance(0);
+  }
+  await entry;
   return { ctrl, app, clock };
 }
 
