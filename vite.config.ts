@@ -101,6 +101,8 @@ export default defineConfig({
         globIgnores: ["**/createNativePlatform-*"],
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
         manifestTransforms: [(entries) => ({ manifest: offlineCopyOrder(entries), warnings: [] })],
+        // A classic script: one file with nothing to import, and no bundler warning on the way.
+        rollupFormat: "iife",
       },
     }),
   ],
