@@ -41,6 +41,42 @@ const unusedIonic: Plugin = {
   },
 };
 
+// Code that only a later feature loads, each behind a dynamic import: the PDF viewer and pdf.js,
+// the charts, the picture editor. The offline copy keeps it once it is active.
+const LATER = /^assets\/(PdfViewer|pdf|pdf\.worker\.min|reimbursementCharts|cropperFrame)-/;
+// What the first start needs comes first, the statement screens among it.
+const FIRST = [/^index\.html$/, /^assets\/index-/, /^assets\/screens-/];
+
+/** The offline copy's files in the order they are fetched, the later features' code marked. */
+function offlineCopyOrder<T extends { url: string }>(entries: T[]): (T & { later: boolean })[] {
+  const rank = (url: string) => {
+    const first = FIRST.findIndex((p) => p.test(url));
+    return first >= 0 ? first : FIRST.length;
+  };
+  return entries
+    .map((e) => ({ ...e, later: LATER.test(e.url) }))
+    .sort((a, b) => Number(a.later) - Number(b.later) || rank(a.url) - rank(b.url));
+}
+
+// The splash drawn by index.html itself, so it shows as soon as the page and its style sheet
+// are in, before any script has run; the app's first render replaces it with the same splash
+// (pages/splash.tsx, whose markup this repeats).
+const staticSplash: Plugin = {
+  name: "brelvio-static-splash",
+  transformIndexHtml(html) {
+    const file = (path: string) => readFileSync(new URL(path, import.meta.url), "utf8");
+    const logo = `data:image/svg+xml,${encodeURIComponent(file("./src/assets/logo.svg"))}`;
+    const gear = file("./node_modules/ionicons/dist/svg/settings.svg");
+    const splash =
+      `<div class="screen-area"><div class="screen-slot">` +
+      `<div class="ion-page screen-splash brand-background"><div class="splash-centre">` +
+      `<img src="${logo}" alt="Brelvio" class="splash-logo" width="240" height="64" />` +
+      `<span class="svg-icon spin splash-gear" aria-hidden="true">${gear}</span>` +
+      `<p class="splash-text">Loading...</p></div></div></div></div>`;
+    return html.replace('<div id="root"></div>', `<div id="root">${splash}</div>`);
+  },
+};
+
 export default defineConfig({
   // Relative asset paths, so one build runs from any folder and inside the phone shells.
   base: "./",
@@ -50,6 +86,7 @@ export default defineConfig({
   },
   plugins: [
     unusedIonic,
+    staticSplash,
     {
       // The dev server's hot reload runs inline scripts and a socket the page's policy refuses;
       // the built app keeps the policy.
@@ -60,7 +97,7 @@ export default defineConfig({
     },
     react(),
     VitePWA({
-      registerType: "autoUpdate",
+      // The app registers the worker itself (platform/web/webStart).
       injectRegister: false,
       manifest: {
         name: "Brelvio",
@@ -72,22 +109,20 @@ export default defineConfig({
         start_url: ".",
         icons: [{ src: "icon.svg", sizes: "any", type: "image/svg+xml", purpose: "any" }],
       },
-      workbox: {
+      // Our own worker (platform/web/sw.ts): it fetches the copy several files at a time and keeps
+      // the later features' code after it is active; the library's worker fetched one at a time.
+      strategies: "injectManifest",
+      srcDir: "src/platform/web",
+      filename: "sw.ts",
+      injectManifest: {
         // The icon and the manifest are added by the plugin itself; listed twice they were fetched twice.
-        globPatterns: ["**/*.{js,mjs,css,html,wasm}", "assets/**/*.{svg,png}"],
+        globPatterns: ["**/*.{js,mjs,css,html,wasm}"],
         // The phone shells carry the whole app in their bundle; a browser never runs their platform.
         globIgnores: ["**/createNativePlatform-*"],
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
-        navigateFallback: "index.html",
-        navigateFallbackDenylist: [/^\/brelvio\//, /^\/__test\//],
-        runtimeCaching: [
-          {
-            // The deployment settings change without a new build; the last copy lets the app start offline.
-            urlPattern: ({ url }) => url.pathname.endsWith("/config.json"),
-            handler: "NetworkFirst",
-            options: { cacheName: "brelvio-config", networkTimeoutSeconds: 3 },
-          },
-        ],
+        manifestTransforms: [(entries) => ({ manifest: offlineCopyOrder(entries), warnings: [] })],
+        // A classic script: one file with nothing to import, and no bundler warning on the way.
+        rollupFormat: "iife",
       },
     }),
   ],
@@ -128,12 +163,6 @@ export default defineConfig({
               name: "createNativePlatform",
               includeDependenciesRecursively: false,
               test: /[\\/]src[\\/]platform[\\/]native[\\/]|[\\/]node_modules[\\/](@capacitor|@capacitor-community|@aparajita|capacitor-email-composer)[\\/]/,
-            },
-            {
-              // What installs the offline copy, fetched once the first screens are idle.
-              name: "offline-copy",
-              includeDependenciesRecursively: false,
-              test: /virtual:pwa-register|[\\/]workbox-window[\\/]/,
             },
             {
               // The SQL engine and the address of its wasm, loaded together.

@@ -34,6 +34,9 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 const verdict = (ok: boolean) => (ok ? "ok" : "NOT MET");
 let unmet = 0;
+// STARTUP_ONLY=offline (or bytes, reader, tap; comma-separated) measures only those rows.
+const only = process.env.STARTUP_ONLY?.split(",");
+const wanted = (rows: string) => !only || only.includes(rows);
 const row = (label: string, figure: string, budget: string, ok: boolean) => {
   if (!ok) unmet++;
   console.log(
@@ -300,148 +303,72 @@ function slowLine(target: string): Promise<{ origin: string; close(): Promise<vo
   );
 }
 
-/** A first visit over Slow 4G until the offline copy is installed and active. */
+/**
+ * A first visit over Slow 4G: until the offline copy is active (the app starts offline with every
+ * screen), and until the later features' code is kept too.
+ */
 async function offlineReady(browser: Browser, server: DemoServer) {
   const line = await slowLine(server.origin);
-  const times: number[] = [];
+  const active: number[] = [];
+  const whole: number[] = [];
   try {
     for (let i = 0; i < RUNS; i++) {
       const { context, page } = await phone(browser, true);
       await page.goto(line.origin + "/");
-      const at = await page.evaluate(
-        () =>
-          new Promise<number>((resolve) => {
-            void navigator.serviceWorker.ready.then(() => resolve(performance.now()));
-          }),
-      );
-      times.push(at);
+      const at = await page.evaluate(async () => {
+        const worker = (await navigator.serviceWorker.ready).active!;
+        if (worker.state !== "activated")
+          await new Promise<void>((resolve) =>
+            worker.addEventListener("statechange", () => worker.state === "activated" && resolve()),
+          );
+        const activeAt = performance.now();
+        // Joins the app's own request for the rest, or makes it when the app has not yet.
+        const report = await new Promise<{ kept: number; of: number }>((resolve) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = (e) => resolve(e.data as { kept: number; of: number });
+          worker.postMessage({ type: "KEEP_REST" }, [channel.port2]);
+        });
+        if (report.kept !== report.of) throw new Error(`rest not kept: ${JSON.stringify(report)}`);
+        return { activeAt, wholeAt: performance.now() };
+      });
+      active.push(at.activeAt);
+      whole.push(at.wholeAt);
       await context.close();
     }
   } finally {
     await line.close();
   }
-  return median(times);
+  return { active: median(active), whole: median(whole) };
 }
 
-function precacheCount(): number {
+/** The offline copy's files and their compressed bytes, first part and later part. */
+function precacheParts() {
   const sw = readFileSync(join(DIST, "sw.js"), "utf8");
-  return (sw.match(/url:"/g) ?? []).length;
+  const list = JSON.parse(/(\[\{"later".*?\}\])/.exec(sw)![1]) as {
+    url: string;
+    later?: boolean;
+  }[];
+  const part = (later: boolean) => {
+    const files = list.filter((f) => Boolean(f.later) === later);
+    const bytes = files.reduce((n, f) => n + gzipSync(readFileSync(join(DIST, f.url))).length, 0);
+    return `${files.length} files, ${kib(bytes)} gzip`;
+  };
+  return { first: part(false), later: part(true) };
 }
 
 async function main() {
   if (!existsSync(join(DIST, "index.html")) || !statSync(DIST).isDirectory())
     throw new Error("build the app first (npm run build)");
-  await buildRefs();
-  await bundle("./reader.page.ts", "readerBench");
+  if (wanted("bytes")) await buildRefs();
+  if (wanted("reader")) await bundle("./reader.page.ts", "readerBench");
   const browser = await launchBrowser();
   try {
-    const targets: Target[] = [
-      {
-        label: "app",
-        dir: DIST,
-        shown: '.screen-slot:not(.leaving) [data-screen="Start"]',
-        first: "text=Loading...",
-      },
-      ...REFS.map((name) => ({
-        label: REF_LABEL[name],
-        dir: join(OUT, "refs", name) + "/",
-        shown: "[data-ready]",
-        first: "[data-ready]",
-      })),
-    ];
-    const results = [];
-    for (const t of targets) results.push({ t, r: await startup(browser, t) });
-
-    console.log(`Start-up and reading speed, Chromium 360x780, CPU 4x slower, median of ${RUNS}`);
-    console.log("JavaScript + CSS requested before the first screen shows (gzip):");
-    for (const { t, r } of results) {
-      const figure = `${kib(r.js)} in ${r.count} files${r.wasm ? ` + ${kib(r.wasm)} wasm` : ", no wasm"}`;
-      if (t.dir === DIST)
-        row(
-          "app, before the login screen",
-          figure,
-          "<= 150 kB, no wasm",
-          r.js <= 150_000 && r.wasm === 0,
-        );
-      else console.log(`  ${t.label.padEnd(58)} ${figure}`);
-    }
-    // The phone platform is fetched only where the Capacitor bridge is; a browser must never pay for it.
-    const nativeChunk = readdirSync(join(DIST, "assets")).find((f) =>
-      f.startsWith("createNativePlatform-"),
-    );
-    const appRun = results.find((x) => x.t.dir === DIST)!.r;
-    // Text found only in each library's own code, not in the few lines that load it.
-    const heavy = { "pdf.js": "pdfjs-editor", DOMPurify: "dompurify" };
-    const early = appRun.files
-      .filter((f) => f.endsWith(".js"))
-      .flatMap((f) => {
-        const bytes = readFileSync(join(DIST, f.replace(/^\//, "")));
-        return Object.entries(heavy)
-          .filter(([, mark]) => bytes.includes(mark))
-          .map(([lib]) => `${lib} (${f})`);
-      });
-    row(
-      "pdf.js and DOMPurify before the login screen",
-      early.length ? early.join(", ") : "neither",
-      "neither",
-      early.length === 0,
-    );
-    row(
-      "phone platform chunk fetched by the browser",
-      `${nativeChunk ?? "no chunk"}: ${appRun.native ? "yes" : "no"}`,
-      "no",
-      !appRun.native,
-    );
-    console.log(
-      "Navigation to first paint, 4x CPU / 4x CPU + Slow 4G (150 ms, 1.6 Mbit/s), compressed:",
-    );
-    for (const { t, r } of results) {
-      const figure = `${r.paint.toFixed(0)} / ${r.slowPaint.toFixed(0)} ms`;
-      if (t.dir === DIST)
-        row(
-          "app, splash first paint",
-          figure,
-          "< 700 / < 1500 ms",
-          r.paint < 700 && r.slowPaint < 1500,
-        );
-      else console.log(`  ${t.label.padEnd(58)} ${figure}`);
-    }
-
-    const reader = await readerRows(browser);
-    const ratio = reader.read / reader.parse;
-    console.log("Reading a 10-year payslip reply (120 x 30):");
-    row(
-      "reader vs DOMParser alone on the same text",
-      `${reader.read.toFixed(1)} ms vs ${reader.parse.toFixed(1)} ms, ${ratio.toFixed(2)}x`,
-      "<= 1.5x",
-      ratio <= 1.5,
-    );
-
+    if (wanted("bytes")) await startupRows(browser);
+    if (wanted("reader")) await readerRow(browser);
     const server = await startDemoServer({ port: 0, staticDir: DIST, quiet: true });
     try {
-      const y10 = await salaryTap(browser, server, 10);
-      const y20 = await salaryTap(browser, server, 20);
-      console.log('Tap on "Salary Info" to the figures shown:');
-      row(
-        "10 years",
-        `${y10.time.toFixed(0)} ms, longest task ${y10.longest.toFixed(0)} ms`,
-        "< 400 ms, no task > 100",
-        y10.time < 400 && y10.longest <= 100,
-      );
-      row(
-        "20 years",
-        `${y20.time.toFixed(0)} ms (${(y20.time / y10.time).toFixed(2)}x), longest task ${y20.longest.toFixed(0)} ms`,
-        "<= 2.2x the 10-year",
-        y20.time <= 2.2 * y10.time,
-      );
-      const ready = await offlineReady(browser, server);
-      console.log("Offline copy on a first visit:");
-      row(
-        `ready over Slow 4G, the worker's fetches too (${precacheCount()} precache entries)`,
-        `${(ready / 1000).toFixed(1)} s`,
-        "< 5 s",
-        ready < 5000,
-      );
+      if (wanted("tap")) await tapRows(browser, server);
+      if (wanted("offline")) await offlineRows(browser, server);
     } finally {
       await server.close();
     }
@@ -449,6 +376,127 @@ async function main() {
     await browser.close();
   }
   console.log(unmet ? `${unmet} budget(s) not met` : "every budget met");
+}
+
+async function startupRows(browser: Browser) {
+  const targets: Target[] = [
+    {
+      label: "app",
+      dir: DIST,
+      shown: '.screen-slot:not(.leaving) [data-screen="Start"]',
+      first: "text=Loading...",
+    },
+    ...REFS.map((name) => ({
+      label: REF_LABEL[name],
+      dir: join(OUT, "refs", name) + "/",
+      shown: "[data-ready]",
+      first: "[data-ready]",
+    })),
+  ];
+  const results = [];
+  for (const t of targets) results.push({ t, r: await startup(browser, t) });
+
+  console.log(`Start-up and reading speed, Chromium 360x780, CPU 4x slower, median of ${RUNS}`);
+  console.log("JavaScript + CSS requested before the first screen shows (gzip):");
+  for (const { t, r } of results) {
+    const figure = `${kib(r.js)} in ${r.count} files${r.wasm ? ` + ${kib(r.wasm)} wasm` : ", no wasm"}`;
+    if (t.dir === DIST)
+      row(
+        "app, before the login screen",
+        figure,
+        "<= 150 kB, no wasm",
+        r.js <= 150_000 && r.wasm === 0,
+      );
+    else console.log(`  ${t.label.padEnd(58)} ${figure}`);
+  }
+  // The phone platform is fetched only where the Capacitor bridge is; a browser must never pay for it.
+  const nativeChunk = readdirSync(join(DIST, "assets")).find((f) =>
+    f.startsWith("createNativePlatform-"),
+  );
+  const appRun = results.find((x) => x.t.dir === DIST)!.r;
+  // Text found only in each library's own code, not in the few lines that load it.
+  const heavy = { "pdf.js": "pdfjs-editor", DOMPurify: "dompurify" };
+  const early = appRun.files
+    .filter((f) => f.endsWith(".js"))
+    .flatMap((f) => {
+      const bytes = readFileSync(join(DIST, f.replace(/^\//, "")));
+      return Object.entries(heavy)
+        .filter(([, mark]) => bytes.includes(mark))
+        .map(([lib]) => `${lib} (${f})`);
+    });
+  row(
+    "pdf.js and DOMPurify before the login screen",
+    early.length ? early.join(", ") : "neither",
+    "neither",
+    early.length === 0,
+  );
+  row(
+    "phone platform chunk fetched by the browser",
+    `${nativeChunk ?? "no chunk"}: ${appRun.native ? "yes" : "no"}`,
+    "no",
+    !appRun.native,
+  );
+  console.log(
+    "Navigation to first paint, 4x CPU / 4x CPU + Slow 4G (150 ms, 1.6 Mbit/s), compressed:",
+  );
+  for (const { t, r } of results) {
+    const figure = `${r.paint.toFixed(0)} / ${r.slowPaint.toFixed(0)} ms`;
+    if (t.dir === DIST)
+      row(
+        "app, splash first paint",
+        figure,
+        "< 700 / < 1500 ms",
+        r.paint < 700 && r.slowPaint < 1500,
+      );
+    else console.log(`  ${t.label.padEnd(58)} ${figure}`);
+  }
+}
+
+async function readerRow(browser: Browser) {
+  const reader = await readerRows(browser);
+  const ratio = reader.read / reader.parse;
+  console.log("Reading a 10-year payslip reply (120 x 30):");
+  row(
+    "reader vs DOMParser alone on the same text",
+    `${reader.read.toFixed(1)} ms vs ${reader.parse.toFixed(1)} ms, ${ratio.toFixed(2)}x`,
+    "<= 1.5x",
+    ratio <= 1.5,
+  );
+}
+
+async function tapRows(browser: Browser, server: DemoServer) {
+  const y10 = await salaryTap(browser, server, 10);
+  const y20 = await salaryTap(browser, server, 20);
+  console.log('Tap on "Salary Info" to the figures shown:');
+  row(
+    "10 years",
+    `${y10.time.toFixed(0)} ms, longest task ${y10.longest.toFixed(0)} ms`,
+    "< 400 ms, no task > 100",
+    y10.time < 400 && y10.longest <= 100,
+  );
+  row(
+    "20 years",
+    `${y20.time.toFixed(0)} ms (${(y20.time / y10.time).toFixed(2)}x), longest task ${y20.longest.toFixed(0)} ms`,
+    "<= 2.2x the 10-year",
+    y20.time <= 2.2 * y10.time,
+  );
+}
+
+async function offlineRows(browser: Browser, server: DemoServer) {
+  const ready = await offlineReady(browser, server);
+  const parts = precacheParts();
+  console.log(
+    "Offline copy on a first visit over Slow 4G, the worker's fetches through the line too:",
+  );
+  row(
+    `active: starts offline, every screen (${parts.first})`,
+    `${(ready.active / 1000).toFixed(1)} s`,
+    "< 5 s",
+    ready.active < 5000,
+  );
+  console.log(
+    `  ${`and the viewer, charts, picture editor (${parts.later})`.padEnd(58)} ${(ready.whole / 1000).toFixed(1)} s`,
+  );
 }
 
 void main().catch((e) => {

@@ -12,9 +12,13 @@ afterEach(async () => {
   t = undefined;
 });
 
-/** The login screen up and the network cut until the app's first-start fetches have failed. */
+/**
+ * The login screen up and the network cut until the app's first-start fetches have failed. The
+ * offline copy would have fetched those files during the splash already, so it is kept out: as
+ * on a first visit whose copy has not come in, or a browser without service workers.
+ */
 async function cutDuringFirstFetches() {
-  t = await openApp();
+  t = await openApp({ serviceWorkers: "block" });
   const session = t;
   const failed: string[] = [];
   session.page.on("requestfailed", (r) => failed.push(new URL(r.url()).pathname));

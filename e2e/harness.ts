@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { startDemoServer, type DemoServer } from "../server/app";
@@ -36,6 +38,8 @@ export async function openApp(
     skipSplash?: boolean;
     /** Runs before the app's first load, e.g. to put a simulated phone bridge in the page. */
     beforeLoad?: (page: Page, server: DemoServer) => Promise<void>;
+    /** "block": no offline copy, so every file the page asks for comes from the network. */
+    serviceWorkers?: "allow" | "block";
   } = {},
 ): Promise<AppSession> {
   const server =
@@ -54,6 +58,7 @@ export async function openApp(
     isMobile: true,
     deviceScaleFactor: 2,
     acceptDownloads: true,
+    serviceWorkers: opts.serviceWorkers ?? "allow",
   });
   const page = await context.newPage();
   page.on("pageerror", (e) => console.error("[page error]", e.message));
@@ -85,6 +90,29 @@ export async function offlineCopyReady(s: AppSession) {
       worker.addEventListener("statechange", () => worker.state === "activated" && resolve()),
     );
   });
+}
+
+/**
+ * Asks the active worker to keep the later features' code (as the app does at every start) and
+ * gives back its report once it is done.
+ */
+export function offlineCopyRest(s: AppSession): Promise<{ kept: number; of: number }> {
+  return s.page.evaluate(async () => {
+    const worker = (await navigator.serviceWorker.ready).active!;
+    return new Promise<{ kept: number; of: number }>((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = (e) => resolve(e.data as { kept: number; of: number });
+      worker.postMessage({ type: "KEEP_REST" }, [channel.port2]);
+    });
+  });
+}
+
+/** The offline copy's files as the build lists them, in the order the worker fetches them. */
+export function offlineCopyList(): { url: string; later?: boolean }[] {
+  const sw = readFileSync(join(DIST, "sw.js"), "utf8");
+  const list = /(\[\{"later".*?\}\])/.exec(sw);
+  if (!list) throw new Error("no file list in sw.js");
+  return JSON.parse(list[1]) as { url: string; later?: boolean }[];
 }
 
 /** The parts of a session bound to one page: screens, sign-in and alerts. */

@@ -1,6 +1,16 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { startDemoServer, type DemoServer } from "../server/app";
-import { DIST, FIXED_OTP, offlineCopyReady, openApp, type AppSession } from "./harness";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import {
+  DIST,
+  FIXED_OTP,
+  offlineCopyList,
+  offlineCopyReady,
+  offlineCopyRest,
+  openApp,
+  type AppSession,
+} from "./harness";
 import { MenuPage } from "./pages/MenuPage";
 import { SalaryPage } from "./pages/SalaryPage";
 
@@ -63,6 +73,31 @@ describe("settings", () => {
   });
 });
 
+describe("the offline copy's list", () => {
+  it("keeps for later only code no first-start file imports, the PDF viewer and the charts among it", () => {
+    const list = offlineCopyList();
+    const later = new Set(list.filter((f) => f.later).map((f) => f.url));
+    expect([...later].some((u) => u.includes("pdf.worker"))).toBe(true);
+    expect([...later].some((u) => u.includes("reimbursementCharts"))).toBe(true);
+    const first = list.filter((f) => !later.has(f.url));
+    expect(first[0].url).toBe("index.html");
+    // A first-start file that loads a later one by a plain import would fail offline until then.
+    const imports = (url: string) =>
+      [
+        ...readFileSync(join(DIST, url), "utf8").matchAll(
+          /(?:from|import)\s*["']\.\/([^"']+)["']/g,
+        ),
+      ].map((m) => "assets/" + m[1]);
+    const html = readFileSync(join(DIST, "index.html"), "utf8");
+    const fromPage = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+)"/g)].map((m) => m[1]);
+    expect(fromPage.length).toBeGreaterThan(1);
+    for (const url of fromPage) expect(later.has(url), url).toBe(false);
+    for (const f of first.filter((f) => /\.m?js$/.test(f.url)))
+      for (const dep of imports(f.url))
+        expect(later.has(dep), `${f.url} imports ${dep}`).toBe(false);
+  });
+});
+
 describe("offline", () => {
   it("after one online visit the app starts and signs in with no network at all", async () => {
     server = await demo();
@@ -73,6 +108,17 @@ describe("offline", () => {
     await salary.waitForMonth();
     const net = await salary.netPay();
     await offlineCopyReady(t);
+    // The later features' code follows the active copy; none of it was opened on this visit.
+    const later = offlineCopyList().filter((f) => f.later);
+    expect(await offlineCopyRest(t)).toEqual({ kept: later.length, of: later.length });
+    const kept = await t.page.evaluate(async () =>
+      (await (await caches.open("brelvio-app")).keys()).map((r) => new URL(r.url).pathname),
+    );
+    expect(kept.sort()).toEqual(
+      offlineCopyList()
+        .map((f) => "/" + f.url)
+        .sort(),
+    );
 
     // No network for the page nor its worker: the service is gone.
     await t.context.setOffline(true);

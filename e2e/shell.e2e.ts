@@ -26,6 +26,35 @@ describe("shell", () => {
     expect(await t.screen("splash").count()).toBe(0);
   });
 
+  it("draws the splash from the page itself before any script, exactly as the app then draws it", async () => {
+    const server = await startDemoServer({ port: 0, staticDir: DIST, quiet: true });
+    const browser = await launchBrowser();
+    try {
+      const look = async (javaScriptEnabled: boolean) => {
+        const context = await browser.newContext({
+          viewport: { width: 360, height: 780 },
+          isMobile: true,
+          javaScriptEnabled,
+          serviceWorkers: "block",
+        });
+        const page = await context.newPage();
+        await page.goto(server.origin + "/");
+        const splash = javaScriptEnabled
+          ? page.locator('[data-screen="splash"]')
+          : page.locator("#root .screen-splash");
+        await splash.getByText("Loading...").waitFor();
+        const shot = await page.screenshot({ animations: "disabled" });
+        await context.close();
+        return shot;
+      };
+      const before = await look(false);
+      expect(before.equals(await look(true))).toBe(true);
+    } finally {
+      await browser.close();
+      await server.close();
+    }
+  });
+
   it("follows the network: offline and online flip the menu's network icon", async () => {
     const s = await signedInMenu();
     const menu = s.screen("Menu");

@@ -324,6 +324,14 @@ describe("compression", () => {
       expect(unpack[encoding](file.bytes).toString("utf8")).toBe(script);
     },
   );
+
+  it("lets the browser keep the hashed bundles and check every other file", async () => {
+    const cacheOf = async (path: string) =>
+      (await rawRequest(c.server.origin + path, "identity")).headers["cache-control"];
+    expect(await cacheOf("/assets/app.js")).toBe("public, max-age=31536000, immutable");
+    expect(await cacheOf("/")).toBe("no-cache");
+    expect(await cacheOf("/index.html")).toBe("no-cache");
+  });
 });
 
 describe("password reset by one-time code", () => {

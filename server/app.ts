@@ -1,4 +1,5 @@
 import { existsSync } from "node:fs";
+import { relative } from "node:path";
 import fastifyCompress from "@fastify/compress";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyRequest } from "fastify";
@@ -177,12 +178,23 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
 
   if (testControl) testControlRoutes(app, server);
 
-  if (options.staticDir && existsSync(options.staticDir)) {
+  const staticDir = options.staticDir;
+  if (staticDir && existsSync(staticDir)) {
     await app.register(fastifyStatic, {
-      root: options.staticDir,
+      root: staticDir,
       prefix: "/",
       index: ["index.html"],
-      setHeaders: (res) => void res.header("Content-Security-Policy", CONTENT_POLICY),
+      setHeaders: (res, path) => {
+        res.header("Content-Security-Policy", CONTENT_POLICY);
+        // The build names its bundles by their content: one never changes, so neither the page
+        // nor the offline copy asks for it twice. The other files are checked at every use.
+        res.header(
+          "Cache-Control",
+          /^assets[\\/]/.test(relative(staticDir, path))
+            ? "public, max-age=31536000, immutable"
+            : "no-cache",
+        );
+      },
     });
   }
 

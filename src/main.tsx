@@ -106,22 +106,27 @@ async function boot() {
     () => !["splash", "Start", "forgotpass"].includes(router.current?.name ?? "splash"),
     () => engine.start(),
   );
-  // Once the login screen is up and its fade done, load the SQL engine and fetch the other screens
-  // and the offline copy of the app, so none of it competes with the first screens.
+  // Once the login screen is up and its fade done, load the SQL engine and fetch the other screens,
+  // so neither competes with the first screens.
   when(
     () => router.current?.name === "Start",
     () =>
       setTimeout(() => {
         void engine.start(DB_NAME).catch(() => {});
         void preloadScreens();
-        // The phone shells carry the whole app; a service worker would only stand in their way.
-        if (import.meta.env.PROD && !native) {
-          registerOfflineCopy();
-          // An offline copy whose download the network cut short is tried again once it is back.
-          window.addEventListener("online", () => registerOfflineCopy());
-        }
       }, 1200),
   );
+  // The offline copy starts while the splash is shown: the first screens' code is in by then and
+  // the line is idle, and its worker fetches off the page's thread. The phone shells carry the
+  // whole app; a service worker would only stand in their way.
+  if (import.meta.env.PROD && !native) {
+    when(
+      () => router.current !== undefined,
+      () => setTimeout(() => registerOfflineCopy(), 0),
+    );
+    // An offline copy whose download the network cut short is tried again once it is back.
+    window.addEventListener("online", () => registerOfflineCopy());
+  }
 }
 
 void boot();

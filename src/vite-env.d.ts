@@ -1,5 +1,4 @@
 /// <reference types="vite/client" />
-/// <reference types="vite-plugin-pwa/client" />
 
 declare const __APP_VERSION__: string;
 declare const __BUILD_DATE__: string;

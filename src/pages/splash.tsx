@@ -6,6 +6,7 @@ import type { PageDeps } from "../shell/ScreenDeps";
 import { useScreenView } from "./useScreenView";
 import { Icon } from "./kit/Icon";
 
+/** index.html draws the same markup before any script runs (vite.config.ts): change both together. */
 export const SplashPage = observer(function SplashPage({
   deps,
 }: {

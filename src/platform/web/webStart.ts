@@ -115,8 +115,16 @@ export function limitConnections(config: AppConfig, doc: Document = document): v
   doc.head.append(meta);
 }
 
-/** Stores the app for offline starts through its service worker. */
+/**
+ * Stores the app for offline starts through its service worker. Once the worker is active it is
+ * asked to keep the later features' code too; at every start, so a copy cut short is completed.
+ */
 export function registerOfflineCopy(): void {
   if (!("serviceWorker" in navigator)) return;
-  void import("virtual:pwa-register").then(({ registerSW }) => registerSW({ immediate: true }));
+  navigator.serviceWorker
+    .register("sw.js", { scope: "./" })
+    .then(() => navigator.serviceWorker.ready)
+    .then((registration) => registration.active?.postMessage({ type: "KEEP_REST" }))
+    // Offline before the copy was made: the "online" listener registers it again.
+    .catch(() => {});
 }
