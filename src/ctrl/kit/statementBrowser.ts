@@ -26,7 +26,7 @@ export interface StatementSource {
  * Resolves in a later task, so what ran before it (the figures drawn) is not held up by what
  * follows. Through the screen's clock, so a test decides when the next task comes.
  */
-export function nextTask(clock: ScreenDeps["clock"]): Promise<void> {
+function nextTask(clock: ScreenDeps["clock"]): Promise<void> {
   return new Promise((resolve) => clock.setTimeout(resolve, 0));
 }
 
