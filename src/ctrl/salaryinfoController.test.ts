@@ -251,6 +251,17 @@ describe("payslip screen: online load", () => {
     expect([...between, state()]).toEqual(["nothing", "shown", "shown+cached+timed"]);
   });
 
+  it("a refused cache write is logged and keeps the earlier cache; the month stays shown", async () => {
+    const kv = new MemoryKeyValueStore({ [KEY_SALARY]: OLD_CACHE });
+    const t = setup({ reply: reply({ date: "03/31/2017", net: "March" }), year: 2017, kv });
+    kv.failNextWrite();
+    const ctrl = await entered(t);
+    expect(ctrl.summary?.netpay).toBe("March");
+    expect(t.logs).toContain("statement cache not written");
+    expect(kv.snapshot()[KEY_SALARY]).toBe(OLD_CACHE);
+    expect(kv.snapshot()[fetchedAtKey(KEY_SALARY)]).toBeUndefined();
+  });
+
   it("without syyyy uses the clock's year", async () => {
     const t = setup({ reply: reply({ date: "01/31/2016" }, { date: "02/28/2017" }) });
     const ctrl = await entered(t);
