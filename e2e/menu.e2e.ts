@@ -2,6 +2,7 @@ import type { Response } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { openApp, type AppSession } from "./harness";
 import { MenuPage } from "./pages/MenuPage";
+import { SalaryPage } from "./pages/SalaryPage";
 import { StartPage } from "./pages/StartPage";
 
 const REFRESH = ["GetReimbursmentPayslip", "GetReimbursementEntries"];
@@ -41,6 +42,8 @@ describe("home menu", () => {
     // Back from a feature screen: the entry runs again and so does the refresh.
     await menu.row("Salary Info").click();
     await t.waitForScreen("salaryinfo");
+    // Back once the figures show: while the busy layer is up, the back key only closes it.
+    await new SalaryPage(t).waitForMonth();
     await t.page.goBack();
     await menu.waitFor();
     await expect.poll(() => seen.length).toBe(4);
