@@ -13,7 +13,13 @@ import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core"
 import { build } from "vite";
 import { startDemoServer, type DemoServer } from "../server/app";
 import appConfig from "../vite.config";
-import { DIST, launchBrowser } from "../e2e/harness";
+import {
+  DIST,
+  launchBrowser,
+  offlineCopyList,
+  offlineCopyReady,
+  offlineCopyRest,
+} from "../e2e/harness";
 import { payslipReply } from "./statements.data";
 
 const RUNS = 7;
@@ -315,24 +321,13 @@ async function offlineReady(browser: Browser, server: DemoServer) {
     for (let i = 0; i < RUNS; i++) {
       const { context, page } = await phone(browser, true);
       await page.goto(line.origin + "/");
-      const at = await page.evaluate(async () => {
-        const worker = (await navigator.serviceWorker.ready).active!;
-        if (worker.state !== "activated")
-          await new Promise<void>((resolve) =>
-            worker.addEventListener("statechange", () => worker.state === "activated" && resolve()),
-          );
-        const activeAt = performance.now();
-        // Joins the app's own request for the rest, or makes it when the app has not yet.
-        const report = await new Promise<{ kept: number; of: number }>((resolve) => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = (e) => resolve(e.data as { kept: number; of: number });
-          worker.postMessage({ type: "KEEP_REST" }, [channel.port2]);
-        });
-        if (report.kept !== report.of) throw new Error(`rest not kept: ${JSON.stringify(report)}`);
-        return { activeAt, wholeAt: performance.now() };
-      });
-      active.push(at.activeAt);
-      whole.push(at.wholeAt);
+      await offlineCopyReady({ page });
+      const activeAt = await page.evaluate(() => performance.now());
+      // Joins the app's own request for the rest, or makes it when the app has not yet.
+      const report = await offlineCopyRest({ page });
+      if (report.kept !== report.of) throw new Error(`rest not kept: ${JSON.stringify(report)}`);
+      active.push(activeAt);
+      whole.push(await page.evaluate(() => performance.now()));
       await context.close();
     }
   } finally {
@@ -343,11 +338,7 @@ async function offlineReady(browser: Browser, server: DemoServer) {
 
 /** The offline copy's files and their compressed bytes, first part and later part. */
 function precacheParts() {
-  const sw = readFileSync(join(DIST, "sw.js"), "utf8");
-  const list = JSON.parse(/(\[\{"later".*?\}\])/.exec(sw)![1]) as {
-    url: string;
-    later?: boolean;
-  }[];
+  const list = offlineCopyList();
   const part = (later: boolean) => {
     const files = list.filter((f) => Boolean(f.later) === later);
     const bytes = files.reduce((n, f) => n + gzipSync(readFileSync(join(DIST, f.url))).length, 0);

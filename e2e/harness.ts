@@ -82,7 +82,7 @@ export async function openApp(
 }
 
 /** Resolves once the offline copy of the app is installed: the next load is served by it. */
-export async function offlineCopyReady(s: AppSession) {
+export async function offlineCopyReady(s: Pick<AppSession, "page">) {
   await s.page.evaluate(async () => {
     const worker = (await navigator.serviceWorker.ready).active!;
     if (worker.state === "activated") return;
@@ -96,7 +96,9 @@ export async function offlineCopyReady(s: AppSession) {
  * Asks the active worker to keep the later features' code (as the app does at every start) and
  * gives back its report once it is done.
  */
-export function offlineCopyRest(s: AppSession): Promise<{ kept: number; of: number }> {
+export function offlineCopyRest(
+  s: Pick<AppSession, "page">,
+): Promise<{ kept: number; of: number }> {
   return s.page.evaluate(async () => {
     const worker = (await navigator.serviceWorker.ready).active!;
     return new Promise<{ kept: number; of: number }>((resolve) => {
