@@ -3,6 +3,7 @@ import { buildSeed, type Bill, type ClaimMonth } from "../server/seed";
 import { axeBothSchemes } from "./axe";
 import { openApp, sessionOn, type AppSession } from "./harness";
 import { ReimbursementEntryPage } from "./pages/ReimbursementEntryPage";
+import { FULL_MONTHS } from "./months";
 
 const BAR = ["JAN", "FEB", "MAR", "APR", "MAY", "JUN", "JUL", "AUG", "SEP", "OCT", "NOV", "DEC"];
 const FROZEN = "Reimbursement Entry for this month is Freezed";
@@ -219,23 +220,7 @@ describe("new claims", () => {
     expect(await result.locator("li.remb-refused").count()).toBe(1);
     expect(requests).toHaveLength(1);
     const sent = JSON.parse(requests[0]) as Record<string, unknown>;
-    expect([sent.RMonth, sent.RYear]).toEqual([
-      [
-        "January",
-        "February",
-        "March",
-        "April",
-        "May",
-        "June",
-        "July",
-        "August",
-        "September",
-        "October",
-        "November",
-        "December",
-      ][today.month - 1],
-      String(today.year),
-    ]);
+    expect([sent.RMonth, sent.RYear]).toEqual([FULL_MONTHS[today.month - 1], String(today.year)]);
     await result.getByRole("button", { name: "Ok" }).click();
     await result.waitFor({ state: "hidden" });
 

@@ -2,24 +2,9 @@ import { afterEach, describe, expect, it } from "vitest";
 import { openApp, type AppSession } from "./harness";
 import { SalaryPage, type StatementScreen } from "./pages/SalaryPage";
 import { FileViewer } from "./pages/FileViewer";
+import { BAR_MONTHS as BAR, FULL_MONTHS as FULL, SHORT_MONTHS as SHORT } from "./months";
 import { TaxPage } from "./pages/TaxPage";
 
-const BAR = ["JAN", "FEB", "MAR", "APR", "MAY", "JUN", "JUL", "AUG", "SEP", "OCT", "NOV", "DEC"];
-const FULL = [
-  "January",
-  "February",
-  "March",
-  "April",
-  "May",
-  "June",
-  "July",
-  "August",
-  "September",
-  "October",
-  "November",
-  "December",
-];
-const SHORT = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
 const SESSION_TIMEOUT = "Session Timeout !! Please Login Again !!";
 const OFFLINE_MAIL = "Application is in offline mode. Please check your internet connection.";
 

@@ -1,7 +1,6 @@
 import type { Locator } from "playwright-core";
 import type { AppSession } from "../harness";
-
-const MONTHS = ["JAN", "FEB", "MAR", "APR", "MAY", "JUN", "JUL", "AUG", "SEP", "OCT", "NOV", "DEC"];
+import { BAR_MONTHS as MONTHS } from "../months";
 
 /** What the payslip and tax worksheet screens share: the period bar, the tabs and the PDF buttons. */
 export class StatementScreen {
