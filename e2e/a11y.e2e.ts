@@ -1,6 +1,7 @@
 import type { Locator, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { ageText } from "../src/ctrl/kit/ageText";
+import { SPLASH_MS } from "../src/ctrl/splashController";
 import { axeBothSchemes } from "./axe";
 import { openApp, type AppSession } from "./harness";
 import { AnnouncementsPage } from "./pages/AnnouncementsPage";
@@ -62,18 +63,29 @@ const layoutFaults = (page: Page) =>
 describe("axe finds no WCAG A or AA violation, in the light and the dark scheme", () => {
   it("on the splash", async () => {
     t = await openApp({ skipSplash: true });
-    // The splash stays while its timer is held.
-    await t.page.clock.install();
+    // The page holds the splash's timer until the test lets it go. axe chains timers of its own,
+    // so a paused clock would have to be stepped for it, and a step that lands while a loaded
+    // machine keeps axe busy spends the splash's time for nothing.
+    await t.page.addInitScript((splashMs) => {
+      const realSetTimeout = window.setTimeout.bind(window);
+      let held: (() => void) | undefined;
+      Object.assign(window, { releaseSplash: () => held?.() });
+      window.setTimeout = ((fn: TimerHandler, ms?: number, ...args: unknown[]) => {
+        if (ms !== splashMs || held || typeof fn !== "function")
+          return realSetTimeout(fn, ms, ...args);
+        held = () => realSetTimeout(fn, 0, ...args);
+        return 0;
+      }) as typeof window.setTimeout;
+    }, SPLASH_MS);
     await t.page.reload();
     await t.waitForScreen("splash");
-    await t.page.clock.pauseAt((await t.page.evaluate(() => Date.now())) + 50);
-    // axe waits on timers of its own: time moves on in small steps while it runs, far less in
-    // all than the splash's two seconds.
-    let done = false;
-    const run = axeBothSchemes(t.page, "splash").finally(() => (done = true));
-    for (let ms = 0; !done && ms < 1200; ms += 10) await t.page.clock.runFor(10);
-    expect(await run).toEqual([]);
+    expect(await axeBothSchemes(t.page, "splash")).toEqual([]);
+    // Past the splash's two seconds it still stands, and letting the timer go opens the login
+    // screen: the timer held was the splash's own.
+    await t.page.waitForTimeout(SPLASH_MS);
     expect(await t.screen("splash").isVisible()).toBe(true);
+    await t.page.evaluate(() => (window as unknown as { releaseSplash(): void }).releaseSplash());
+    await t.waitForScreen("Start");
   });
 
   it("on the login, alert, reset and access-denied screens", async () => {
