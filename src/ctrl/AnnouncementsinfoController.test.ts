@@ -2,6 +2,8 @@ import { describe, expect, it } from "vitest";
 import { fakeDeps } from "../platform/memory/fakeDeps";
 import {
   countedScrolls,
+  enterThroughTasks,
+  cacheStatesBetweenTasks,
   recordAlerts,
   recordedLoading,
   storeUser,
@@ -10,6 +12,7 @@ import { createMemoryDevice } from "../platform/memory/memoryDevice";
 import { MemoryKeyValueStore } from "../platform/memory/MemoryKeyValueStore";
 import type { ServiceResponse } from "../services/ServiceApi";
 import { AppState } from "../shell/AppState";
+import { ManualClock } from "../shell/ManualClock";
 import { KEY_ANNO } from "../store/keys";
 import { AnnouncementsinfoController, getsartAnn } from "./AnnouncementsinfoController";
 
@@ -23,8 +26,10 @@ function setup(opts: { reply?: ServiceResponse; online?: boolean; kv?: MemoryKey
   recordAlerts(device, events);
   const requests: string[][] = [];
   const { view, scrolled } = countedScrolls();
+  const clock = new ManualClock();
   const deps = fakeDeps({
     app,
+    clock,
     device,
     kv,
     view,
@@ -37,14 +42,11 @@ function setup(opts: { reply?: ServiceResponse; online?: boolean; kv?: MemoryKey
     },
     router: { open: (n: string) => void events.push(`open:${n}`), back: () => {} },
   });
-  return { deps, app, kv, events, requests, scrolled };
+  return { deps, app, kv, events, requests, scrolled, clock };
 }
 
-async function entered(t: ReturnType<typeof setup>) {
-  const ctrl = new AnnouncementsinfoController(t.deps);
-  await ctrl.enter();
-  return ctrl;
-}
+const entered = (t: ReturnType<typeof setup>) =>
+  enterThroughTasks(new AnnouncementsinfoController(t.deps), t.clock);
 
 const LIST = [
   { Subject: "Leave", PostedOn: "01-Mar-2026", Content: "<p>Earned&nbsp;leave</p>" },
@@ -111,6 +113,16 @@ describe("announcements load", () => {
     expect(ctrl.getsartAnn(ctrl.rows[0].Content)).toBe("Earned leave");
     expect(JSON.parse((await t.kv.get(KEY_ANNO))!)).toEqual(LIST);
     expect(t.events).toEqual(["on", "off"]);
+  });
+
+  it("draws the list first; the cache and its time follow in a later task, also once the screen is left", async () => {
+    const t = setup({ reply: LIST });
+    const ctrl = new AnnouncementsinfoController(t.deps);
+    const shown = () => ctrl.rows.length > 0;
+    expect(await cacheStatesBetweenTasks(ctrl, t, KEY_ANNO, shown)).toEqual([
+      "shown",
+      "shown+cached+timed",
+    ]);
   });
 
   it.each([

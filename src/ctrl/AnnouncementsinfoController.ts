@@ -6,6 +6,7 @@ import { type Announcement, annoDataForm, announcementsOf } from "./kit/annoData
 import { DataAge } from "./kit/dataAge";
 import { enterCircleMenuScreen } from "./kit/enterCircleMenuScreen";
 import { loadUser } from "./kit/loadUser";
+import { nextTask } from "./kit/nextTask";
 import { replyReader, xmlText } from "./kit/replyReader";
 
 export const NO_ANNOUNCEMENTS = "No Announcements available !!";
@@ -97,8 +98,8 @@ export class AnnouncementsinfoController implements ScreenController {
     }
     const list = announcementsOf(reply);
     runInAction(() => (this.jsondata = list));
-    // The list is drawn first; writing a long reply's text can wait that long.
-    await null;
+    // The list is drawn first: turning a long reply into text and storing it waits a task.
+    await nextTask(this.deps.clock);
     let cached = true;
     try {
       await kv.set(KEY_ANNO, annoDataForm.write(reply));

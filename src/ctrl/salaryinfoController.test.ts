@@ -1,9 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { fakeDeps } from "../platform/memory/fakeDeps";
 import {
+  cacheStatesBetweenTasks,
   countedScrolls,
+  enterThroughTasks,
+  otherTasks,
   recordAlerts,
   recordedLoading,
+  runTasks,
   storeUser,
 } from "../platform/memory/fakeSession";
 import { createMemoryDevice, type MemoryDeviceOptions } from "../platform/memory/memoryDevice";
@@ -11,7 +15,6 @@ import { MemoryKeyValueStore } from "../platform/memory/MemoryKeyValueStore";
 import type { ServiceResponse } from "../services/ServiceApi";
 import { AppState } from "../shell/AppState";
 import { ManualClock } from "../shell/ManualClock";
-import type { ScreenController } from "../shell/ScreenDeps";
 import { fetchedAtKey, KEY_SALARY } from "../store/keys";
 import { salaryinfoController } from "./salaryinfoController";
 
@@ -102,25 +105,8 @@ function setup(
   return { deps, app, kv, device, events, requests, opened, logs, scrolled, clock };
 }
 
-const otherTasks = () => new Promise((r) => setTimeout(r, 0));
-
-/** Fires the clock's timers as they fall due, each a task of its own, until `done()` holds. */
-async function runTasks(clock: ManualClock, done: () => boolean) {
-  for (let i = 0; !done(); i++) {
-    if (i === 50) throw new Error("not done after 50 tasks");
-    await otherTasks();
-    clock.advance(0);
-  }
-}
-
-async function entered(t: ReturnType<typeof setup>) {
-  const ctrl = new salaryinfoController(t.deps);
-  let done = false;
-  const entry = ctrl.enter().finally(() => (done = true));
-  await runTasks(t.clock, () => done);
-  await entry;
-  return ctrl;
-}
+const entered = (t: ReturnType<typeof setup>) =>
+  enterThroughTasks(new salaryinfoController(t.deps), t.clock);
 
 const OLD_CACHE = '[{"year":2015,"data":[{"m":1,"d":31,"paydata":{}}]}]';
 
@@ -225,30 +211,12 @@ describe("payslip screen: online load", () => {
   it("draws the month first; the cache and its time follow in a later task, also once the screen is left", async () => {
     const t = setup({ reply: reply({ date: "03/31/2017" }), year: 2017 });
     const ctrl = new salaryinfoController(t.deps);
-    let done = false;
-    const entry = ctrl.enter().finally(() => (done = true));
-    const state = () => {
-      const stored = t.kv.snapshot();
-      const parts = [
-        ctrl.CSD && "shown",
-        stored[KEY_SALARY] && "cached",
-        stored[fetchedAtKey(KEY_SALARY)] && "timed",
-      ];
-      return parts.filter(Boolean).join("+") || "nothing";
-    };
-    // What each task has left behind when the next one falls due.
-    const between: string[] = [];
-    for (let i = 0; !done && i < 50; i++) {
-      await otherTasks();
-      if (!t.clock.pending) continue;
-      between.push(state());
-      // The router's step when another screen opens.
-      if (ctrl.CSD) (ctrl as ScreenController).leave?.();
-      t.clock.advance(0);
-    }
-    await entry;
     // Parsed in one task, walked and drawn in the next, stored in a third.
-    expect([...between, state()]).toEqual(["nothing", "shown", "shown+cached+timed"]);
+    expect(await cacheStatesBetweenTasks(ctrl, t, KEY_SALARY, () => !!ctrl.CSD)).toEqual([
+      "nothing",
+      "shown",
+      "shown+cached+timed",
+    ]);
   });
 
   it("a refused cache write is logged and keeps the earlier cache; the month stays shown", async () => {

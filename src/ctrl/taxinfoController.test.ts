@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { fakeDeps } from "../platform/memory/fakeDeps";
-import { storeUser } from "../platform/memory/fakeSession";
+import { enterThroughTasks, storeUser } from "../platform/memory/fakeSession";
 import { createMemoryDevice } from "../platform/memory/memoryDevice";
 import { MemoryKeyValueStore } from "../platform/memory/MemoryKeyValueStore";
 import type { ServiceResponse } from "../services/ServiceApi";
@@ -61,19 +61,8 @@ function setup(
   return { deps, app, kv, device, requests, opened, clock };
 }
 
-/** Enters the screen and fires the clock's timers as they fall due until the entry is done. */
-async function entered(t: ReturnType<typeof setup>) {
-  const ctrl = new taxinfoController(t.deps);
-  let done = false;
-  const entry = ctrl.enter().finally(() => (done = true));
-  for (let i = 0; !done; i++) {
-    if (i === 50) throw new Error("entry not done after 50 tasks");
-    await new Promise((r) => setTimeout(r, 0));
-    t.clock.advance(0);
-  }
-  await entry;
-  return ctrl;
-}
+const entered = (t: ReturnType<typeof setup>) =>
+  enterThroughTasks(new taxinfoController(t.deps), t.clock);
 
 describe("tax worksheet dates", () => {
   it.each([

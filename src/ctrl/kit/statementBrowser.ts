@@ -6,6 +6,7 @@ import { cacheStatementIndex, isRecord, readStatementCache } from "./cachedIndex
 import { DataAge } from "./dataAge";
 import { enterCircleMenuScreen } from "./enterCircleMenuScreen";
 import { loadUser } from "./loadUser";
+import { nextTask } from "./nextTask";
 import { PeriodIndex, PeriodSelection } from "./periodIndex";
 import { readLongReply, replyReader } from "./replyReader";
 
@@ -20,14 +21,6 @@ export interface StatementSource {
   cacheKey: string;
   /** The record's date as month/day/year text. */
   dateOf(record: XmlNode): string;
-}
-
-/**
- * Resolves in a later task, so what ran before it (the figures drawn) is not held up by what
- * follows. Through the screen's clock, so a test decides when the next task comes.
- */
-function nextTask(clock: ScreenDeps["clock"]): Promise<void> {
-  return new Promise((resolve) => clock.setTimeout(resolve, 0));
 }
 
 /**

@@ -1,10 +1,13 @@
 import type { ServiceApi } from "../../services/ServiceApi";
 import type { AppState } from "../../shell/AppState";
 import type { DeviceServices } from "../../shell/DeviceServices";
+import type { ManualClock } from "../../shell/ManualClock";
+import type { ScreenController } from "../../shell/ScreenDeps";
 import { ScreenViewPort } from "../../shell/ScreenView";
 import type { KeyValueStore } from "../../store/KeyValueStore";
-import { KEY_USERDATA } from "../../store/keys";
+import { fetchedAtKey, KEY_USERDATA } from "../../store/keys";
 import { type UserData, writeUserData } from "../../store/UserData";
+import type { MemoryKeyValueStore } from "./MemoryKeyValueStore";
 
 const RAVI: UserData = {
   token: "tok-ravi",
@@ -65,4 +68,63 @@ export function countedScrolls(): { view: ScreenViewPort; scrolled: () => number
   const view = new ScreenViewPort();
   view.attach({ scrollToTop: () => void scrolled++ });
   return { view, scrolled: () => scrolled };
+}
+
+/** Lets what is already queued run: promise chains, and the tasks the memory stores answer in. */
+export const otherTasks = () => new Promise<void>((r) => setTimeout(r, 0));
+
+/** Fires the clock's timers as they fall due, each a task of its own, until `done()` holds. */
+export async function runTasks(clock: ManualClock, done: () => boolean): Promise<void> {
+  for (let i = 0; !done(); i++) {
+    if (i === 50) throw new Error("not done after 50 tasks");
+    await otherTasks();
+    clock.advance(0);
+  }
+}
+
+/** Runs the controller's entry step to its end, firing the clock's timers as they fall due. */
+export async function enterThroughTasks<C extends ScreenController>(
+  ctrl: C,
+  clock: ManualClock,
+): Promise<C> {
+  let done = false;
+  const entry = Promise.resolve(ctrl.enter()).finally(() => (done = true));
+  await runTasks(clock, () => done);
+  await entry;
+  return ctrl;
+}
+
+/**
+ * Runs the entry step and notes, whenever a timer of the clock falls due and once at the end,
+ * what the tasks so far left behind: "shown", "cached" (the key written) and "timed" (its fetch
+ * time written), joined by "+", or "nothing". Once `shown()` holds, the screen is left as the
+ * router leaves it when another screen opens, so the later tasks are seen to run without it.
+ */
+export async function cacheStatesBetweenTasks(
+  ctrl: ScreenController,
+  t: { clock: ManualClock; kv: MemoryKeyValueStore },
+  key: string,
+  shown: () => boolean,
+): Promise<string[]> {
+  const state = () => {
+    const stored = t.kv.snapshot();
+    const parts = [
+      shown() && "shown",
+      stored[key] && "cached",
+      stored[fetchedAtKey(key)] && "timed",
+    ];
+    return parts.filter(Boolean).join("+") || "nothing";
+  };
+  let done = false;
+  const entry = Promise.resolve(ctrl.enter()).finally(() => (done = true));
+  const states: string[] = [];
+  for (let i = 0; !done && i < 50; i++) {
+    await otherTasks();
+    if (!t.clock.pending) continue;
+    states.push(state());
+    if (shown()) ctrl.leave?.();
+    t.clock.advance(0);
+  }
+  await entry;
+  return [...states, state()];
 }
