@@ -44,9 +44,14 @@ async function pressByKeyboard(control: Locator) {
   await control.press("Enter");
 }
 
-/** Texts that a box cuts off (overflow hidden), and whether the page scrolls sideways. */
-const layoutFaults = (page: Page) =>
-  page.evaluate(() => {
+/**
+ * Texts that a box cuts off (overflow hidden), texts past the screen's edge with no scroller to
+ * bring them back, and whether the page scrolls sideways.
+ */
+const layoutFaults = async (page: Page) => {
+  // The screen as it stays, not halfway through the cross-fade from the one before.
+  await page.locator(".screen-slot.leaving").waitFor({ state: "detached" });
+  return page.evaluate(() => {
     const faults: string[] = [];
     const root = document.documentElement;
     if (root.scrollWidth > root.clientWidth + 1) faults.push(`page ${root.scrollWidth}px wide`);
@@ -56,9 +61,18 @@ const layoutFaults = (page: Page) =>
       const style = getComputedStyle(el);
       const clips = ["hidden", "clip"].includes(style.overflowX);
       if (clips && el.scrollWidth > el.clientWidth + 1) faults.push(`cut: ${el.innerText.trim()}`);
+      // Past the screen's edge, where no scroller of its own brings it back: out of reach.
+      const box = el.getBoundingClientRect();
+      const offScreen = box.width > 0 && (box.right > root.clientWidth + 1 || box.left < -1);
+      let scroller: HTMLElement | null = el.parentElement;
+      while (scroller && !["auto", "scroll"].includes(getComputedStyle(scroller).overflowX)) {
+        scroller = scroller.parentElement;
+      }
+      if (offScreen && !scroller) faults.push(`off the screen: ${el.innerText.trim()}`);
     }
     return faults;
   });
+};
 
 describe("axe finds no WCAG A or AA violation, in the light and the dark scheme", () => {
   it("on the splash", async () => {
@@ -296,20 +310,36 @@ describe("focus, Escape and names", () => {
   });
 });
 
-/** Doubles every text size on the page and keeps it doubled as the page changes, as a phone's font size does. */
+/**
+ * Doubles every text size on the page and keeps it doubled as the page changes, as a phone's font
+ * size does. A size that follows its parent's (em, %, inherited) already doubles with the parent
+ * and is left alone; only sizes of their own are doubled, so nothing grows twice.
+ */
 async function doubleTextSize(page: Page) {
   await page.evaluate(() => {
     const done = new WeakSet<Element>();
+    const size = (el: Element) => parseFloat(getComputedStyle(el).fontSize);
+    /** Whether the element's size moves when its parent's does. */
+    const followsParent = (el: HTMLElement, parent: HTMLElement) => {
+      const before = size(el);
+      const own = parent.style.getPropertyValue("font-size");
+      const priority = parent.style.getPropertyPriority("font-size");
+      parent.style.setProperty("font-size", `${size(parent) + 7}px`, "important");
+      const moved = size(el) !== before;
+      if (own) parent.style.setProperty("font-size", own, priority);
+      else parent.style.removeProperty("font-size");
+      return moved;
+    };
     const grow = () => {
-      const all = [...document.querySelectorAll<HTMLElement>("body *")].filter(
-        (el) => !done.has(el),
-      );
-      // Read every size first: a parent's new size must not double its children twice.
-      const sizes = all.map((el) => parseFloat(getComputedStyle(el).fontSize));
-      all.forEach((el, i) => {
+      // In document order, so that each parent has its final size before its children are read.
+      for (const el of document.querySelectorAll<HTMLElement>("body *")) {
+        if (done.has(el)) continue;
         done.add(el);
-        el.style.setProperty("font-size", `${sizes[i] * 2}px`, "important");
-      });
+        const parent = el.parentElement;
+        // The body keeps its size: what follows it must still be doubled.
+        if (parent && parent !== document.body && followsParent(el, parent)) continue;
+        el.style.setProperty("font-size", `${size(el) * 2}px`, "important");
+      }
     };
     grow();
     new MutationObserver(grow).observe(document.body, { childList: true, subtree: true });
@@ -361,14 +391,53 @@ async function walkLayoutScreens(
   await note("Reimbursement, Medical");
 }
 
+/**
+ * From the reimbursement summary: the claims month view with a new entry and its form, then the
+ * documents (categories, a category) and the announcements (list, one in full), noting each state.
+ */
+async function walkClaimsAndLibrary(t: AppSession, note: (state: string) => Promise<unknown>) {
+  const summary = new ReimbursementPage(t);
+  await summary.root.getByRole("button", { name: "Reimbursement Entry" }).click();
+  const claims = new ReimbursementEntryPage(t);
+  await t.waitForScreen("ReimbursementEntry");
+  await expect.poll(() => claims.shownMonth()).toBeDefined();
+  await claims.addEntry({ component: "Medical", billNo: "AX-1", amount: "100", day: 1 });
+  await note("claims month, a new entry");
+  await claims.newEntryButton.click();
+  await claims.form.waitFor();
+  await note("claims form");
+  await claims.form.getByRole("button", { name: "Close" }).last().click();
+  await claims.form.waitFor({ state: "hidden" });
+  await claims.back();
+  await t.waitForScreen("Reimbursement");
+  await summary.goHome();
+
+  const docs = new DocinfoPage(t);
+  await docs.openFromMenu();
+  await docs.categoryRows();
+  await note("documents");
+  await docs.openCategory("HR Policies");
+  await note("a category");
+  await docs.back.click();
+  await t.screen("Docinfo").getByRole("button", { name: "Home" }).click();
+  const anno = new AnnouncementsPage(t);
+  await anno.openFromMenu();
+  const rows = await anno.rows();
+  await note("announcements");
+  await anno.open(rows[0].subject);
+  await anno.full.waitFor();
+  await note("an announcement");
+}
+
 describe("200 % zoom (half the width in CSS pixels)", () => {
-  it("cuts off no text and needs no sideways scrolling on the session, menu, statement and reimbursement screens", async () => {
+  it("cuts off no text and needs no sideways scrolling on the session, menu, statement, reimbursement, claims and library screens", async () => {
     t = await openApp();
     await t.page.setViewportSize({ width: 180, height: 390 });
     const faults: string[] = [];
     const note = async (state: string) =>
       faults.push(...(await layoutFaults(t!.page)).map((f) => `${state}: ${f}`));
     await walkLayoutScreens(t, note, async (s) => note(s.screenName));
+    await walkClaimsAndLibrary(t, note);
     expect(faults).toEqual([]);
   });
 });
@@ -396,6 +465,7 @@ describe("text at 200 % (the phone's font size)", () => {
         await note(`${s.screenName}, ${tab.trim()}`);
       }
     });
+    await walkClaimsAndLibrary(t, note);
     expect(faults).toEqual([]);
   });
 });

@@ -7,7 +7,7 @@ import returnUpBack from "ionicons-svg/return-up-back.svg?raw";
 import settings from "ionicons-svg/settings.svg?raw";
 import trash from "ionicons-svg/trash.svg?raw";
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef } from "react";
+import { type ReactNode, useEffect, useRef } from "react";
 import {
   type CompGroup,
   type ReimbursementEntryCtrl,
@@ -27,6 +27,15 @@ function NoData() {
   return <p className="remb-empty">Data not Available.</p>;
 }
 
+/** A table that may be wider than the screen (large text): it scrolls sideways, by touch or keys. */
+function TableScroll({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <div className="remb-table-scroll" role="region" aria-label={label} tabIndex={0}>
+      {children}
+    </div>
+  );
+}
+
 // A total that cannot be summed (an amount that is no number) shows a dash, never NaN.
 const totalText = (g: CompGroup) => (g.Total === undefined ? "–" : rupees(String(g.Total)));
 
@@ -37,44 +46,46 @@ const ComponentTable = observer(function ComponentTable({
   ctrl: ReimbursementEntryCtrl;
 }) {
   return (
-    <table className="remb-table remb-components">
-      <thead>
-        <tr>
-          <th scope="col">Item</th>
-          <th scope="col" className="amount">
-            Total Amount
-          </th>
-          <th scope="col" className="amount">
-            View Details
-          </th>
-        </tr>
-      </thead>
-      <tbody>
-        {ctrl.finaldata.map((g, i) => (
-          <tr key={i} className="remb-row" onClick={() => ctrl.ViewDetails(i)}>
-            <td>
-              <b>{g.RembName}</b>
-            </td>
-            <td className="amount">
-              <b>{totalText(g)}</b>
-            </td>
-            <td className="amount">
-              <button
-                type="button"
-                className="remb-icon-button"
-                aria-label={`View Details of ${g.RembName}`}
-                onClick={(e) => {
-                  e.stopPropagation();
-                  ctrl.ViewDetails(i);
-                }}
-              >
-                <Icon icon={eye} />
-              </button>
-            </td>
+    <TableScroll label="Components of the month">
+      <table className="remb-table remb-components">
+        <thead>
+          <tr>
+            <th scope="col">Item</th>
+            <th scope="col" className="amount">
+              Total Amount
+            </th>
+            <th scope="col" className="amount">
+              View Details
+            </th>
           </tr>
-        ))}
-      </tbody>
-    </table>
+        </thead>
+        <tbody>
+          {ctrl.finaldata.map((g, i) => (
+            <tr key={i} className="remb-row" onClick={() => ctrl.ViewDetails(i)}>
+              <td>
+                <b>{g.RembName}</b>
+              </td>
+              <td className="amount">
+                <b>{totalText(g)}</b>
+              </td>
+              <td className="amount">
+                <button
+                  type="button"
+                  className="remb-icon-button"
+                  aria-label={`View Details of ${g.RembName}`}
+                  onClick={(e) => {
+                    e.stopPropagation();
+                    ctrl.ViewDetails(i);
+                  }}
+                >
+                  <Icon icon={eye} />
+                </button>
+              </td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </TableScroll>
   );
 });
 
@@ -166,38 +177,40 @@ const NewEntryBlock = observer(function NewEntryBlock({ ctrl }: { ctrl: Reimburs
           {ctrl.carriedNotice}
         </p>
       )}
-      <table className="remb-table remb-new">
-        <thead>
-          <tr>
-            <th scope="col">Item Name</th>
-            <th scope="col">Bill No</th>
-            <th scope="col">Bill Date</th>
-            <th scope="col" className="amount">
-              Bill Amount
-            </th>
-            <th scope="col" className="amount">
-              Action
-            </th>
-          </tr>
-        </thead>
-        <tbody>
-          {entries.map((e, i) => (
-            <tr key={i}>
-              <td>
-                <b>{text(e.CompName)}</b>
-              </td>
-              <td>{text(e.BillNo)}</td>
-              <td className="date">{text(e.Billdtate)}</td>
-              <td className="amount">
-                <b>{rupees(text(e.BillAmount))}</b>
-              </td>
-              <td className="amount">
-                <RowActions ctrl={ctrl} position={i} />
-              </td>
+      <TableScroll label="New entries table">
+        <table className="remb-table remb-new">
+          <thead>
+            <tr>
+              <th scope="col">Item Name</th>
+              <th scope="col">Bill No</th>
+              <th scope="col">Bill Date</th>
+              <th scope="col" className="amount">
+                Bill Amount
+              </th>
+              <th scope="col" className="amount">
+                Action
+              </th>
             </tr>
-          ))}
-        </tbody>
-      </table>
+          </thead>
+          <tbody>
+            {entries.map((e, i) => (
+              <tr key={i}>
+                <td>
+                  <b>{text(e.CompName)}</b>
+                </td>
+                <td>{text(e.BillNo)}</td>
+                <td className="date">{text(e.Billdtate)}</td>
+                <td className="amount">
+                  <b>{rupees(text(e.BillAmount))}</b>
+                </td>
+                <td className="amount">
+                  <RowActions ctrl={ctrl} position={i} />
+                </td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </TableScroll>
       {entries.length === 0 ? (
         <NoData />
       ) : (
@@ -212,34 +225,36 @@ const NewEntryBlock = observer(function NewEntryBlock({ ctrl }: { ctrl: Reimburs
         </button>
       )}
       <h2 className="remb-heading">Submited Entry</h2>
-      <table className="remb-table remb-submitted">
-        <thead>
-          <tr>
-            <th scope="col">Item Name</th>
-            <th scope="col">Bill No</th>
-            <th scope="col">Bill Date</th>
-            <th scope="col">LTA</th>
-            <th scope="col" className="amount">
-              Bill Amount
-            </th>
-          </tr>
-        </thead>
-        <tbody>
-          {ctrl.tempdata.map((b, i) => (
-            <tr key={i}>
-              <td>
-                <b>{text(b.CompName)}</b>
-              </td>
-              <td>{text(b.BillNo)}</td>
-              <td className="date">{text(b.Billdtate)}</td>
-              <td>{shownLta(b.LTA)}</td>
-              <td className="amount">
-                <b>{rupees(text(b.BillAmount))}</b>
-              </td>
+      <TableScroll label="Submitted entries table">
+        <table className="remb-table remb-submitted">
+          <thead>
+            <tr>
+              <th scope="col">Item Name</th>
+              <th scope="col">Bill No</th>
+              <th scope="col">Bill Date</th>
+              <th scope="col">LTA</th>
+              <th scope="col" className="amount">
+                Bill Amount
+              </th>
             </tr>
-          ))}
-        </tbody>
-      </table>
+          </thead>
+          <tbody>
+            {ctrl.tempdata.map((b, i) => (
+              <tr key={i}>
+                <td>
+                  <b>{text(b.CompName)}</b>
+                </td>
+                <td>{text(b.BillNo)}</td>
+                <td className="date">{text(b.Billdtate)}</td>
+                <td>{shownLta(b.LTA)}</td>
+                <td className="amount">
+                  <b>{rupees(text(b.BillAmount))}</b>
+                </td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </TableScroll>
     </section>
   );
 });
