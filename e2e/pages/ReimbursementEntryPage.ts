@@ -1,3 +1,4 @@
+import { expect } from "vitest";
 import type { Locator } from "playwright-core";
 import type { AppSession } from "../harness";
 
@@ -141,14 +142,20 @@ export class ReimbursementEntryPage {
   /** Opens the picker from the read-only date field and taps a day of the month it shows. */
   async pickDay(day: number) {
     await this.form.getByPlaceholder("dd/mm/yyyy").click();
-    const picker = this.t.page.locator("ion-modal.remb-date-modal ion-datetime");
+    const picker = this.t.page.locator("ion-modal.remb-date-modal ion-datetime.datetime-ready");
     await picker.waitFor({ state: "visible" });
     const button = picker
       .locator(`.calendar-month:not([aria-hidden="true"]) button[data-day="${day}"]`)
       .first();
     await button.waitFor({ state: "visible" });
-    await button.click();
+    // The tap goes to the day's own button. A click by position can land on the next month's
+    // grid: scrolling the day into view slides the calendar on by a month.
+    await button.dispatchEvent("click");
     await this.t.page.locator("ion-modal.remb-date-modal").waitFor({ state: "hidden" });
+    const field = this.form.getByPlaceholder("dd/mm/yyyy");
+    await expect
+      .poll(() => field.inputValue())
+      .toMatch(new RegExp(`^${String(day).padStart(2, "0")}/`));
   }
 
   async fill(f: EntryFields) {
