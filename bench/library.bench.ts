@@ -5,7 +5,7 @@
 import PDFDocument from "pdfkit";
 import type { BrowserContext, Page } from "playwright-core";
 import { startDemoServer, type DemoServer } from "../server/app";
-import { DIST, launchBrowser } from "../e2e/harness";
+import { DIST, launchBrowser, onPage } from "../e2e/harness";
 
 const RUNS = 5;
 const BUDGET_LIST_MS = 100;
@@ -72,21 +72,16 @@ async function phone(server: DemoServer, context: BrowserContext): Promise<Page>
   // tsx names inner functions through a helper the page does not have; the page gets one.
   await page.addInitScript("globalThis.__name = (f) => f");
   await page.goto(server.origin + "/");
-  const start = page.locator('.screen-slot:not(.leaving) [data-screen="Start"]');
-  await start.waitFor({ timeout: 30000 });
-  await start.getByPlaceholder("User name").fill("ravi");
-  await start.getByPlaceholder("Password", { exact: true }).fill("Ravi@123");
-  await start.getByPlaceholder("Company Code").fill("KESTREL");
-  await start.getByRole("button", { name: "LOGIN" }).click();
-  await screen(page, "Menu").waitFor({ timeout: 30000 });
+  const app = onPage(page, 30000);
+  await app.signIn("ravi", "Ravi@123", "KESTREL");
+  await app.waitForScreen("Menu");
   await page.waitForLoadState("networkidle");
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
   return page;
 }
 
-const screen = (page: Page, name: string) =>
-  page.locator(`.screen-slot:not(.leaving) [data-screen="${name}"]`);
+const screen = (page: Page, name: string) => onPage(page).screen(name);
 
 /**
  * Starts watching in the page: when the endpoint's reply has arrived, then when `rows` rows of

@@ -7,7 +7,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { gzipSync } from "node:zlib";
 import type { Page } from "playwright-core";
 import { startDemoServer } from "../server/app";
-import { DIST, launchBrowser } from "../e2e/harness";
+import { DIST, launchBrowser, onPage } from "../e2e/harness";
 import { reimbursementReply } from "./reimbursement.data";
 
 const RUNS = 9;
@@ -93,12 +93,9 @@ async function main() {
     const chartChunk = page.waitForResponse((r) =>
       /\/assets\/reimbursementCharts-[^/]*\.js$/.test(r.url()),
     );
-    const start = page.locator(shown("Start"));
-    await start.getByPlaceholder("User name").fill("ravi");
-    await start.getByPlaceholder("Password", { exact: true }).fill("Ravi@123");
-    await start.getByPlaceholder("Company Code").fill("KESTREL");
-    await start.getByRole("button", { name: "LOGIN" }).click();
-    await page.locator(shown("Menu")).waitFor({ timeout: 30000 });
+    const app = onPage(page, 30000);
+    await app.signIn("ravi", "Ravi@123", "KESTREL");
+    await app.waitForScreen("Menu");
     await stored;
     const chartPath = new URL((await chartChunk).url()).pathname;
     await page.waitForTimeout(1500);

@@ -3,7 +3,7 @@
 // the tap on "Save" until its row shows (the row shows only once the database write committed).
 import type { Browser, Page } from "playwright-core";
 import { startDemoServer } from "../server/app";
-import { DIST, launchBrowser, type AppSession } from "../e2e/harness";
+import { DIST, launchBrowser, onPage, type AppSession } from "../e2e/harness";
 import { ReimbursementEntryPage } from "../e2e/pages/ReimbursementEntryPage";
 
 const RUNS = 7;
@@ -101,20 +101,12 @@ async function oneRun(browser: Browser, origin: string, reply: string) {
     await page.route("**/GetReimbursementEntries", (route) =>
       route.fulfill({ status: 200, contentType: "application/json; charset=utf-8", body: reply }),
     );
-    const screen = (name: string) =>
-      page.locator(`.screen-slot:not(.leaving) [data-screen="${name}"]`);
-    const waitForScreen = (name: string) =>
-      screen(name).waitFor({ state: "visible", timeout: 30000 });
-    const t = { page, context, screen, waitForScreen } as unknown as AppSession;
+    const app = onPage(page, 30000);
+    const t = { page, context, ...app } as unknown as AppSession;
     await page.goto(origin + "/");
-    await waitForScreen("Start");
-    const start = screen("Start");
-    await start.getByPlaceholder("User name").fill("ravi");
-    await start.getByPlaceholder("Password", { exact: true }).fill("Ravi@123");
-    await start.getByPlaceholder("Company Code").fill("KESTREL");
     const stored = page.waitForResponse((r) => r.url().endsWith("/GetReimbursementEntries"));
-    await start.getByRole("button", { name: "LOGIN" }).click();
-    await waitForScreen("Menu");
+    await app.signIn("ravi", "Ravi@123", "KESTREL");
+    await app.waitForScreen("Menu");
     await stored;
     await page.waitForTimeout(500);
 

@@ -19,7 +19,9 @@ import {
   offlineCopyList,
   offlineCopyReady,
   offlineCopyRest,
+  onPage,
 } from "../e2e/harness";
+import { bundlePage } from "../e2e/pageBundle";
 import { payslipReply } from "./statements.data";
 
 const RUNS = 7;
@@ -67,26 +69,6 @@ async function buildRefs() {
       },
     });
   }
-}
-
-async function bundle(entry: string, name: string) {
-  await build({
-    configFile: false,
-    logLevel: "warn",
-    define: { "process.env.NODE_ENV": JSON.stringify("production") },
-    build: {
-      lib: {
-        entry: fileURLToPath(new URL(entry, import.meta.url)),
-        formats: ["iife"],
-        name,
-        fileName: () => `${name}.js`,
-      },
-      outDir: OUT,
-      emptyOutDir: false,
-      target: "es2022",
-      minify: true,
-    },
-  });
 }
 
 async function phone(
@@ -213,16 +195,10 @@ async function salaryTap(browser: Browser, server: DemoServer, years: number) {
     await page.route("**/SalaryInfo", (route) =>
       route.fulfill({ status: 200, contentType: "application/json; charset=utf-8", body: reply }),
     );
-    const screen = (name: string) =>
-      page.locator(`.screen-slot:not(.leaving) [data-screen="${name}"]`);
+    const { screen, signIn, waitForScreen } = onPage(page, 30000);
     await page.goto(server.origin + "/");
-    const start = screen("Start");
-    await start.waitFor({ timeout: 30000 });
-    await start.getByPlaceholder("User name").fill("ravi");
-    await start.getByPlaceholder("Password", { exact: true }).fill("Ravi@123");
-    await start.getByPlaceholder("Company Code").fill("KESTREL");
-    await start.getByRole("button", { name: "LOGIN" }).click();
-    await screen("Menu").waitFor({ timeout: 30000 });
+    await signIn("ravi", "Ravi@123", "KESTREL");
+    await waitForScreen("Menu");
     // The screens' code is in the page (as after the idle-time fetch) and the fade is over.
     await page.waitForTimeout(2500);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
@@ -351,7 +327,8 @@ async function main() {
   if (!existsSync(join(DIST, "index.html")) || !statSync(DIST).isDirectory())
     throw new Error("build the app first (npm run build)");
   if (wanted("bytes")) await buildRefs();
-  if (wanted("reader")) await bundle("./reader.page.ts", "readerBench");
+  if (wanted("reader"))
+    await bundlePage(new URL("./reader.page.ts", import.meta.url), "readerBench", OUT);
   const browser = await launchBrowser();
   try {
     if (wanted("bytes")) await startupRows(browser);

@@ -9,7 +9,7 @@ import { chromium, type Browser } from "playwright-core";
 import { build } from "vite";
 import { startDemoServer } from "../server/app";
 import { CHROME_ARGS, findChrome } from "../e2e/chrome";
-import { DIST } from "../e2e/harness";
+import { DIST, onPage } from "../e2e/harness";
 import { PeriodIndex, writePeriodIndex } from "../src/ctrl/kit/periodIndex";
 import { attrOf } from "../src/ctrl/kit/xmlRecord";
 import { nodeXmlReader } from "../src/platform/memory/nodeXmlReader";
@@ -122,16 +122,10 @@ async function heapOnScreen(
   });
   try {
     const page = await context.newPage();
-    const screen = (name: string) =>
-      page.locator(`.screen-slot:not(.leaving) [data-screen="${name}"]`);
+    const { screen, signIn, waitForScreen } = onPage(page, 30000);
     await page.goto(server.origin + "/");
-    const start = screen("Start");
-    await start.waitFor({ timeout: 30000 });
-    await start.getByPlaceholder("User name").fill("ravi");
-    await start.getByPlaceholder("Password", { exact: true }).fill("Ravi@123");
-    await start.getByPlaceholder("Company Code").fill("KESTREL");
-    await start.getByRole("button", { name: "LOGIN" }).click();
-    await screen("Menu").waitFor({ timeout: 30000 });
+    await signIn("ravi", "Ravi@123", "KESTREL");
+    await waitForScreen("Menu");
 
     // Once online first, so the screen's code is loaded before the network goes.
     const salary = screen("salaryinfo");

@@ -68,7 +68,7 @@ export async function openApp(
     context,
     browser,
     server,
-    ...pageParts(page),
+    ...onPage(page),
     async close() {
       await browser.close().catch(() => {});
       if (!opts.reuseServer) await server.close();
@@ -117,14 +117,18 @@ export function offlineCopyList(): { url: string; later?: boolean }[] {
   return JSON.parse(list[1]) as { url: string; later?: boolean }[];
 }
 
-/** The parts of a session bound to one page: screens, sign-in and alerts. */
-function pageParts(
+/**
+ * The parts of a session bound to one page: screens, sign-in and alerts. A screen is waited for
+ * `waitMs` at the most; the benches, with the CPU slowed, allow more.
+ */
+export function onPage(
   page: Page,
+  waitMs = 15000,
 ): Pick<AppSession, "screen" | "waitForScreen" | "signIn" | "dismissAlert"> {
   const screen = (name: string) =>
     page.locator(`.screen-slot:not(.leaving) [data-screen="${name}"]`);
   const waitForScreen = (name: string) =>
-    screen(name).waitFor({ state: "visible", timeout: 15000 });
+    screen(name).waitFor({ state: "visible", timeout: waitMs });
   return {
     screen,
     waitForScreen,
@@ -146,5 +150,5 @@ function pageParts(
 
 /** A page on the same browser context, as when the user opens the app in a new tab. */
 export function sessionOn(base: AppSession, page: Page): AppSession {
-  return { ...base, page, ...pageParts(page) };
+  return { ...base, page, ...onPage(page) };
 }

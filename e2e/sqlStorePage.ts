@@ -1,12 +1,11 @@
 // Bundles e2e/sqlStore.page.ts from the app's own modules and serves it on a loopback origin
 // (IndexedDB and Web Locks need one), for the browser test of two tabs and the soak run.
 import { createServer, type Server } from "node:http";
-import { readFileSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
-import { build } from "vite";
 import type { ReimbTable } from "../src/store/OfflineDatabase";
+import { bundlePage } from "./pageBundle";
 import type { SaveResult } from "./sqlStore.page";
 
 export type { SaveResult };
@@ -38,27 +37,6 @@ export function callSqlStore<K extends keyof SqlStorePage>(
   ) as Promise<Awaited<ReturnType<SqlStorePage[K]>>>;
 }
 
-async function bundle(): Promise<string> {
-  await build({
-    configFile: false,
-    logLevel: "warn",
-    define: { "process.env.NODE_ENV": JSON.stringify("production") },
-    build: {
-      lib: {
-        entry: fileURLToPath(new URL("./sqlStore.page.ts", import.meta.url)),
-        formats: ["iife"],
-        name: "sqlStorePage",
-        fileName: () => "sqlStore.page.js",
-      },
-      outDir: OUT,
-      emptyOutDir: true,
-      target: "es2022",
-      minify: true,
-    },
-  });
-  return readFileSync(OUT + "sqlStore.page.js", "utf8");
-}
-
 export interface SqlStoreServer {
   origin: string;
   close(): Promise<void>;
@@ -66,7 +44,11 @@ export interface SqlStoreServer {
 
 /** Builds the page and serves it at "/" until closed. */
 export async function serveSqlStorePage(): Promise<SqlStoreServer> {
-  const script = await bundle();
+  const script = await bundlePage(
+    new URL("./sqlStore.page.ts", import.meta.url),
+    "sqlStorePage",
+    OUT,
+  );
   const server: Server = createServer((req, res) => {
     if (req.url === "/sqlStore.page.js") {
       res.writeHead(200, { "content-type": "text/javascript" });

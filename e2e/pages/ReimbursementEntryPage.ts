@@ -1,4 +1,3 @@
-import { expect } from "vitest";
 import type { Locator } from "playwright-core";
 import type { AppSession } from "../harness";
 
@@ -152,10 +151,14 @@ export class ReimbursementEntryPage {
     // grid: scrolling the day into view slides the calendar on by a month.
     await button.dispatchEvent("click");
     await this.t.page.locator("ion-modal.remb-date-modal").waitFor({ state: "hidden" });
+    // Also outside a test runner (the benches use this page object): a plain wait on the field.
     const field = this.form.getByPlaceholder("dd/mm/yyyy");
-    await expect
-      .poll(() => field.inputValue())
-      .toMatch(new RegExp(`^${String(day).padStart(2, "0")}/`));
+    const dd = `${String(day).padStart(2, "0")}/`;
+    for (let i = 0; !(await field.inputValue()).startsWith(dd); i++) {
+      if (i === 50)
+        throw new Error(`the date field holds "${await field.inputValue()}", not day ${day}`);
+      await this.t.page.waitForTimeout(100);
+    }
   }
 
   async fill(f: EntryFields) {
