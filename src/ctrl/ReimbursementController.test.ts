@@ -335,6 +335,36 @@ describe("reimbursement summary: views", () => {
     expect(t.ctrl.summaryRows).toEqual([["Fuel", "24000", "5", "1.5", ""]]);
   });
 
+  // The name stands under "Items" and each amount column keeps its own cell, whatever it is called.
+  it.each<{ name: string; amounts: Amounts; header: string[]; row: string[] }>([
+    {
+      name: "an amount column called RembName between two others",
+      amounts: [
+        ["Eligibility", 15000],
+        ["RembName", 777],
+        ["Claimed Till Date", 1500],
+      ],
+      header: ["Items", "Eligibility (Amt)", "RembName (Amt)", "Claimed Till Date (Amt)"],
+      row: ["Medical", "15000", "777", "1500"],
+    },
+    {
+      name: "an amount column called RembName first",
+      amounts: [
+        ["RembName", "Fuel"],
+        ["Eligibility", 15000],
+      ],
+      header: ["Items", "RembName (Amt)", "Eligibility (Amt)"],
+      row: ["Medical", "Fuel", "15000"],
+    },
+  ])("$name", async ({ amounts, header, row }) => {
+    const t = await entered({ row: replyOf(rec("Medical", "06/30/2017", amounts)) });
+    expect(t.ctrl.summaryHeader).toEqual(header);
+    expect(t.ctrl.summaryRows).toEqual([row]);
+    expect(t.ctrl.barChart?.labels).toEqual(["Medical"]);
+    t.ctrl.bindData("Medical");
+    expect(t.ctrl.componentRows.map(([k]) => k)).toEqual(amounts.map(([k]) => k));
+  });
+
   it.each([
     { e: 1000.9, till: "250.75", bars: [250, 1000], shares: { balance: 75, claimed: 25 } },
     { e: "15000", till: -0.5, bars: [0, 15000], shares: { balance: 100, claimed: 0 } },

@@ -34,8 +34,14 @@ export interface ComponentGroup {
   data: REMBRecord[];
 }
 
-/** A Summary table row: "RembName" first, then the amount columns of the group's first record. */
-export type SummaryRow = ReadonlyMap<string, unknown>;
+/**
+ * A Summary table row: the component's name, then the amount columns of the group's first record.
+ * The name is kept apart, so an amount column that happens to be called "RembName" keeps its cell.
+ */
+export interface SummaryRow {
+  RembName: string;
+  items: ReadonlyMap<string, unknown>;
+}
 
 /** One bar position per summary row; null draws no bar. */
 export interface BarChartModel {
@@ -292,9 +298,10 @@ export class ReimbursementController implements ScreenController {
     const at = this.indexofFinalData(wanted);
     if (wanted !== TOTAL && at === undefined) return;
     if (wanted === TOTAL) {
-      this.summaryArry = this.finaldata.map(
-        (g) => new Map<string, unknown>([["RembName", g.RembName], ...g.data[0].items]),
-      );
+      this.summaryArry = this.finaldata.map((g) => ({
+        RembName: g.RembName,
+        items: g.data[0].items,
+      }));
     }
     this.type = wanted;
     this.CurrentTypeIndex = at;
@@ -316,9 +323,9 @@ export class ReimbursementController implements ScreenController {
 
   Barchart() {
     this.barChart = {
-      labels: this.summaryArry.map((row) => shownValue(row.get("RembName"))),
-      claimed: this.summaryArry.map((row) => wholePart(row.get(CLAIMED_TILL_DATE))),
-      eligibility: this.summaryArry.map((row) => wholePart(row.get(ELIGIBILITY))),
+      labels: this.summaryArry.map((row) => row.RembName),
+      claimed: this.summaryArry.map((row) => wholePart(row.items.get(CLAIMED_TILL_DATE))),
+      eligibility: this.summaryArry.map((row) => wholePart(row.items.get(ELIGIBILITY))),
     };
   }
 
@@ -369,7 +376,10 @@ export class ReimbursementController implements ScreenController {
   }
 
   get summaryRows(): string[][] {
-    return this.summaryArry.map((row) => Array.from(row.values(), shownValue));
+    return this.summaryArry.map((row) => [
+      row.RembName,
+      ...Array.from(row.items.values(), shownValue),
+    ]);
   }
 
   /** The shown component's first record: its columns as [name, value] rows. */
