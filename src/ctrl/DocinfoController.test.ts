@@ -282,6 +282,27 @@ describe("opening a document", () => {
     expect(await t.kv.get("DocFile_D:/Docs/HR/Leave Policy.pdf")).toBeUndefined();
   });
 
+  // The address is downloaded as it came; the local name and so the type come from its path alone.
+  it.each([
+    { name: "a query", url: "https://files.example/lib/Leave%20Policy.pdf?v=2" },
+    { name: "a fragment", url: "https://files.example/lib/Leave%20Policy.pdf#page=2" },
+    {
+      name: "a query naming another file",
+      url: "https://files.example/lib/Leave%20Policy.pdf?f=a/b.docx#c",
+    },
+  ])("online, an address with $name: named and opened by its path", async ({ url }) => {
+    const t = setup({ list: LIBRARY, download: where(url), device: { platform: "Android" } });
+    const ctrl = await entered(t);
+    await ctrl.CategoryClick(0);
+    t.events.length = 0;
+    await ctrl.DocFileClick(0);
+    const location = ROOT + "Leave Policy.pdf";
+    expect(t.device.downloads).toEqual([{ source: url, target: location }]);
+    expect(t.events).toEqual(["on", "off"]);
+    expect(t.device.opened).toEqual([{ location, mimeType: "application/pdf", via: "chooser" }]);
+    expect(await t.kv.get("DocFile_D:/Docs/HR/Leave Policy.pdf")).toBe(location);
+  });
+
   it("a name from the address that climbs out of the directory stays inside it", async () => {
     const t = setup({ list: LIBRARY, download: where("https://f.example/x/..%2F..%2Fevil.pdf") });
     const ctrl = await entered(t);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createMemoryDevice, MEMORY_ROOT } from "../../platform/memory/memoryDevice";
-import { downloadAddress, downloadToApp } from "./fileRoad";
+import { downloadAddress, downloadToApp, localFileName } from "./fileRoad";
 
 const silent = { info: () => {}, warn: () => {}, error: () => {} };
 
@@ -69,4 +69,18 @@ describe("downloadAddress", () => {
       expect(downloadAddress(BASE, message)).toBeUndefined();
     },
   );
+});
+
+describe("localFileName", () => {
+  it.each([
+    { address: "https://f.example/lib/Leave%20Policy.pdf?v=2", name: "Leave Policy.pdf" },
+    { address: "https://f.example/lib/Leave%20Policy.pdf#p=2", name: "Leave Policy.pdf" },
+    { address: "https://f.example/lib/a.pdf?next=/x/b.docx", name: "a.pdf" },
+    { address: "https://f.example/lib/a.pdf#?v=1", name: "a.pdf" },
+    // An escaped "?" or "#" belongs to the name the server gave.
+    { address: "https://f.example/MobilePdf/what%3F.pdf%231", name: "what?.pdf#1" },
+    { address: "https://f.example/lib/?v=2", name: "" },
+  ])("$address is named $name", ({ address, name }) => {
+    expect(localFileName(address)).toBe(name);
+  });
 });

@@ -54,9 +54,15 @@ export function downloadAddress(pdfBase: string, message: string): string | unde
   return under ? address : undefined;
 }
 
-/** The name the download address ends with, escapes decoded: the name the server gave. */
+/** An address without its query and fragment: the path ends at the first "?" or "#". */
+const pathOf = (address: string) => address.replace(/[?#][^]*$/, "");
+
+/**
+ * The name the download address's path ends with, escapes decoded: the name the server gave. A
+ * query ("?v=2") or fragment is not part of the name, so it does not hide the file's type.
+ */
 export function localFileName(address: string): string {
-  return decodeEscapes(afterLastSlash(address));
+  return decodeEscapes(afterLastSlash(pathOf(address)));
 }
 
 /**
