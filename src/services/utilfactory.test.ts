@@ -433,7 +433,7 @@ describe("util_SERVICE failures", () => {
     }
   });
 
-  it("logs the status and the body of a failed reply", async () => {
+  it("logs the status and the size and shape of a failed reply", async () => {
     const r = rig();
     answer = () => ({ status: 503, reason: "Busy", type: "text/plain", body: "maintenance" });
     await r.service.getTaxInfo(TOKEN);
@@ -444,10 +444,82 @@ describe("util_SERVICE failures", () => {
         detail: expect.objectContaining({
           operation: "getTaxInfo",
           status: 503,
-          body: "maintenance",
+          body: { shape: "text", characters: 11 },
         }),
       },
     ]);
+  });
+});
+
+describe("util_SERVICE: a reply's content never reaches the log", () => {
+  const payslip = JSON.stringify(
+    '<PayMonth><PayMonths><PayMonthSummary Earning="48,610.00" Netpay="46,510.00"/>' +
+      "</PayMonths></PayMonth>",
+  );
+  const cut = payslip.slice(0, payslip.indexOf("Netpay"));
+  const entries = JSON.stringify('[{"Message":"Success","Amount":"120.50"}]');
+  const html = "<html><body>Bill 4711 of E1024: 120.50</body></html>";
+  it.each<{
+    name: string;
+    call: (s: util_SERVICE) => Promise<unknown>;
+    answer: Answer;
+    logged: Record<string, unknown>;
+    content: string;
+  }>([
+    {
+      name: "a cut-short payslip reply",
+      call: (s) => s.getSalaryInfo(TOKEN),
+      answer: { body: cut },
+      logged: { status: 200, body: { shape: "JSON string", characters: cut.length } },
+      content: "48,610.00",
+    },
+    {
+      name: "an error page",
+      call: (s) => s.TaxPDFGenerate(TOKEN, "Mar-31-2017"),
+      answer: { status: 500, type: "text/html", body: html },
+      logged: { status: 500, body: { shape: "markup", characters: html.length } },
+      content: "120.50",
+    },
+    {
+      name: "a refused reimbursement reply",
+      call: (s) => s.GetReimbursement(TOKEN, "ravi", "KESTREL"),
+      answer: { body: JSON.stringify("Bad Requestt") },
+      logged: { reply: { shape: "text", characters: 12 } },
+      content: "Bad Requestt",
+    },
+    {
+      name: "a reimbursement entries list that is not a success",
+      call: (s) => s.GetReimbursementEntries(TOKEN, "ravi", "KESTREL"),
+      answer: { body: '[{"Message":"Failed","Amount":"120.50"},{"Amount":"99"}]' },
+      logged: { reply: { shape: "list", items: 2 } },
+      content: "120.50",
+    },
+    {
+      name: "reimbursement entries inside a JSON string",
+      call: (s) => s.GetReimbursementEntries(TOKEN, "ravi", "KESTREL"),
+      answer: { body: entries },
+      logged: { reply: { shape: "JSON array", characters: JSON.parse(entries).length } },
+      content: "120.50",
+    },
+    {
+      name: "a reimbursement entries object",
+      call: (s) => s.GetReimbursementEntries(TOKEN, "ravi", "KESTREL"),
+      answer: { body: '{"Message":"Failed","Amount":"120.50"}' },
+      logged: { reply: { shape: "object", members: 2 } },
+      content: "120.50",
+    },
+  ])("$name: its size and shape only", async ({ call, answer: a, logged, content }) => {
+    const r = rig();
+    answer = () => a;
+    await call(r.service);
+    expect(r.lines).toEqual([
+      {
+        level: expect.any(String),
+        message: expect.any(String),
+        detail: expect.objectContaining(logged),
+      },
+    ]);
+    expect(JSON.stringify(r.lines)).not.toContain(content);
   });
 });
 

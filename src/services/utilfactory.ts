@@ -19,6 +19,7 @@ import {
 } from "./endpointCatalogue";
 import { getFinancialYear } from "./financialYear";
 import type { HttpClient, HttpReply, HttpRequest } from "./HttpClient";
+import { replyShape } from "./replyShape";
 import type { ServiceApi, ServiceResponse } from "./ServiceApi";
 
 export const NOT_CONNECTING_SERVER = "Not Connecting to server,Please Check Server Address";
@@ -29,8 +30,6 @@ const REFUSED_REIMBURSEMENT = ["Bad Requestt", "Session Timeout !! Please Login 
 
 /** Arguments whose values must never appear in a log line. */
 const SECRET_ARGS = ["token", "password", "otp"];
-
-const LOGGED_BODY_LIMIT = 2000;
 
 type Arg = string | unknown[] | Uint8Array;
 type Args = Record<string, Arg>;
@@ -117,7 +116,7 @@ export class util_SERVICE implements ServiceApi {
     // The service sends the records as a JSON string; should it send them bare, keep their text.
     const text = typeof reply === "string" ? reply : JSON.stringify(reply);
     if (REFUSED_REIMBURSEMENT.includes(text)) {
-      this.deps.log.info("reimbursement reply not stored", { reply: text });
+      this.deps.log.info("reimbursement reply not stored", { reply: replyShape(text) });
       return;
     }
     await this.store("Reimbursement", text);
@@ -134,9 +133,7 @@ export class util_SERVICE implements ServiceApi {
       first !== null &&
       (first as Record<string, unknown>).Message === "Success";
     if (!success) {
-      this.deps.log.info("reimbursement entries reply not stored", {
-        reply: typeof reply === "string" ? reply.slice(0, LOGGED_BODY_LIMIT) : "not a success list",
-      });
+      this.deps.log.info("reimbursement entries reply not stored", { reply: replyShape(reply) });
       return;
     }
     await this.store("ReimbursementEntry", JSON.stringify(reply));
@@ -289,12 +286,7 @@ export class util_SERVICE implements ServiceApi {
         operation: op,
         status: outcome.status,
         statusText: outcome.statusText,
-        body:
-          outcome.body === undefined
-            ? undefined
-            : row.credentials
-              ? `(${outcome.body.length} characters, not shown)`
-              : scrub(outcome.body.slice(0, LOGGED_BODY_LIMIT)),
+        body: outcome.body === undefined ? undefined : replyShape(outcome.body),
         error: outcome.error === undefined ? undefined : scrub(outcome.error),
       });
     }
