@@ -14,6 +14,8 @@ const doc = (category: string, title: string, path: string) =>
   `<document Category="${category}" Document="${title}" DocPath="${path}"/>`;
 const listReply = (...docs: string[]) => `<Document>${docs.join("")}</Document>`;
 const where = (url: string) => `<Document><DocumentPath DocURL="${url}"/></Document>`;
+/** A reply nested deeper than any recursive walk has stack for. */
+const deepDocument = `<Document>${"<a>".repeat(20000)}${"</a>".repeat(20000)}</Document>`;
 
 function setup(
   opts: {
@@ -147,6 +149,7 @@ describe("the list load and its failures", () => {
       events: ["on", "off", "alert:No Documents Available !!", "open:Menu"],
     },
     { name: "no document", list: "<Document></Document>", events: ["on", "off"] },
+    { name: "nested 20,000 elements deep", list: deepDocument, events: ["on", "off"] },
   ])("$name: overlay hidden first, the cache unchanged", async ({ list, events }) => {
     const kv = new MemoryKeyValueStore();
     await kv.set(KEY_DOCS, cached);
@@ -257,6 +260,12 @@ describe("opening a document", () => {
       download: "<Document><TimeOut>Session Timeout !! Please Login Again !!</TimeOut></Document>",
       device: {},
       events: ["on", "off", "alert:Session Timeout !! Please Login Again !!", "open:Start"],
+    },
+    {
+      name: "nested 20,000 elements deep",
+      download: deepDocument,
+      device: {},
+      events: ["on", "off"],
     },
     {
       name: "download failed",

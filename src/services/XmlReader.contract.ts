@@ -179,6 +179,28 @@ export const xmlRefusedCases: [string, string][] = [
   ["an XML declaration after the start", ' <?xml version="1.0"?><R/>'],
 ];
 
+/** A root R with elements `a` inside one another down to `depth` elements in all, around `inner`. */
+const nested = (depth: number, inner: string) =>
+  `<R>${"<a>".repeat(depth - 1)}${inner}${"</a>".repeat(depth - 1)}</R>`;
+
+/** The cached form of `nested(depth, text)`. */
+function nestedForm(depth: number, text: string): unknown {
+  let value: unknown = text;
+  for (let i = 1; i < depth; i++) value = { a: value };
+  return value;
+}
+
+/**
+ * Replies nested deeper than any reply: each reader refuses them instead of running out of stack,
+ * whatever is asked of it (a generate reply came 3,431 elements deep).
+ */
+export const xmlTooDeepCases: [string, string][] = [
+  ["257 elements deep", nested(257, "x")],
+  ["3,431 elements deep", nested(3431, "")],
+  ["3,431 deep under a payslip's root", `<SalaryPDF>${nested(3430, "")}</SalaryPDF>`],
+  ["20,000 elements deep", nested(20000, "")],
+];
+
 /** Names that would reach an object's prototype in the cached form: that reply is refused. */
 export const xmlUnsafeNameCases: [string, string][] = [
   ["reserved element name", "<a><__proto__>x</__proto__></a>"],
@@ -250,6 +272,20 @@ export function xmlReaderContract(name: string, reader: () => ReaderUnderTest) {
     it.each(xmlRefusedCases)("refuses %s", async (_name, xml) => {
       expect(await reader().parseXmlDocument(xml, [])).toBeUndefined();
       expect(await reader().textsOfElements(xml, ["S", "Netpay"])).toBeUndefined();
+    });
+
+    it("reads a reply nested 256 elements deep", async () => {
+      const xml = nested(256, "x");
+      expect(await reader().parseXmlDocument(xml, [])).toEqual({
+        root: "R",
+        value: nestedForm(256, "x"),
+      });
+      expect(await reader().textsOfElements(xml, ["a", "Z"])).toEqual({ a: "x", Z: "" });
+    });
+
+    it.each(xmlTooDeepCases)("refuses a reply %s", async (_name, xml) => {
+      expect(await reader().parseXmlDocument(xml, [])).toBeUndefined();
+      expect(await reader().textsOfElements(xml, ["Message", "TimeOut"])).toBeUndefined();
     });
 
     it.each(xmlUnsafeNameCases)("refuses a %s in the cached form", async (_name, xml) => {

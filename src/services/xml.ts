@@ -34,7 +34,8 @@ export type XmlParse = (text: string) => XmlTreeNode | undefined;
 export interface XmlReader {
   /**
    * The reply in the cached JSON form: children by name, attributes as "_name", repeated children
-   * (and any name in `arrays`) as arrays, leaf texts as strings. Undefined when it is not XML.
+   * (and any name in `arrays`) as arrays, leaf texts as strings. Undefined when it is not XML, or
+   * when it nests deeper than the reader goes.
    */
   parseXmlDocument(
     text: string,
@@ -81,10 +82,17 @@ const trimXml = (s: string) =>
     ? s
     : s.replace(XML_SPACE, "");
 
+/**
+ * How deep the reader goes: no reply nests more than a few elements, and one nested thousands
+ * deep would run the walk out of stack. A document nested deeper is not a reply the app reads.
+ */
+const MAX_DEPTH = 256;
+
 class Unreadable extends Error {}
 
 /** One element in the cached form: a text when it has neither attributes nor child elements. */
-function walk(el: XmlTreeNode, listed: ReadonlySet<string>): string | XmlNode {
+function walk(el: XmlTreeNode, listed: ReadonlySet<string>, depth: number): string | XmlNode {
+  if (depth > MAX_DEPTH) throw new Unreadable();
   let node: XmlNode | undefined;
   if (el.getAttributeNames && el.getAttribute) {
     for (const name of el.getAttributeNames()) {
@@ -113,7 +121,7 @@ function walk(el: XmlTreeNode, listed: ReadonlySet<string>): string | XmlNode {
       node ??= {};
       const name = c.nodeName;
       if (name === UNSAFE_KEY) throw new Unreadable();
-      const value = walk(c, listed);
+      const value = walk(c, listed, depth + 1);
       if (listed.has(name)) {
         const held = node[name];
         if (Array.isArray(held)) held.push(value);
@@ -137,21 +145,31 @@ function walk(el: XmlTreeNode, listed: ReadonlySet<string>): string | XmlNode {
   return node;
 }
 
-function textContent(el: XmlTreeNode): string {
+function textContent(el: XmlTreeNode, depth: number): string {
+  if (depth > MAX_DEPTH) throw new Unreadable();
   let out = "";
   for (let c = el.firstChild; c; c = c.nextSibling) {
-    if (c.nodeType === ELEMENT_NODE) out += textContent(c);
+    if (c.nodeType === ELEMENT_NODE) out += textContent(c, depth + 1);
     else if (c.nodeType === TEXT_NODE || c.nodeType === CDATA_SECTION_NODE)
       out += c.nodeValue ?? "";
   }
   return out;
 }
 
-/** The first element of each wanted name, in document order (an element before its children). */
-function firstOf(el: XmlTreeNode, wanted: Set<string>, found: Map<string, XmlTreeNode>) {
-  if (wanted.has(el.nodeName) && !found.has(el.nodeName)) found.set(el.nodeName, el);
+/**
+ * The first element of each wanted name, in document order (an element before its children), with
+ * the depth it stands at.
+ */
+function firstOf(
+  el: XmlTreeNode,
+  wanted: Set<string>,
+  found: Map<string, [XmlTreeNode, number]>,
+  depth: number,
+) {
+  if (depth > MAX_DEPTH) throw new Unreadable();
+  if (wanted.has(el.nodeName) && !found.has(el.nodeName)) found.set(el.nodeName, [el, depth]);
   for (let c = el.firstChild; c && found.size < wanted.size; c = c.nextSibling) {
-    if (c.nodeType === ELEMENT_NODE) firstOf(c, wanted, found);
+    if (c.nodeType === ELEMENT_NODE) firstOf(c, wanted, found, depth + 1);
   }
 }
 
@@ -168,14 +186,19 @@ export function createXmlReader(parse: XmlParse): SteppedXmlReader {
   const textsOfElements = (text: string, names: readonly string[]) => {
     const root = rootOf(text);
     if (!root) return undefined;
-    const found = new Map<string, XmlTreeNode>();
-    firstOf(root, new Set(names), found);
+    const found = new Map<string, [XmlTreeNode, number]>();
     const texts: Record<string, string> = {};
-    for (const name of names) {
-      const el = found.get(name);
-      // An element that repeats where one is expected is read by its first occurrence, so two
-      // "Failed" never join into something that is not a refusal.
-      texts[name] = el ? textContent(el) : "";
+    try {
+      firstOf(root, new Set(names), found, 1);
+      for (const name of names) {
+        const at = found.get(name);
+        // An element that repeats where one is expected is read by its first occurrence, so two
+        // "Failed" never join into something that is not a refusal.
+        texts[name] = at ? textContent(at[0], at[1]) : "";
+      }
+    } catch (e) {
+      if (e instanceof Unreadable) return undefined;
+      throw e;
     }
     return texts;
   };
@@ -187,7 +210,7 @@ export function createXmlReader(parse: XmlParse): SteppedXmlReader {
       root: root.nodeName,
       read() {
         try {
-          const value = walk(root, new Set(arrays));
+          const value = walk(root, new Set(arrays), 1);
           return typeof value === "string" ? (value === "" ? {} : { "#text": value }) : value;
         } catch (e) {
           if (e instanceof Unreadable) return undefined;

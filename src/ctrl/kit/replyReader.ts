@@ -1,4 +1,4 @@
-import type { XmlNode, XmlValue } from "../../services/xml";
+import type { ParsedXml, XmlNode, XmlValue } from "../../services/xml";
 import type { XmlModule } from "../../services/xmlLoader";
 import type { ScreenDeps } from "../../shell/ScreenDeps";
 
@@ -43,9 +43,13 @@ export interface ReadReply {
   notice: ReplyNotice | undefined;
 }
 
+/** A reply the reader could not take in: not the expected document, whatever went wrong. */
+const UNUSABLE: ReadReply = { root: undefined, value: undefined, notice: undefined };
+
 /**
  * Reads a reply with a reader started earlier: undefined when the reader or the reply is
- * missing; `value` undefined when the reply is not XML or its root is not `root`.
+ * missing; `value` undefined when the reply is not XML or its root is not `root`. A reader that
+ * fails on a hostile reply gives that too, so the screen ends in its no-reply state.
  */
 export function readReply(
   xml: XmlModule | undefined,
@@ -54,9 +58,13 @@ export function readReply(
   arrays: readonly string[] = [],
 ): ReadReply | undefined {
   if (reply === undefined || !xml) return undefined;
-  const doc = typeof reply === "string" ? xml.parseXmlDocument(reply, arrays) : undefined;
-  if (!doc || doc.root !== root) return { root: doc?.root, value: undefined, notice: undefined };
-  return { root: doc.root, value: doc.value, notice: noticeOf(doc.value) };
+  try {
+    const doc = typeof reply === "string" ? xml.parseXmlDocument(reply, arrays) : undefined;
+    if (!doc || doc.root !== root) return { root: doc?.root, value: undefined, notice: undefined };
+    return { root: doc.root, value: doc.value, notice: noticeOf(doc.value) };
+  } catch {
+    return UNUSABLE;
+  }
 }
 
 /**
@@ -71,9 +79,19 @@ export async function readLongReply(
   pause: () => Promise<void>,
 ): Promise<ReadReply | undefined> {
   if (reply === undefined || !xml) return undefined;
-  const doc = typeof reply === "string" ? xml.openXmlDocument(reply, arrays) : undefined;
+  let doc: ParsedXml | undefined;
+  try {
+    doc = typeof reply === "string" ? xml.openXmlDocument(reply, arrays) : undefined;
+  } catch {
+    return UNUSABLE;
+  }
   if (!doc || doc.root !== root) return { root: doc?.root, value: undefined, notice: undefined };
   await pause();
-  const value = doc.read();
+  let value: XmlNode | undefined;
+  try {
+    value = doc.read();
+  } catch {
+    return { root: doc.root, value: undefined, notice: undefined };
+  }
   return { root: doc.root, value, notice: value && noticeOf(value) };
 }
