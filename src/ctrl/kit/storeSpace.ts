@@ -2,7 +2,7 @@ import type { ScreenDeps } from "../../shell/ScreenDeps";
 import { fetchedAtKey, FILE_RECORD_PREFIXES, SCREEN_CACHE_KEYS } from "../../store/keys";
 import { pendingLogouts } from "./pendingLogouts";
 
-type Deps = Pick<ScreenDeps, "kv" | "device" | "log" | "service" | "app" | "clock">;
+type Deps = Pick<ScreenDeps, "kv" | "device" | "log" | "service" | "app" | "clock" | "loadXml">;
 
 /** Whether a refused write was refused for want of space, as browsers and phones say it. */
 export function isQuotaError(e: unknown): boolean {
