@@ -109,6 +109,21 @@ describe("pending logouts", () => {
     expect(await t.logouts.pending()).toEqual([]);
   });
 
+  it("a store that refuses the list: the logout is held in memory, sent and resent until confirmed", async () => {
+    const t = setup([undefined], false);
+    await t.kv.set("salaryData", "S".repeat(200));
+    t.kv.limitTo(t.kv.used());
+    await t.logouts.add("tok-1");
+    expect(t.kv.snapshot()).toEqual({ salaryData: "S".repeat(200) });
+    expect(await t.logouts.pending()).toEqual(["tok-1"]);
+    t.app.onOnline();
+    await settle();
+    t.clock.advance(5_000);
+    await settle();
+    expect(t.sent).toEqual(["tok-1", "tok-1"]);
+    expect(await t.logouts.pending()).toEqual([]);
+  });
+
   it("survives the store being emptied for another user", async () => {
     const t = setup([], false);
     await t.logouts.add("tok-1");

@@ -49,14 +49,26 @@ export async function clearForNewUser(deps: Deps): Promise<void> {
 /**
  * Makes room after a write was refused for want of space: drops the screens' caches (fetched
  * again online) and every downloaded file no record of this store names (another user's).
+ * Gives what puts the caches back, for when the write is refused all the same: a write that
+ * did not happen must not cost what it would have replaced.
  */
-export async function freeSpace(deps: Deps): Promise<void> {
+export async function freeSpace(deps: Deps): Promise<() => Promise<void>> {
   const { kv, device, log } = deps;
-  // A cache goes with the time it was fetched.
-  for (const key of SCREEN_CACHE_KEYS.flatMap((k) => [k, fetchedAtKey(k)])) {
-    await kv
-      .remove(key)
-      .catch((e: unknown) => log.warn("cache not dropped", { key, error: String(e) }));
+  const dropped: [string, string][][] = [];
+  for (const cache of SCREEN_CACHE_KEYS) {
+    // A cache goes with the time it was fetched.
+    const group: [string, string][] = [];
+    for (const key of [cache, fetchedAtKey(cache)]) {
+      try {
+        const value = await kv.get(key);
+        if (value === undefined) continue;
+        await kv.remove(key);
+        group.push([key, value]);
+      } catch (e) {
+        log.warn("cache not dropped", { key, error: String(e) });
+      }
+    }
+    if (group.length) dropped.push(group);
   }
   try {
     const kept = await recordedFiles(deps);
@@ -67,4 +79,17 @@ export async function freeSpace(deps: Deps): Promise<void> {
   } catch (e) {
     log.warn("unrecorded files not deleted", { error: String(e) });
   }
+  return async () => {
+    for (const group of dropped) {
+      // A fetch time without its cache would date nothing.
+      for (const [key, value] of group) {
+        try {
+          await kv.set(key, value);
+        } catch (e) {
+          log.error("dropped cache not put back", { key, error: String(e) });
+          break;
+        }
+      }
+    }
+  };
 }

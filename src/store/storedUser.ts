@@ -1,0 +1,41 @@
+import type { KeyValueStore } from "./KeyValueStore";
+import { KEY_TOKEN, KEY_USERDATA } from "./keys";
+import { readUserData, type UserData, writeUserData } from "./UserData";
+
+/**
+ * The stored user's record with its session token. The token's own key wins; without it the
+ * record's member holds the token, as older builds stored it and as a whole-record rewrite
+ * (the picture change) leaves it.
+ */
+export async function readStoredRecord(kv: KeyValueStore): Promise<UserData | undefined> {
+  const [text, token] = await Promise.all([kv.get(KEY_USERDATA), kv.get(KEY_TOKEN)]);
+  const record = readUserData(text);
+  if (record && token !== undefined) record.token = token;
+  return record;
+}
+
+/**
+ * Stores a signed-in user: the token under its own key, then the record without it. A refused
+ * record leaves the token key as it was, so nothing is stored of a sign-in that was not.
+ */
+export async function storeSignedInRecord(kv: KeyValueStore, record: UserData): Promise<void> {
+  const before = await kv.get(KEY_TOKEN);
+  if (record.token === "") await kv.remove(KEY_TOKEN);
+  else await kv.set(KEY_TOKEN, record.token);
+  try {
+    await kv.set(KEY_USERDATA, writeUserData({ ...record, token: "" }));
+  } catch (e) {
+    await (before === undefined ? kv.remove(KEY_TOKEN) : kv.set(KEY_TOKEN, before)).catch(() => {});
+    throw e;
+  }
+}
+
+/**
+ * Blanks the stored token by removing its key, which needs no room. A record that carries the
+ * token itself is rewritten without it; that write may be refused when the store is full.
+ */
+export async function blankStoredToken(kv: KeyValueStore): Promise<void> {
+  await kv.remove(KEY_TOKEN);
+  const own = readUserData(await kv.get(KEY_USERDATA));
+  if (own && own.token !== "") await kv.set(KEY_USERDATA, writeUserData({ ...own, token: "" }));
+}
