@@ -638,22 +638,31 @@ describe("what the phone keeps of other users and when storage is full", () => {
     expect(t.kv.snapshot().salaryData).toBe("S".repeat(2000));
   });
 
-  it("a full store that still refuses the record keeps the caches and the offline sign-in", async () => {
+  it.each([
+    {
+      name: "the caches make room: they go in the same step as the record",
+      picture: "/9j/".repeat(300),
+      signedIn: true,
+    },
+    {
+      name: "a record larger than all the caches: refused, and nothing is dropped",
+      picture: "/9j/".repeat(2000),
+      signedIn: false,
+    },
+  ])("a full store, same user: $name", async (c) => {
     const t = setup({
-      stored: undefined,
       password: "Ravi@123",
+      logoutReply: "Success",
       extraKeys: {
         ...storedNow({ StayLogin: true }),
         salaryData: "S".repeat(2000),
         salaryData_FetchedAt: "2026-12-24T09:14:00.000Z",
         TaxData: "T".repeat(500),
       },
-      logoutReply: "Success",
-      // A record larger than all the caches: dropping them does not make room for it.
       reply: loginReply({
         UserID: "ravi",
         UserPassword: "Ravi@123",
-        UserProfilePicture: "/9j/".repeat(2000),
+        UserProfilePicture: c.picture,
       }),
     });
     t.kv.limitTo(t.kv.used());
@@ -663,12 +672,18 @@ describe("what the phone keeps of other users and when storage is full", () => {
     fill(t.ctrl, "ravi", "Ravi@123", "KESTREL");
     await t.ctrl.checklogin();
     await settle();
+    if (c.signedIn) {
+      expect(t.opened).toEqual(["Menu"]);
+      expect(Object.keys(t.kv.snapshot()).sort()).toEqual(["SessionToken", "UserData"]);
+      expect((await readStoredRecord(t.kv))?.UserProfilePicture).toBe(c.picture);
+      return;
+    }
     expect(t.device.alerts).toEqual([MSG_NOT_SAVED]);
     expect(t.opened).toEqual([]);
     expect(t.kv.snapshot()).toEqual(before);
     // The session the phone could not keep is ended too.
     expect(t.calls.logout).toEqual(["old-token", "tok-123"]);
-
+    // The offline sign-in still finds the record, and the payslips to show.
     t.app.onOffline();
     fill(t.ctrl, "ravi", "Ravi@123", "KESTREL");
     await t.ctrl.checklogin();

@@ -13,7 +13,7 @@ import {
   MSG_NO_USERNAME,
   MSG_SOMETHING_WRONG,
 } from "./kit/sessionTexts";
-import { clearForNewUser, freeSpace, isQuotaError } from "./kit/storeSpace";
+import { clearForNewUser, isQuotaError, makeRoom } from "./kit/storeSpace";
 
 export {
   ENTER_KEY,
@@ -238,28 +238,27 @@ export class StartController implements ScreenController {
       log.warn("stored record could not be read", { error: String(e) });
       another = true;
     }
-    const save = async () => {
+    const save = async (drop: readonly string[]) => {
       if (another) await clearForNewUser(this.deps);
       // The readable copy only serves the pre-fill that "Stay logged In" asks for.
       await this.deps.passwords.set(read("UserPassword") ?? "", stayLogin);
-      await storeSignedInRecord(this.deps.kv, record);
+      await storeSignedInRecord(this.deps.kv, record, drop);
     };
     let failure: unknown;
     try {
-      await save();
+      await save([]);
     } catch (e) {
       failure = e;
     }
     if (failure !== undefined && isQuotaError(failure)) {
       // The space is mostly the app's own caches, which this user cannot free: make room, once.
       log.warn("storage full: dropping caches and unrecorded files", {});
-      const putBack = await freeSpace(this.deps);
+      const caches = await makeRoom(this.deps);
       failure = undefined;
       try {
-        await save();
+        await save(caches);
       } catch (e) {
         failure = e;
-        await putBack();
       }
     }
     if (failure !== undefined) {

@@ -15,19 +15,17 @@ export async function readStoredRecord(kv: KeyValueStore): Promise<UserData | un
 }
 
 /**
- * Stores a signed-in user: the token under its own key, then the record without it. A refused
- * record leaves the token key as it was, so nothing is stored of a sign-in that was not.
+ * Stores a signed-in user in one step: the token under its own key, the record without it, and
+ * the keys of `drop` removed to make room. A refused step changes nothing.
  */
-export async function storeSignedInRecord(kv: KeyValueStore, record: UserData): Promise<void> {
-  const before = await kv.get(KEY_TOKEN);
-  if (record.token === "") await kv.remove(KEY_TOKEN);
-  else await kv.set(KEY_TOKEN, record.token);
-  try {
-    await kv.set(KEY_USERDATA, writeUserData({ ...record, token: "" }));
-  } catch (e) {
-    await (before === undefined ? kv.remove(KEY_TOKEN) : kv.set(KEY_TOKEN, before)).catch(() => {});
-    throw e;
-  }
+export function storeSignedInRecord(
+  kv: KeyValueStore,
+  record: UserData,
+  drop: readonly string[] = [],
+): Promise<void> {
+  const set: Record<string, string> = { [KEY_USERDATA]: writeUserData({ ...record, token: "" }) };
+  if (record.token !== "") set[KEY_TOKEN] = record.token;
+  return kv.batch(record.token === "" ? [...drop, KEY_TOKEN] : drop, set);
 }
 
 /**

@@ -47,29 +47,13 @@ export async function clearForNewUser(deps: Deps): Promise<void> {
 }
 
 /**
- * Makes room after a write was refused for want of space: drops the screens' caches (fetched
- * again online) and every downloaded file no record of this store names (another user's).
- * Gives what puts the caches back, for when the write is refused all the same: a write that
- * did not happen must not cost what it would have replaced.
+ * Makes room after a write was refused for want of space: deletes every downloaded file no
+ * record of this store names (another user's), and gives the screens' caches (fetched again
+ * online) for the retried write to drop in the same step, so that a write refused all the same
+ * does not cost them.
  */
-export async function freeSpace(deps: Deps): Promise<() => Promise<void>> {
+export async function makeRoom(deps: Deps): Promise<string[]> {
   const { kv, device, log } = deps;
-  const dropped: [string, string][][] = [];
-  for (const cache of SCREEN_CACHE_KEYS) {
-    // A cache goes with the time it was fetched.
-    const group: [string, string][] = [];
-    for (const key of [cache, fetchedAtKey(cache)]) {
-      try {
-        const value = await kv.get(key);
-        if (value === undefined) continue;
-        await kv.remove(key);
-        group.push([key, value]);
-      } catch (e) {
-        log.warn("cache not dropped", { key, error: String(e) });
-      }
-    }
-    if (group.length) dropped.push(group);
-  }
   try {
     const kept = await recordedFiles(deps);
     await removeFiles(
@@ -79,17 +63,13 @@ export async function freeSpace(deps: Deps): Promise<() => Promise<void>> {
   } catch (e) {
     log.warn("unrecorded files not deleted", { error: String(e) });
   }
-  return async () => {
-    for (const group of dropped) {
-      // A fetch time without its cache would date nothing.
-      for (const [key, value] of group) {
-        try {
-          await kv.set(key, value);
-        } catch (e) {
-          log.error("dropped cache not put back", { key, error: String(e) });
-          break;
-        }
-      }
-    }
-  };
+  // A cache goes with the time it was fetched.
+  const caches = SCREEN_CACHE_KEYS.flatMap((k) => [k, fetchedAtKey(k)]);
+  try {
+    const stored = new Set(await kv.keys());
+    return caches.filter((k) => stored.has(k));
+  } catch (e) {
+    log.warn("stored keys not listed", { error: String(e) });
+    return caches;
+  }
 }

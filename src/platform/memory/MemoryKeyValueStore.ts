@@ -67,6 +67,21 @@ export class MemoryKeyValueStore implements KeyValueStore {
     return [...this.map.keys()];
   }
 
+  async batch(remove: readonly string[], set: Readonly<Record<string, string>>): Promise<void> {
+    if (this.refuse()) throw quotaExceeded();
+    if (this.quota !== undefined) {
+      let used = this.used();
+      for (const k of new Set(remove)) {
+        const v = this.map.get(k);
+        if (v !== undefined) used -= k.length + v.length;
+      }
+      for (const [k, v] of Object.entries(set)) used += k.length + v.length;
+      if (used > this.quota) throw quotaExceeded();
+    }
+    for (const k of remove) this.map.delete(k);
+    for (const [k, v] of Object.entries(set)) this.map.set(k, v);
+  }
+
   async clear(): Promise<void> {
     if (this.refuse()) throw quotaExceeded();
     this.map.clear();
