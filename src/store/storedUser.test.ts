@@ -22,8 +22,13 @@ describe("the stored user's token", () => {
     },
     {
       name: "a record rewritten whole since (the picture change)",
-      kv: { UserData: OLDER_BUILD_RECORD, SessionToken: "tok-new" },
+      kv: { UserData: OLDER_BUILD_RECORD.replace("tok-old", "tok-new"), SessionToken: "tok-new" },
       token: "tok-new",
+    },
+    {
+      name: "an older build's sign-in after this build's",
+      kv: { UserData: OLDER_BUILD_RECORD, SessionToken: "tok-left-behind" },
+      token: "tok-old",
     },
     { name: "a signed-out record", kv: { UserData: BLANK_RECORD }, token: "" },
   ])("reads $name", async ({ kv, token }) => {

@@ -3,14 +3,14 @@ import { KEY_TOKEN, KEY_USERDATA } from "./keys";
 import { readUserData, type UserData, writeUserData } from "./UserData";
 
 /**
- * The stored user's record with its session token. The token's own key wins; without it the
- * record's member holds the token, as older builds stored it and as a whole-record rewrite
- * (the picture change) leaves it.
+ * The stored user's record with its session token. A token in the record itself wins: older
+ * builds kept it there (one signing in after this build left a key behind), and a whole-record
+ * rewrite (the picture change) writes the one in use; a blank one defers to the token's key.
  */
 export async function readStoredRecord(kv: KeyValueStore): Promise<UserData | undefined> {
   const [text, token] = await Promise.all([kv.get(KEY_USERDATA), kv.get(KEY_TOKEN)]);
   const record = readUserData(text);
-  if (record && token !== undefined) record.token = token;
+  if (record && record.token === "" && token !== undefined) record.token = token;
   return record;
 }
 
