@@ -85,7 +85,7 @@ export class PendingLogouts {
     return this.serial(() => this.read());
   }
 
-  /** Lists a signed-out session's token: held in memory at once, and stored when the store lets it. */
+  /** Lists a signed-out session's token: held in memory, and stored when the store lets it. */
   add(token: string): Promise<void> {
     return this.serial(async () => {
       this.ended.delete(token);
@@ -103,6 +103,7 @@ export class PendingLogouts {
       await this.write(list);
     });
   }
+
   /** Sends every listed logout once when online; what stays unanswered is resent later. */
   send(): Promise<void> {
     if (this.sending) {
