@@ -27,7 +27,7 @@ afterEach(async () => {
 
 const demo = () => startDemoServer({ port: 0, staticDir: DIST, fixedOtp: FIXED_OTP, quiet: true });
 
-/** The token of the stored user record, read from the app's IndexedDB. */
+/** The stored user's token, read from the app's IndexedDB: its own key, else the record's. */
 function storedToken(s: AppSession): Promise<string | undefined> {
   return s.page.evaluate(
     () =>
@@ -35,10 +35,17 @@ function storedToken(s: AppSession): Promise<string | undefined> {
         const open = indexedDB.open("brelvio-kv");
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
-          const get = open.result.transaction("kv").objectStore("kv").get("UserData");
-          get.onerror = () => reject(get.error);
-          get.onsuccess = () =>
-            resolve(get.result ? (JSON.parse(get.result as string).token as string) : undefined);
+          const kv = open.result.transaction("kv").objectStore("kv");
+          const own = kv.get("SessionToken");
+          const record = kv.get("UserData");
+          record.onerror = () => reject(record.error);
+          record.onsuccess = () => {
+            if (typeof own.result === "string") resolve(own.result);
+            else
+              resolve(
+                record.result ? (JSON.parse(record.result as string).token as string) : undefined,
+              );
+          };
         };
       }),
   );

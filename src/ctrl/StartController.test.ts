@@ -12,6 +12,7 @@ import type { ServiceApi, ServiceResponse } from "../services/ServiceApi";
 import { AppState } from "../shell/AppState";
 import { ManualClock } from "../shell/ManualClock";
 import { ScreenViewPort } from "../shell/ScreenView";
+import { readStoredRecord } from "../store/storedUser";
 import { readUserData, type UserData, writeUserData } from "../store/UserData";
 import {
   MSG_INVALID,
@@ -69,6 +70,8 @@ interface Setup {
   reply?: ServiceResponse | undefined | (() => Promise<ServiceResponse | undefined>);
   device?: MemoryDeviceOptions;
   now?: Date;
+  /** The service's answer to each logout; by default none ever comes. */
+  logoutReply?: ServiceResponse;
 }
 
 function setup(s: Setup = {}) {
@@ -101,6 +104,7 @@ function setup(s: Setup = {}) {
     },
     Logout: (token: string) => {
       calls.logout.push(token);
+      if (s.logoutReply !== undefined) return Promise.resolve(s.logoutReply);
       // Never settles: the entry step must not wait for it.
       return new Promise(() => {});
     },
@@ -212,7 +216,10 @@ describe("online sign-in", () => {
     expect(t.device.alerts).toEqual([]);
     expect(t.opened).toEqual(["Menu"]);
     const stored = t.kv.snapshot().UserData;
-    expect(readUserData(stored)).toEqual({
+    // The token lives under its own key, so that signing out needs only to remove it.
+    expect(readUserData(stored)?.token).toBe("");
+    expect(t.kv.snapshot().SessionToken).toBe("tok-123");
+    expect(await readStoredRecord(t.kv)).toEqual({
       token: "tok-123",
       UserName: "Priya Nair",
       UserEmpID: "E2040",
@@ -259,7 +266,7 @@ describe("online sign-in", () => {
     const t = await entered({ reply });
     fill(t.ctrl, "priya", "p", "KESTREL");
     await t.ctrl.checklogin();
-    const rec = readUserData(t.kv.snapshot().UserData);
+    const rec = await readStoredRecord(t.kv);
     expect([rec?.token, rec?.UserName, rec?.UserID]).toEqual([token, userName, userId]);
     expect(t.opened).toEqual(["Menu"]);
   });
@@ -374,11 +381,11 @@ describe("online sign-in", () => {
     // The old session's logout is still unanswered here: its listing outlives the emptying.
     expect(keys).toEqual(
       c.kept
-        ? ["PendingLogout", "SalaryPDF_E1024_x", "UserData", "salaryData"]
-        : ["PendingLogout", "UserData"],
+        ? ["PendingLogout", "SalaryPDF_E1024_x", "SessionToken", "UserData", "salaryData"]
+        : ["PendingLogout", "SessionToken", "UserData"],
     );
     expect(JSON.parse(t.kv.snapshot().PendingLogout)).toEqual(["old-token"]);
-    expect(readUserData(t.kv.snapshot().UserData)?.token).toBe("tok-123");
+    expect((await readStoredRecord(t.kv))?.token).toBe("tok-123");
     expect(t.opened).toEqual([c.allow === "false" ? "UnAuthorizedUser" : "Menu"]);
   });
 
@@ -386,7 +393,7 @@ describe("online sign-in", () => {
     const t = await entered({ extraKeys: { UserData: "{not a record", salaryData: "S" } });
     fill(t.ctrl, "priya", "pw", "KESTREL");
     await t.ctrl.checklogin();
-    expect(Object.keys(t.kv.snapshot())).toEqual(["UserData"]);
+    expect(Object.keys(t.kv.snapshot()).sort()).toEqual(["SessionToken", "UserData"]);
     expect(readUserData(t.kv.snapshot().UserData)?.UserID).toBe("priya");
   });
 
@@ -394,7 +401,7 @@ describe("online sign-in", () => {
     const t = await entered({ extraKeys: { salaryData: "S" } });
     fill(t.ctrl, "priya", "pw", "KESTREL");
     await t.ctrl.checklogin();
-    expect(Object.keys(t.kv.snapshot()).sort()).toEqual(["UserData", "salaryData"]);
+    expect(Object.keys(t.kv.snapshot()).sort()).toEqual(["SessionToken", "UserData", "salaryData"]);
   });
 
   it.each([
@@ -568,13 +575,13 @@ describe("what the phone keeps of other users and when storage is full", () => {
     {
       name: "the record's write, same user",
       typed: "ravi",
-      keys: ["PendingLogout", "UserData", ...Object.keys(RECORDS)],
+      keys: ["PendingLogout", "SessionToken", "UserData", ...Object.keys(RECORDS)],
       files: NAMES,
     },
     {
       name: "emptying for another user",
       typed: "priya",
-      keys: ["PendingLogout", "UserData"],
+      keys: ["PendingLogout", "SessionToken", "UserData"],
       files: [],
     },
   ])(
@@ -604,6 +611,85 @@ describe("what the phone keeps of other users and when storage is full", () => {
       expect([...t.device.files.keys()].sort()).toEqual(c.files.map((n) => ROOT + n).sort());
     },
   );
+
+  /** The record as this build stores it: the token under its own key. */
+  const storedNow = (over: Partial<UserData> = {}) => ({
+    UserData: writeUserData({ ...RAVI, token: "", ...over }),
+    SessionToken: "old-token",
+  });
+
+  it.each([
+    { name: "as this build stores it", stored: storedNow(), token: undefined },
+    // An older build kept the token in the record: rewriting it needs room the store lacks.
+    {
+      name: "as an older build stored it",
+      stored: { UserData: writeUserData(RAVI) },
+      token: "old-token",
+    },
+  ])("a full store: the sign-out at the start still sends its logout ($name)", async (c) => {
+    const t = setup({ extraKeys: { ...c.stored, salaryData: "S".repeat(2000) } });
+    t.kv.limitTo(t.kv.used());
+    await t.ctrl.enter();
+    await settle();
+    expect(t.calls.logout).toEqual(["old-token"]);
+    expect(t.app.UserData?.token).toBe("");
+    expect(t.kv.snapshot().SessionToken).toBeUndefined();
+    expect(readUserData(t.kv.snapshot().UserData)?.token).toBe(c.token ?? "");
+    expect(t.kv.snapshot().salaryData).toBe("S".repeat(2000));
+  });
+
+  it.each([
+    {
+      name: "the caches make room: they go in the same step as the record",
+      picture: "/9j/".repeat(300),
+      signedIn: true,
+    },
+    {
+      name: "a record larger than all the caches: refused, and nothing is dropped",
+      picture: "/9j/".repeat(2000),
+      signedIn: false,
+    },
+  ])("a full store, same user: $name", async (c) => {
+    const t = setup({
+      password: "Ravi@123",
+      logoutReply: "Success",
+      extraKeys: {
+        ...storedNow({ StayLogin: true }),
+        salaryData: "S".repeat(2000),
+        salaryData_FetchedAt: "2026-12-24T09:14:00.000Z",
+        TaxData: "T".repeat(500),
+      },
+      reply: loginReply({
+        UserID: "ravi",
+        UserPassword: "Ravi@123",
+        UserProfilePicture: c.picture,
+      }),
+    });
+    t.kv.limitTo(t.kv.used());
+    await t.ctrl.enter();
+    await settle();
+    const before = t.kv.snapshot();
+    fill(t.ctrl, "ravi", "Ravi@123", "KESTREL");
+    await t.ctrl.checklogin();
+    await settle();
+    if (c.signedIn) {
+      expect(t.opened).toEqual(["Menu"]);
+      expect(Object.keys(t.kv.snapshot()).sort()).toEqual(["SessionToken", "UserData"]);
+      expect((await readStoredRecord(t.kv))?.UserProfilePicture).toBe(c.picture);
+      return;
+    }
+    expect(t.device.alerts).toEqual([MSG_NOT_SAVED]);
+    expect(t.opened).toEqual([]);
+    expect(t.kv.snapshot()).toEqual(before);
+    // The session the phone could not keep is ended too.
+    expect(t.calls.logout).toEqual(["old-token", "tok-123"]);
+    // The offline sign-in still finds the record, and the payslips to show.
+    t.app.onOffline();
+    fill(t.ctrl, "ravi", "Ravi@123", "KESTREL");
+    await t.ctrl.checklogin();
+    expect(t.opened).toEqual(["Menu"]);
+    expect(t.kv.snapshot().salaryData).toBe("S".repeat(2000));
+  });
 
   it("a write refused for another reason than space frees nothing and is not retried", async () => {
     const t = await entered({ stored: RAVI, extraKeys: { salaryData: "S" } });

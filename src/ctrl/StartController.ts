@@ -2,7 +2,8 @@ import { makeAutoObservable, runInAction } from "mobx";
 import type { ServiceResponse } from "../services/ServiceApi";
 import type { ScreenController, ScreenDeps } from "../shell/ScreenDeps";
 import { KEY_USERDATA } from "../store/keys";
-import { TEXT_MEMBERS, type UserData, writeUserData } from "../store/UserData";
+import { blankStoredToken, storeSignedInRecord } from "../store/storedUser";
+import { TEXT_MEMBERS, type UserData } from "../store/UserData";
 import { readStoredUser } from "./kit/loadUser";
 import { pendingLogouts } from "./kit/pendingLogouts";
 import { replyReader } from "./kit/replyReader";
@@ -12,7 +13,7 @@ import {
   MSG_NO_USERNAME,
   MSG_SOMETHING_WRONG,
 } from "./kit/sessionTexts";
-import { clearForNewUser, freeSpace, isQuotaError } from "./kit/storeSpace";
+import { clearForNewUser, isQuotaError, makeRoom } from "./kit/storeSpace";
 
 export {
   ENTER_KEY,
@@ -114,8 +115,9 @@ export class StartController implements ScreenController {
   }
 
   /**
-   * Ends the stored session whatever the network: its token is listed for logout and blanked in
-   * the stored record, which an offline sign-in does not need. Gives the record as now stored.
+   * Ends the stored session whatever the network: its token is listed for logout (held in
+   * memory when the store refuses the list) and removed from the store, which needs no room and
+   * which an offline sign-in does not need. Gives the record as now signed out.
    */
   private async signOut(record: UserData): Promise<UserData> {
     const { kv, log } = this.deps;
@@ -125,13 +127,12 @@ export class StartController implements ScreenController {
     } catch (e) {
       log.warn("logout could not be kept for later", { error: String(e) });
     }
-    const signedOut = { ...record, token: "" };
     try {
-      await kv.set(KEY_USERDATA, writeUserData(signedOut));
+      await blankStoredToken(kv);
     } catch (e) {
-      log.error("signed-out record could not be stored", { error: String(e) });
+      log.error("stored token could not be blanked", { error: String(e) });
     }
-    return signedOut;
+    return { ...record, token: "" };
   }
 
   Showpassword() {
@@ -237,31 +238,37 @@ export class StartController implements ScreenController {
       log.warn("stored record could not be read", { error: String(e) });
       another = true;
     }
-    const save = async () => {
+    const save = async (drop: readonly string[]) => {
       if (another) await clearForNewUser(this.deps);
       // The readable copy only serves the pre-fill that "Stay logged In" asks for.
       await this.deps.passwords.set(read("UserPassword") ?? "", stayLogin);
-      await this.deps.kv.set(KEY_USERDATA, writeUserData(record));
+      await storeSignedInRecord(this.deps.kv, record, drop);
     };
     let failure: unknown;
     try {
-      await save();
+      await save([]);
     } catch (e) {
       failure = e;
     }
     if (failure !== undefined && isQuotaError(failure)) {
       // The space is mostly the app's own caches, which this user cannot free: make room, once.
       log.warn("storage full: dropping caches and unrecorded files", {});
-      await freeSpace(this.deps);
+      const caches = await makeRoom(this.deps);
       failure = undefined;
       try {
-        await save();
+        await save(caches);
       } catch (e) {
         failure = e;
       }
     }
     if (failure !== undefined) {
       log.error("user record could not be stored", { error: String(failure) });
+      // A session the phone could not keep would stay live on the service.
+      if (token !== "") {
+        const logouts = pendingLogouts(this.deps);
+        await logouts.add(token).catch(() => {});
+        void logouts.send();
+      }
       await device.showAlert(MSG_NOT_SAVED);
       return;
     }

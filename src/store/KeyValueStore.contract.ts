@@ -86,6 +86,36 @@ export function keyValueStoreContract(name: string, make: () => Promise<KeyValue
       ]);
     });
 
+    it("a batch removes, then writes, in one step", async () => {
+      const { store } = await make();
+      for (const k of ["UserData", "salaryData", "TaxData"]) await store.set(k, "old");
+      await store.batch(["salaryData", "UserData", "never written"], {
+        UserData: "new",
+        SessionToken: "t",
+      });
+      expect((await store.keys()).sort()).toEqual(["SessionToken", "TaxData", "UserData"]);
+      expect([await store.get("UserData"), await store.get("salaryData")]).toEqual([
+        "new",
+        undefined,
+      ]);
+    });
+
+    it("a refused batch removes nothing either", async (ctx) => {
+      const subject = await make();
+      if (!subject.failNextWrite) return ctx.skip();
+      const { store } = subject;
+      await store.set("UserData", "old");
+      await store.set("salaryData", "cached");
+      subject.failNextWrite();
+      await expect(store.batch(["salaryData"], { UserData: "new" })).rejects.toMatchObject({
+        name: "QuotaExceededError",
+      });
+      expect([await store.get("UserData"), await store.get("salaryData")]).toEqual([
+        "old",
+        "cached",
+      ]);
+    });
+
     it("a refused write rejects and leaves the old value", async (ctx) => {
       const subject = await make();
       if (!subject.failNextWrite) return ctx.skip();

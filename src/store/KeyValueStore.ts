@@ -8,4 +8,9 @@ export interface KeyValueStore {
   keys(): Promise<string[]>;
   /** Removes every key at once. */
   clear(): Promise<void>;
+  /**
+   * Removes the keys of `remove`, then writes `set`, in one step: a refused step changes
+   * nothing, so what it would have dropped to make room stays.
+   */
+  batch(remove: readonly string[], set: Readonly<Record<string, string>>): Promise<void>;
 }

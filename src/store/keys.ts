@@ -23,3 +23,9 @@ export const SCREEN_CACHE_KEYS = [KEY_SALARY, KEY_TAX, KEY_DOCS, KEY_ANNO] as co
 
 /** The prefixes of the keys whose value is the location of a downloaded file. */
 export const FILE_RECORD_PREFIXES = ["SalaryPDF_", "TaxPDF_", "DocFile_"] as const;
+
+/**
+ * The stored user's session token, kept apart from the "UserData" record (whose `token` member is
+ * then blank) so that signing out only removes a key, which a full store still allows.
+ */
+export const KEY_TOKEN = "SessionToken";

@@ -56,6 +56,7 @@ const failingStore: KeyValueStore = {
   remove: () => Promise.resolve(),
   keys: () => Promise.reject(new Error("storage gone")),
   clear: () => Promise.resolve(),
+  batch: () => Promise.resolve(),
 };
 
 describe("loadUser", () => {

@@ -1,11 +1,11 @@
 import type { ScreenDeps } from "../../shell/ScreenDeps";
-import { KEY_USERDATA } from "../../store/keys";
-import { readUserData, type UserData } from "../../store/UserData";
+import { readStoredRecord } from "../../store/storedUser";
+import type { UserData } from "../../store/UserData";
 
 /** Reads the stored record from the key-value store; nothing when none is stored or it cannot be read. */
 export async function readStoredUser(deps: ScreenDeps): Promise<UserData | undefined> {
   try {
-    return readUserData(await deps.kv.get(KEY_USERDATA));
+    return await readStoredRecord(deps.kv);
   } catch (e) {
     deps.log.warn("user record could not be read", { error: String(e) });
     return undefined;

@@ -44,12 +44,33 @@ describe("pending logouts", () => {
   });
 
   type Answers = (ServiceResponse | false | undefined)[];
+  // After the answers listed, the service confirms ("Success").
   it.each<{ name: string; answers: Answers; sends: number }>([
+    { name: "the confirmation", answers: ["Success"], sends: 1 },
+    {
+      name: "the expired-session text",
+      answers: ["Session Timeout !! Please Login Again !!"],
+      sends: 1,
+    },
+    {
+      name: "an expired-session XML reply",
+      answers: ["<LogOut><TimeOut>Session Timeout !! Please Login Again !!</TimeOut></LogOut>"],
+      sends: 1,
+    },
     { name: "a failed request", answers: [undefined], sends: 2 },
     { name: "two failed requests", answers: [undefined, undefined], sends: 3 },
-    { name: "an answer with another reason phrase", answers: [false], sends: 1 },
-    { name: "an in-band reply", answers: ["<R><TimeOut>x</TimeOut></R>"], sends: 1 },
-  ])("is resent until the service answers: $name", async ({ answers, sends }) => {
+    { name: "an answer with another reason phrase", answers: [false], sends: 2 },
+    { name: "a 200 with another text", answers: ["Failed"], sends: 2 },
+    { name: "a 200 with an empty body", answers: [""], sends: 2 },
+    { name: "a 200 with the confirmation in another case", answers: ["success"], sends: 2 },
+    {
+      name: "a 200 with an XML message",
+      answers: ["<LogOut><Message>Success</Message></LogOut>"],
+      sends: 2,
+    },
+    { name: "a 200 with a JSON list", answers: [[{ Message: "Success" }]], sends: 2 },
+    { name: "a 200 with text that is not XML", answers: ["<TimeOut"], sends: 2 },
+  ])("is resent until the service confirms or says it ended: $name", async ({ answers, sends }) => {
     const t = setup(answers);
     await t.logouts.add("tok-1");
     await t.logouts.send();
@@ -85,6 +106,21 @@ describe("pending logouts", () => {
     expect(await t.logouts.pending()).toContain("tok-2");
     t.clock.advance(5_000);
     await settle();
+    expect(await t.logouts.pending()).toEqual([]);
+  });
+
+  it("a store that refuses the list: the logout is held in memory, sent and resent until confirmed", async () => {
+    const t = setup([undefined], false);
+    await t.kv.set("salaryData", "S".repeat(200));
+    t.kv.limitTo(t.kv.used());
+    await t.logouts.add("tok-1");
+    expect(t.kv.snapshot()).toEqual({ salaryData: "S".repeat(200) });
+    expect(await t.logouts.pending()).toEqual(["tok-1"]);
+    t.app.onOnline();
+    await settle();
+    t.clock.advance(5_000);
+    await settle();
+    expect(t.sent).toEqual(["tok-1", "tok-1"]);
     expect(await t.logouts.pending()).toEqual([]);
   });
 

@@ -1,9 +1,16 @@
 import { reaction } from "mobx";
 import type { ScreenDeps } from "../../shell/ScreenDeps";
+import type { ServiceResponse } from "../../services/ServiceApi";
 import type { KeyValueStore } from "../../store/KeyValueStore";
 import { KEY_PENDING_LOGOUT } from "../../store/keys";
+import { noticeOf, replyReader } from "./replyReader";
 
-type Deps = Pick<ScreenDeps, "kv" | "service" | "app" | "clock" | "log">;
+type Deps = Pick<ScreenDeps, "kv" | "service" | "app" | "clock" | "log" | "loadXml">;
+
+/** The service's answer to a logout it carried out. */
+const LOGGED_OUT = "Success";
+/** The service's answer to a request whose session has already ended, as a plain text. */
+const SESSION_ENDED = "Session Timeout !! Please Login Again !!";
 
 /** Waits between resends while online and unanswered; the last one repeats. */
 const RETRY_MS = [5_000, 15_000, 60_000, 300_000];
@@ -20,8 +27,9 @@ function readList(text: string | undefined): string[] {
 
 /**
  * The logouts of sessions signed out on this phone. A signed-out token stays listed until the
- * service has answered its logout, sent at once when online, again when the network comes back
- * and after a growing wait while the service fails; so no session outlives its sign-out.
+ * service has confirmed its logout, or said that session had already ended; it is sent at once
+ * when online, again when the network comes back and after a growing wait otherwise. The list
+ * is kept in memory as well as stored, so a store that refuses writes still gets it sent.
  */
 export class PendingLogouts {
   private chain: Promise<unknown> = Promise.resolve();
@@ -30,6 +38,10 @@ export class PendingLogouts {
   private retry: unknown;
   private failures = 0;
   private watching = false;
+  /** Listed in this run: what the store may have refused to keep. */
+  private readonly held = new Set<string>();
+  /** Ended in this run: what the store may still list after refusing to drop it. */
+  private readonly ended = new Set<string>();
 
   constructor(private readonly deps: Deps) {}
 
@@ -40,24 +52,45 @@ export class PendingLogouts {
     return run;
   }
 
-  private async read(): Promise<string[]> {
-    return readList(await this.deps.kv.get(KEY_PENDING_LOGOUT));
+  private async stored(): Promise<string[]> {
+    try {
+      return readList(await this.deps.kv.get(KEY_PENDING_LOGOUT));
+    } catch (e) {
+      this.deps.log.warn("pending logouts could not be read", { error: String(e) });
+      return [];
+    }
   }
 
+  /** The stored list and the held one, without what has ended. */
+  private async read(): Promise<string[]> {
+    const all = new Set([...(await this.stored()), ...this.held]);
+    return [...all].filter((t) => !this.ended.has(t));
+  }
+
+  /** Stores the list when it differs from the stored one; a refusal leaves it held in memory. */
   private async write(list: string[]): Promise<void> {
-    if (list.length === 0) await this.deps.kv.remove(KEY_PENDING_LOGOUT);
-    else await this.deps.kv.set(KEY_PENDING_LOGOUT, JSON.stringify(list));
+    const { kv, log } = this.deps;
+    const before = await this.stored();
+    if (before.length === list.length && before.every((t, i) => t === list[i])) return;
+    try {
+      // Removing the key needs no space, so an emptied list is always dropped.
+      if (list.length === 0) await kv.remove(KEY_PENDING_LOGOUT);
+      else await kv.set(KEY_PENDING_LOGOUT, JSON.stringify(list));
+    } catch (e) {
+      log.warn("pending logouts kept in memory only", { error: String(e) });
+    }
   }
 
   pending(): Promise<string[]> {
     return this.serial(() => this.read());
   }
 
-  /** Lists a signed-out session's token; rejects when it cannot be stored. */
+  /** Lists a signed-out session's token: held in memory, and stored when the store lets it. */
   add(token: string): Promise<void> {
     return this.serial(async () => {
-      const list = await this.read();
-      if (!list.includes(token)) await this.write([...list, token]);
+      this.ended.delete(token);
+      this.held.add(token);
+      await this.write(await this.read());
     });
   }
 
@@ -65,8 +98,9 @@ export class PendingLogouts {
   keepAcross(step: () => Promise<void>): Promise<void> {
     return this.serial(async () => {
       const list = await this.read();
+      for (const t of list) this.held.add(t);
       await step();
-      if (list.length) await this.write(list);
+      await this.write(list);
     });
   }
 
@@ -110,10 +144,14 @@ export class PendingLogouts {
     const tokens = await this.pending();
     if (tokens.length === 0) return;
     const replies = await Promise.all(tokens.map((t) => service.Logout(t).catch(() => undefined)));
-    // Any reply is the service's answer; nothing back (a failure, already logged) is not.
-    const answered = tokens.filter((_, i) => replies[i] !== undefined);
+    const over = await this.sessionsOver(replies);
+    const answered = tokens.filter((_, i) => over[i]);
     const left = await this.serial(async () => {
-      const list = (await this.read()).filter((t) => !answered.includes(t));
+      for (const t of answered) {
+        this.ended.add(t);
+        this.held.delete(t);
+      }
+      const list = await this.read();
       await this.write(list);
       return list;
     });
@@ -127,6 +165,29 @@ export class PendingLogouts {
       this.retry = undefined;
       void this.send();
     }, wait);
+  }
+
+  /**
+   * Which replies say the session is over: the logout's confirmation, or the expired-session
+   * reply (as a text, or as an XML reply whose root holds `TimeOut`). Anything else, a failure
+   * or a reply with another reason phrase included, leaves the session live for all we know.
+   */
+  private async sessionsOver(replies: (ServiceResponse | false | undefined)[]): Promise<boolean[]> {
+    const texts = replies.map((r) => (typeof r === "string" ? r : undefined));
+    const known = (t: string | undefined) => t === LOGGED_OUT || t === SESSION_ENDED;
+    const xml = texts.some((t) => t !== undefined && !known(t))
+      ? await replyReader(this.deps)
+      : undefined;
+    return texts.map((text) => {
+      if (text === undefined) return false;
+      if (known(text)) return true;
+      try {
+        const doc = xml?.parseXmlDocument(text, []);
+        return doc !== undefined && noticeOf(doc.value)?.kind === "TimeOut";
+      } catch {
+        return false;
+      }
+    });
   }
 }
 

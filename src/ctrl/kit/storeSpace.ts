@@ -2,7 +2,7 @@ import type { ScreenDeps } from "../../shell/ScreenDeps";
 import { fetchedAtKey, FILE_RECORD_PREFIXES, SCREEN_CACHE_KEYS } from "../../store/keys";
 import { pendingLogouts } from "./pendingLogouts";
 
-type Deps = Pick<ScreenDeps, "kv" | "device" | "log" | "service" | "app" | "clock">;
+type Deps = Pick<ScreenDeps, "kv" | "device" | "log" | "service" | "app" | "clock" | "loadXml">;
 
 /** Whether a refused write was refused for want of space, as browsers and phones say it. */
 export function isQuotaError(e: unknown): boolean {
@@ -47,17 +47,13 @@ export async function clearForNewUser(deps: Deps): Promise<void> {
 }
 
 /**
- * Makes room after a write was refused for want of space: drops the screens' caches (fetched
- * again online) and every downloaded file no record of this store names (another user's).
+ * Makes room after a write was refused for want of space: deletes every downloaded file no
+ * record of this store names (another user's), and gives the screens' caches (fetched again
+ * online) for the retried write to drop in the same step, so that a write refused all the same
+ * does not cost them.
  */
-export async function freeSpace(deps: Deps): Promise<void> {
+export async function makeRoom(deps: Deps): Promise<string[]> {
   const { kv, device, log } = deps;
-  // A cache goes with the time it was fetched.
-  for (const key of SCREEN_CACHE_KEYS.flatMap((k) => [k, fetchedAtKey(k)])) {
-    await kv
-      .remove(key)
-      .catch((e: unknown) => log.warn("cache not dropped", { key, error: String(e) }));
-  }
   try {
     const kept = await recordedFiles(deps);
     await removeFiles(
@@ -66,5 +62,14 @@ export async function freeSpace(deps: Deps): Promise<void> {
     );
   } catch (e) {
     log.warn("unrecorded files not deleted", { error: String(e) });
+  }
+  // A cache goes with the time it was fetched.
+  const caches = SCREEN_CACHE_KEYS.flatMap((k) => [k, fetchedAtKey(k)]);
+  try {
+    const stored = new Set(await kv.keys());
+    return caches.filter((k) => stored.has(k));
+  } catch (e) {
+    log.warn("stored keys not listed", { error: String(e) });
+    return caches;
   }
 }

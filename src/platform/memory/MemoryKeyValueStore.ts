@@ -8,6 +8,7 @@ function quotaExceeded(): Error {
 export class MemoryKeyValueStore implements KeyValueStore {
   private readonly map = new Map<string, string>();
   private failingWrites = 0;
+  private quota: number | undefined;
 
   constructor(initial?: Record<string, string>) {
     if (initial) for (const [k, v] of Object.entries(initial)) this.map.set(k, v);
@@ -16,6 +17,22 @@ export class MemoryKeyValueStore implements KeyValueStore {
   /** The next `count` writes (set or clear) reject with a QuotaExceededError and change nothing. */
   failNextWrite(count = 1) {
     this.failingWrites = count;
+  }
+
+  /**
+   * Refuses from now on every write that does not fit in `chars` characters of keys and values,
+   * counted as a browser's store counts them: the new value needs room before the one it
+   * replaces is freed. Removing never needs room.
+   */
+  limitTo(chars: number) {
+    this.quota = chars;
+  }
+
+  /** The characters of every stored key and value. */
+  used(): number {
+    let n = 0;
+    for (const [k, v] of this.map) n += k.length + v.length;
+    return n;
   }
 
   /** A copy of every stored key and value, for assertions. */
@@ -35,6 +52,9 @@ export class MemoryKeyValueStore implements KeyValueStore {
 
   async set(key: string, value: string): Promise<void> {
     if (this.refuse()) throw quotaExceeded();
+    if (this.quota !== undefined && this.used() + key.length + value.length > this.quota) {
+      throw quotaExceeded();
+    }
     this.map.set(key, value);
   }
 
@@ -45,6 +65,21 @@ export class MemoryKeyValueStore implements KeyValueStore {
 
   async keys(): Promise<string[]> {
     return [...this.map.keys()];
+  }
+
+  async batch(remove: readonly string[], set: Readonly<Record<string, string>>): Promise<void> {
+    if (this.refuse()) throw quotaExceeded();
+    if (this.quota !== undefined) {
+      let used = this.used();
+      for (const k of new Set(remove)) {
+        const v = this.map.get(k);
+        if (v !== undefined) used -= k.length + v.length;
+      }
+      for (const [k, v] of Object.entries(set)) used += k.length + v.length;
+      if (used > this.quota) throw quotaExceeded();
+    }
+    for (const k of remove) this.map.delete(k);
+    for (const [k, v] of Object.entries(set)) this.map.set(k, v);
   }
 
   async clear(): Promise<void> {

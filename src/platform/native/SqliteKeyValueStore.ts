@@ -50,6 +50,18 @@ export class SqliteKeyValueStore implements KeyValueStore {
     ).transaction([{ sql: "DELETE FROM kv WHERE key = ?", params: [key] }]);
   }
 
+  async batch(remove: readonly string[], values: Readonly<Record<string, string>>): Promise<void> {
+    await (
+      await this.database()
+    ).transaction([
+      ...remove.map((key) => ({ sql: "DELETE FROM kv WHERE key = ?", params: [key] })),
+      ...Object.entries(values).map(([key, value]) => ({
+        sql: "INSERT OR REPLACE INTO kv (key, value) VALUES (?, ?)",
+        params: [key, value],
+      })),
+    ]);
+  }
+
   async keys(): Promise<string[]> {
     const rows = await (await this.database()).query("SELECT key FROM kv");
     return rows.map((r) => r.key).filter((k): k is string => typeof k === "string");

@@ -1,4 +1,4 @@
-import { clear, del, get, keys, set, type UseStore } from "idb-keyval";
+import { clear, del, get, keys, promisifyRequest, set, type UseStore } from "idb-keyval";
 import type { KeyValueStore } from "../../store/KeyValueStore";
 import { strictStore } from "./strictStore";
 
@@ -38,6 +38,20 @@ export class IdbKeyValueStore implements KeyValueStore {
 
   async keys(): Promise<string[]> {
     return (await keys(this.store)).filter((k): k is string => typeof k === "string");
+  }
+
+  /** One transaction: a refused write (the browser aborts it) also keeps what it would remove. */
+  batch(remove: readonly string[], values: Readonly<Record<string, string>>): Promise<void> {
+    return this.store("readwrite", (store) => {
+      try {
+        for (const key of remove) store.delete(key);
+        for (const [key, value] of Object.entries(values)) store.put(value, key);
+      } catch (e) {
+        store.transaction.abort();
+        throw e;
+      }
+      return promisifyRequest(store.transaction);
+    });
   }
 
   /** One clear in one transaction: every key goes, or none. */

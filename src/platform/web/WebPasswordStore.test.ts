@@ -102,6 +102,40 @@ describe("WebPasswordStore", () => {
     expect(contains(new Uint8Array(sealed.data), new TextEncoder().encode("Ravi@123"))).toBe(false);
   });
 
+  it("turning Stay logged In off deletes the copy's key too: a leftover ciphertext opens with nothing", async () => {
+    const idb = fakeIdb();
+    const raw = idb.store("brelvio-secrets", "secrets");
+    const store = new WebPasswordStore(raw, 1000);
+    await store.set("Ravi@123", true);
+    const leftover = await raw("readonly", (s) => {
+      const r = s.get("password");
+      return new Promise<{ iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer }>(
+        (resolve) => (r.onsuccess = () => resolve(r.result)),
+      );
+    });
+    await store.set("Ravi@123", false);
+    expect((await allRecords(raw)).filter((r) => r instanceof CryptoKey)).toEqual([]);
+
+    // The ciphertext as a reader of the browser's files may still find it.
+    await raw("readwrite", (s) => s.put(leftover, "password"));
+    expect(await new WebPasswordStore(raw, 1000).get()).toBeUndefined();
+    // Nor does the key of the next copy open it.
+    await store.set("Ravi@456", true);
+    expect(await store.get()).toBe("Ravi@456");
+    const key = (await allRecords(raw)).find((r) => r instanceof CryptoKey) as CryptoKey;
+    await expect(
+      crypto.subtle.decrypt(
+        {
+          name: "AES-GCM",
+          iv: leftover.iv,
+          additionalData: new TextEncoder().encode("brelvio password v1"),
+        },
+        key,
+        leftover.data,
+      ),
+    ).rejects.toThrow();
+  });
+
   it("a tampered copy reads as no copy; the hash still checks the password", async () => {
     const idb = fakeIdb();
     const raw = idb.store("brelvio-secrets", "secrets");

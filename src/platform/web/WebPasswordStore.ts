@@ -1,4 +1,4 @@
-import { del, get, set, update, type UseStore } from "idb-keyval";
+import { del, delMany, get, set, update, type UseStore } from "idb-keyval";
 import {
   HashedPasswordStore,
   type SecretSlots,
@@ -20,23 +20,14 @@ const AAD = new TextEncoder().encode("brelvio password v1");
 
 /**
  * The browser's slots in IndexedDB ("brelvio-secrets"). The copy is sealed with AES-GCM under a
- * non-extractable key kept beside it: that stops a reader of the files, not one who copies the
- * whole profile, which is why the copy is kept only while "Stay logged In" is on.
+ * non-extractable key kept beside it and deleted with it: that stops a reader of the files, not
+ * one who copies the whole profile, which is why the copy is kept only while "Stay logged In" is on.
  */
 class IdbSecretSlots implements SecretSlots {
-  private key: Promise<CryptoKey> | undefined;
-
   constructor(private readonly store: UseStore) {}
 
-  private cryptoKey(): Promise<CryptoKey> {
-    this.key ??= this.loadOrCreateKey().catch((e: unknown) => {
-      this.key = undefined;
-      throw e;
-    });
-    return this.key;
-  }
-
-  private async loadOrCreateKey(): Promise<CryptoKey> {
+  /** Read each time, not kept: another tab may have deleted it with the copy. */
+  private async cryptoKey(): Promise<CryptoKey> {
     const existing: unknown = await get(KEY, this.store);
     if (existing instanceof CryptoKey) return existing;
     const fresh = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
@@ -71,7 +62,10 @@ class IdbSecretSlots implements SecretSlots {
   }
 
   remove(name: SlotName): Promise<void> {
-    return del(name === "hash" ? HASH : COPY, this.store);
+    if (name === "hash") return del(HASH, this.store);
+    // The key goes with the copy, so a ciphertext left in the browser's files opens with nothing;
+    // the next copy is sealed under a new key.
+    return delMany([COPY, KEY], this.store);
   }
 
   /** Nothing when no copy is stored, or when it can no longer be opened (its key is gone). */
