@@ -339,7 +339,7 @@ describe("claims kept whole", () => {
     page.on("pageerror", (e) => console.error("[page error]", e.message));
     const session = sessionOn(t!, page);
     await page.goto(t!.server.origin + "/");
-    return openMonthView(session);
+    return { page, view: await openMonthView(session) };
   }
   const saveButton = (view: ReimbursementEntryPage) =>
     view.form.getByRole("button", { name: "Save", exact: true });
@@ -349,25 +349,29 @@ describe("claims kept whole", () => {
   it("two tabs saving at once and one after the other keep both bills, in both tabs and a third", async () => {
     t = await openApp();
     const a = await openMonthView();
-    const b = await anotherTab();
-    // At once: both forms are filled, then both saved in the same moment.
-    for (const [view, billNo] of [
-      [a, "TAB-A1"],
-      [b, "TAB-B1"],
+    const { page: pageB, view: b } = await anotherTab();
+    // At once: both forms are filled, then both saved in the same moment. The tab typed in is
+    // brought to the front, as a user would; a tab behind runs its animations slowly.
+    for (const [view, page, billNo] of [
+      [a, t.page, "TAB-A1"],
+      [b, pageB, "TAB-B1"],
     ] as const) {
+      await page.bringToFront();
       await view.newEntryButton.click();
       await view.fill({ component: "Medical", billNo, amount: "10", day: today.day });
     }
     await Promise.all([saveButton(a).click(), saveButton(b).click()]);
     await Promise.all([a.form.waitFor({ state: "hidden" }), b.form.waitFor({ state: "hidden" })]);
     // One after the other, each from the list it showed.
+    await t.page.bringToFront();
     await a.addEntry({ component: "Medical", billNo: "TAB-A2", amount: "10", day: today.day });
+    await pageB.bringToFront();
     await b.addEntry({ component: "Fuel", billNo: "TAB-B2", amount: "10", day: today.day });
 
     const all = ["TAB-A1", "TAB-A2", "TAB-B1", "TAB-B2"];
     await expect.poll(() => billNos(a), { timeout: 10000 }).toEqual(all);
     await expect.poll(() => billNos(b), { timeout: 10000 }).toEqual(all);
-    const c = await anotherTab();
+    const c = (await anotherTab()).view;
     await expect.poll(() => billNos(c)).toEqual(all);
   });
 

@@ -685,7 +685,8 @@ export class ReimbursementEntryCtrl implements ScreenController {
     if (this.saving) return;
     const acted = this.panelEntry();
     if (!acted) return;
-    await this.commit({ kind: "delete", entry: acted.entry, rank: acted.rank }, false);
+    if (await this.commit({ kind: "delete", entry: acted.entry, rank: acted.rank }, false))
+      this.actedOn = undefined;
   }
 
   /**
