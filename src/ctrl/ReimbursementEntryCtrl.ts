@@ -516,8 +516,8 @@ export class ReimbursementEntryCtrl implements ScreenController {
 
   /** The entry the panel acts on: the one it opened for, even if the list was refreshed since. */
   private panelEntry(): { entry: NewEntry; rank: number } | undefined {
-    const shown = this.NewEntryArray[this.TempIndex];
     if (this.actedOn) return this.actedOn;
+    const shown = this.NewEntryArray[this.TempIndex];
     return shown && { entry: shown, rank: rankOf(this.NewEntryArray, this.TempIndex) };
   }
 
