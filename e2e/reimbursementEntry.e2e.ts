@@ -331,3 +331,90 @@ describe("new claims", () => {
     expect(found).toEqual([]);
   });
 });
+
+describe("claims kept whole", () => {
+  /** A second tab of the app in the same browser, signed in and on the month view. */
+  async function anotherTab() {
+    const page = await t!.context.newPage();
+    page.on("pageerror", (e) => console.error("[page error]", e.message));
+    const session = sessionOn(t!, page);
+    await page.goto(t!.server.origin + "/");
+    return { page, view: await openMonthView(session) };
+  }
+  const saveButton = (view: ReimbursementEntryPage) =>
+    view.form.getByRole("button", { name: "Save", exact: true });
+  const billNos = async (view: ReimbursementEntryPage) =>
+    (await view.newEntries()).map((r) => r[1]).sort();
+
+  it("two tabs saving at once and one after the other keep both bills, in both tabs and a third", async () => {
+    t = await openApp();
+    const a = await openMonthView();
+    const { page: pageB, view: b } = await anotherTab();
+    // At once: both forms are filled, then both saved in the same moment. The tab typed in is
+    // brought to the front, as a user would; a tab behind runs its animations slowly.
+    for (const [view, page, billNo] of [
+      [a, t.page, "TAB-A1"],
+      [b, pageB, "TAB-B1"],
+    ] as const) {
+      await page.bringToFront();
+      await view.newEntryButton.click();
+      await view.fill({ component: "Medical", billNo, amount: "10", day: today.day });
+    }
+    await Promise.all([saveButton(a).click(), saveButton(b).click()]);
+    await Promise.all([a.form.waitFor({ state: "hidden" }), b.form.waitFor({ state: "hidden" })]);
+    // One after the other, each from the list it showed.
+    await t.page.bringToFront();
+    await a.addEntry({ component: "Medical", billNo: "TAB-A2", amount: "10", day: today.day });
+    await pageB.bringToFront();
+    await b.addEntry({ component: "Fuel", billNo: "TAB-B2", amount: "10", day: today.day });
+
+    const all = ["TAB-A1", "TAB-A2", "TAB-B1", "TAB-B2"];
+    await expect.poll(() => billNos(a), { timeout: 10000 }).toEqual(all);
+    await expect.poll(() => billNos(b), { timeout: 10000 }).toEqual(all);
+    const c = (await anotherTab()).view;
+    await expect.poll(() => billNos(c)).toEqual(all);
+  });
+
+  it("a submission whose answer is lost is booked once and then shown as submitted", async () => {
+    t = await openApp();
+    const view = await openMonthView();
+    await view.addEntry({ component: "Medical", billNo: "LOST-1", amount: "120", day: today.day });
+    const sent: string[] = [];
+    t.page.on("request", (r) => {
+      if (r.url().endsWith("/InsertUpdateReimbEntry")) sent.push(r.postData() ?? "");
+    });
+    // The service books the bill; the answer never comes back.
+    t.server.setFault("InsertUpdateReimbEntry", { kind: "lostReply" });
+    const failed = t.page.waitForEvent("requestfailed", (r) =>
+      r.url().endsWith("/InsertUpdateReimbEntry"),
+    );
+    await view.submitButton.click();
+    await failed;
+    t.server.clearFaults();
+    await expect.poll(() => t!.page.locator(".loading-overlay:visible").count()).toBe(0);
+    expect(await view.newEntries()).toEqual([["Medical", "LOST-1", dmy(today.day), "₹120"]]);
+
+    await view.submitButton.click();
+    await t.dismissAlert(
+      "The server had already received these bills; they are shown as submitted.",
+    );
+    expect(await view.newEntries()).toEqual([]);
+    expect((await view.submitted()).filter((r) => r[1] === "LOST-1")).toEqual([
+      ["Medical", "LOST-1", dmy(today.day), "", "₹120"],
+    ]);
+    expect(sent).toHaveLength(1);
+    expect(await view.panel("Alert").count()).toBe(0);
+
+    // A later visit reads the service's records: the bill stands there once, and nothing waits.
+    const refreshed = t.page.waitForResponse((r) => r.url().endsWith("/GetReimbursementEntries"));
+    await view.root.getByRole("button", { name: "Home" }).click();
+    await t.waitForScreen("Menu");
+    await refreshed;
+    await t.page.waitForTimeout(300);
+    const again = new ReimbursementEntryPage(t);
+    await again.openFromMenu();
+    await expect.poll(() => again.shownMonth()).toBeDefined();
+    expect(await again.newEntries()).toEqual([]);
+    expect((await again.submitted()).filter((r) => r[1] === "LOST-1")).toHaveLength(1);
+  });
+});

@@ -507,6 +507,29 @@ describe("reimbursement claims", () => {
     expect(reply.CMessage).toMatch(text);
     expect(reply.ReimbEntryDetails).toBeUndefined();
   });
+
+  it("a lost reply: the bills are booked, then the connection is cut before the answer", async () => {
+    const lostBill = bill({
+      BillNo: "LOST-1",
+      BillAmount: "1",
+      CompID: 104,
+      CompName: "Leave Travel Allowance",
+      LTA: "2026 - 2029",
+    });
+    c.server.setFault("InsertUpdateReimbEntry", { kind: "lostReply" });
+    try {
+      await expect(submit([lostBill])).rejects.toThrow();
+    } finally {
+      c.server.clearFaults();
+    }
+    const december = (await entries())[0].ReimbEntryDetails.at(-1)!;
+    expect(december.Comp_Details.filter((b) => b.BillNo === "LOST-1")).toHaveLength(1);
+    // The next request is answered as usual: a repeat of the bill is refused.
+    const again = await submit([lostBill]);
+    expect(again.ReimbEntryDetails!.map((d) => d.Message)).toEqual([
+      "Bill No LOST-1 is already claimed",
+    ]);
+  });
 });
 
 describe("files", () => {

@@ -158,7 +158,9 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     const handler = endpoints.get(name);
     if (!handler) return reply.code(404).header("Content-Type", JSON_TYPE).send('"Not Found"');
     if (await faults.apply(name, req, reply)) return reply;
-    return sendJson(reply, await handler(bodyOf(req), req));
+    const answer = await handler(bodyOf(req), req);
+    if (faults.loseReply(req, reply)) return reply;
+    return sendJson(reply, answer);
   });
 
   const server: DemoServer = {

@@ -1,8 +1,14 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { JSON_TYPE } from "./http";
 
-export type FaultKind = "status500" | "drop" | "malformed" | "delay";
-export const FAULT_KINDS: readonly FaultKind[] = ["status500", "drop", "malformed", "delay"];
+export type FaultKind = "status500" | "drop" | "malformed" | "delay" | "lostReply";
+export const FAULT_KINDS: readonly FaultKind[] = [
+  "status500",
+  "drop",
+  "malformed",
+  "delay",
+  "lostReply",
+];
 
 export interface Fault {
   kind: FaultKind;
@@ -16,6 +22,8 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 /** Failures set per endpoint by the tests: errors, dropped connections, broken bodies, delays. */
 export class Faults {
   private readonly byEndpoint = new Map<string, Required<Fault> & { count: number }>();
+  /** Requests to be carried out whose answer is then cut off, as a lossy proxy does. */
+  private readonly losing = new WeakSet<FastifyRequest>();
 
   set(endpoint: string, fault: Fault): void {
     this.byEndpoint.set(endpoint, {
@@ -50,6 +58,21 @@ export class Faults {
         reply.hijack();
         req.raw.socket.destroy();
         return true;
+      case "lostReply":
+        this.losing.add(req);
+        return false;
     }
+  }
+
+  /**
+   * After the request was carried out: cuts the connection instead of answering when a
+   * `lostReply` fault hit it; true when it did.
+   */
+  loseReply(req: FastifyRequest, reply: FastifyReply): boolean {
+    if (!this.losing.has(req)) return false;
+    this.losing.delete(req);
+    reply.hijack();
+    req.raw.socket.destroy();
+    return true;
   }
 }

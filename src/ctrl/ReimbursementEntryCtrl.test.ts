@@ -15,6 +15,7 @@ import {
   FROZEN,
   FUTURE_DATE,
   groupBills,
+  LIST_REFRESH_MS,
   NOT_SAVED,
   OFFLINE_SUBMIT,
   pickerToBillDate,
@@ -157,19 +158,26 @@ async function setup(
     await db.putOfflineEntries("ravi", opts.offline.month, JSON.stringify(opts.offline.list));
   app.setUserData(opts.appUser);
   const opened: string[] = [];
+  const clock = new ManualClock(TODAY);
   const deps = fakeDeps({
     app,
     service,
     device,
     kv,
-    clock: new ManualClock(TODAY),
+    clock,
     log,
     router: { open: (n: string) => void opened.push(n), back: () => {} },
   });
   const ctrl = new ReimbursementEntryCtrl(deps);
   await ctrl.enter();
   const storedList = async () => db.readOfflineRow("ravi");
-  return { ctrl, app, device, requests, ctl, db, storedList, logs, opened };
+  /** Another tab of the app on the same database, entered now. */
+  const newTab = async () => {
+    const tab = new ReimbursementEntryCtrl(deps);
+    await tab.enter();
+    return tab;
+  };
+  return { ctrl, app, device, requests, ctl, db, storedList, logs, opened, clock, newTab };
 }
 
 const reply = (body: unknown): HttpReply => ({
@@ -755,5 +763,250 @@ describe("Submit to Portal", () => {
     await t.ctrl.submitPortal();
     expect(t.device.alerts).toEqual([OFFLINE_SUBMIT]);
     expect(t.requests).toEqual([]);
+  });
+});
+
+describe("two tabs on one list", () => {
+  const bills = (c: ReimbursementEntryCtrl) => c.NewEntryArray.map((e) => e.BillNo);
+  const storedBills = async (t: { storedList: () => Promise<{ data: string } | undefined> }) =>
+    (JSON.parse((await t.storedList())!.data) as { BillNo: string }[]).map((e) => e.BillNo);
+  /** Lets the refresh timer's read of the stored list complete. */
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it.each([
+    ["at the same moment", true],
+    ["one after the other", false],
+  ])("saving %s keeps both bills, in both tabs and in a third", async (_, atOnce) => {
+    const t = await setup({ stored: entriesReply([DEC_OPEN]) });
+    const [a, b] = [t.ctrl, await t.newTab()];
+    if (atOnce) {
+      // Both have read the empty list before either writes.
+      let release!: () => void;
+      t.ctl.hold = new Promise<void>((r) => (release = r));
+      const saves = [addEntry(a, "A-1"), addEntry(b, "B-1")];
+      await settle();
+      t.ctl.hold = undefined;
+      release();
+      await Promise.all(saves);
+    } else {
+      await addEntry(a, "A-1");
+      await addEntry(b, "B-1");
+    }
+    expect(t.device.alerts).toEqual([]);
+    expect((await storedBills(t)).sort()).toEqual(["A-1", "B-1"]);
+    t.clock.advance(LIST_REFRESH_MS);
+    await settle();
+    expect(bills(a).sort()).toEqual(["A-1", "B-1"]);
+    expect(bills(b).sort()).toEqual(["A-1", "B-1"]);
+    expect(bills(await t.newTab()).sort()).toEqual(["A-1", "B-1"]);
+  });
+
+  it("a copy, an edit and a delete each start from the stored list", async () => {
+    const t = await setup({ stored: entriesReply([DEC_OPEN]) });
+    const [a, b] = [t.ctrl, await t.newTab()];
+    await addEntry(a, "A-1");
+    await addEntry(b, "B-1");
+    // a still shows only its own entry.
+    expect(bills(a)).toEqual(["A-1"]);
+    a.check(0);
+    a.CopyEntry();
+    a.setBillNo("A-2");
+    await a.submitNew();
+    expect(bills(a)).toEqual(["A-1", "B-1", "A-2"]);
+    await addEntry(b, "B-2");
+    a.check(2);
+    a.EditEntryFc();
+    a.setAmount("900");
+    await a.EditNewEntry();
+    expect(bills(a)).toEqual(["A-1", "B-1", "A-2", "B-2"]);
+    expect(a.NewEntryArray[2].BillAmount).toBe("900");
+    await addEntry(b, "B-3");
+    a.check(0);
+    await a.DelEntry();
+    expect(bills(a)).toEqual(["B-1", "A-2", "B-2", "B-3"]);
+    expect(await storedBills(t)).toEqual(["B-1", "A-2", "B-2", "B-3"]);
+    expect(t.device.alerts).toEqual([]);
+  });
+
+  it.each(["edit", "delete"] as const)(
+    "a %s of an entry the other tab changed is refused and shows the stored list",
+    async (action) => {
+      const t = await setup({ stored: entriesReply([DEC_OPEN]) });
+      await addEntry(t.ctrl, "X-1", "100");
+      const [a, b] = [t.ctrl, await t.newTab()];
+      b.check(0);
+      b.EditEntryFc();
+      b.setAmount("200");
+      await b.EditNewEntry();
+      a.check(0);
+      if (action === "edit") {
+        a.EditEntryFc();
+        a.setAmount("300");
+        await a.EditNewEntry();
+      } else {
+        await a.DelEntry();
+      }
+      expect(t.device.alerts).toEqual([
+        "This entry was changed elsewhere in the meantime, so your change was not made. The list now shows the entries as saved.",
+      ]);
+      const stored = JSON.parse((await t.storedList())!.data) as { BillAmount: string }[];
+      expect(stored.map((e) => e.BillAmount)).toEqual(["200"]);
+      expect(a.NewEntryArray.map((e) => e.BillAmount)).toEqual(["200"]);
+      expect(a.formOpen).toBe(false);
+    },
+  );
+
+  it("the rebuild after a submission keeps an entry the other tab saved meanwhile", async () => {
+    const entry = (BillNo: string) => ({
+      Comp: COMPS[0],
+      CompID: 101,
+      CompName: "Medical",
+      BillNo,
+      BillAmount: "100",
+      Billdtate: "10/12/2026",
+      LTA: "NA",
+      Filename: "",
+      ClaimStatus: "N",
+      ClaimID: "0",
+    });
+    let answer!: (r: HttpReply) => void;
+    const t = await setup({
+      stored: entriesReply([DEC_OPEN]),
+      offline: { month: 12, list: [entry("S-1"), entry("S-2")] },
+      answers: { InsertUpdateReimbEntry: () => new Promise<HttpReply>((r) => (answer = r)) },
+    });
+    const b = await t.newTab();
+    const submitting = t.ctrl.submitPortal();
+    await settle();
+    await addEntry(b, "B-1");
+    answer(
+      reply({
+        CMessage: "success",
+        ReimbEntryDetails: [
+          { ...entry("S-1"), Message: "success" },
+          { ...entry("S-2"), Message: "Bill No S-2 is already claimed" },
+        ],
+      }),
+    );
+    await submitting;
+    expect(bills(t.ctrl)).toEqual(["S-2", "B-1"]);
+    expect(await storedBills(t)).toEqual(["S-2", "B-1"]);
+  });
+
+  it("a screen that was left no longer reads the list", async () => {
+    const t = await setup({ stored: entriesReply([DEC_OPEN]) });
+    const b = await t.newTab();
+    t.ctrl.leave();
+    b.leave();
+    expect(t.clock.pending).toBe(0);
+  });
+});
+
+describe("a submission whose answer was lost", () => {
+  const entry = (BillNo: string, BillAmount = "100") => ({
+    Comp: COMPS[0],
+    CompID: 101,
+    CompName: "Medical",
+    BillNo,
+    BillAmount,
+    Billdtate: "10/12/2026",
+    LTA: "NA",
+    Filename: "",
+    ClaimStatus: "N",
+    ClaimID: "0",
+  });
+  /** December's records once the service booked these bills. */
+  const booked = (...bills: Record<string, unknown>[]) =>
+    reply(
+      entriesReply([
+        { date: "12/01/2026", bills: [bill("Medical", 300), ...bills.map((b) => ({ ...b }))] },
+      ]),
+    );
+  const asBooked = (e: ReturnType<typeof entry>) =>
+    bill("Medical", Number(e.BillAmount), { BillNo: e.BillNo, Billdtate: e.Billdtate });
+
+  async function lostOnce(list: ReturnType<typeof entry>[], records: () => Promise<HttpReply>) {
+    let inserts = 0;
+    const t = await setup({
+      stored: entriesReply([DEC_OPEN]),
+      offline: { month: 12, list },
+      answers: {
+        InsertUpdateReimbEntry: async () => {
+          // The first answer is lost on its way back.
+          if (inserts++ === 0) throw new Error("connection reset");
+          const sent = t.requests.filter((r) => r.endpoint === "InsertUpdateReimbEntry").pop()!;
+          const details = (sent.body.lstReimbDetail as Record<string, unknown>[]).map((e) => ({
+            ...e,
+            Message: "success",
+          }));
+          return reply({ CMessage: "success", ReimbEntryDetails: details });
+        },
+        GetReimbursementEntries: records,
+      },
+    });
+    await t.ctrl.submitPortal();
+    expect(t.ctrl.NewEntryArray).toEqual(list);
+    await t.ctrl.submitPortal();
+    const sent = t.requests
+      .filter((r) => r.endpoint === "InsertUpdateReimbEntry")
+      .map((r) => (r.body.lstReimbDetail as { BillNo: string }[]).map((e) => e.BillNo));
+    return { t, sent };
+  }
+
+  it("a bill the service booked is shown as submitted and not sent again", async () => {
+    const m1 = entry("M-1");
+    const { t, sent } = await lostOnce([m1], async () => booked(asBooked(m1)));
+    expect(sent).toEqual([["M-1"]]);
+    expect(t.device.alerts).toEqual([
+      "The server had already received these bills; they are shown as submitted.",
+    ]);
+    expect(t.ctrl.NewEntryArray).toEqual([]);
+    expect(await t.storedList()).toEqual({ month: 12, data: "[]" });
+    expect(t.ctrl.tempdata.map((b) => b.BillNo)).toContain("M-1");
+    expect(t.app.loadingStatus).toBe(false);
+  });
+
+  it.each([
+    {
+      name: "only the bills not booked are sent",
+      list: [entry("M-1"), entry("M-2")],
+      booked: [asBooked(entry("M-1"))],
+      again: [["M-1", "M-2"], ["M-2"]],
+    },
+    {
+      name: "a bill booked with another amount is a new bill",
+      list: [entry("M-1", "150")],
+      booked: [asBooked(entry("M-1"))],
+      again: [["M-1"], ["M-1"]],
+    },
+    {
+      name: "nothing booked: the list is sent again",
+      list: [entry("M-1")],
+      booked: [],
+      again: [["M-1"], ["M-1"]],
+    },
+  ])("$name", async ({ list, booked: done, again }) => {
+    const { t, sent } = await lostOnce(list, async () => booked(...done));
+    expect(sent).toEqual(again);
+    expect(t.ctrl.NewEntryArray).toEqual([]);
+    expect(t.ctrl.resultOpen).toBe(true);
+  });
+
+  it("nothing is sent until the month's records could be fetched", async () => {
+    let reachable = false;
+    const m1 = entry("M-1");
+    const { t, sent } = await lostOnce([m1], async () => {
+      if (!reachable) throw new Error("no network");
+      return booked(asBooked(m1));
+    });
+    expect(sent).toEqual([["M-1"]]);
+    expect(t.device.alerts).toEqual([
+      "The last submission got no answer, and the bills it sent could not be checked against the submitted ones, so nothing was sent. Please try again.",
+    ]);
+    expect(t.ctrl.NewEntryArray).toEqual([m1]);
+    reachable = true;
+    await t.ctrl.submitPortal();
+    expect(t.requests.filter((r) => r.endpoint === "InsertUpdateReimbEntry")).toHaveLength(1);
+    expect(t.ctrl.NewEntryArray).toEqual([]);
   });
 });

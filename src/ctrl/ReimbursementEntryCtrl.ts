@@ -5,6 +5,7 @@ import type { ScreenController, ScreenDeps } from "../shell/ScreenDeps";
 import { sqlRowAgeName } from "../store/keys";
 import type { UserData } from "../store/UserData";
 import { makeNewEntry, type NewEntry, newEntryListForm } from "./kit/newEntryListForm";
+import { isBooked, type ListChange, mergeChange, rankOf } from "./kit/newEntryMerge";
 import {
   isObject,
   type JsonObject,
@@ -17,7 +18,7 @@ import { DataAge } from "./kit/dataAge";
 import { enterCircleMenuScreen } from "./kit/enterCircleMenuScreen";
 import { loadUser } from "./kit/loadUser";
 import { MONTH_FULL } from "./kit/months";
-import { type MonthChoice, PeriodIndex, PeriodSelection } from "./kit/periodIndex";
+import { type MonthChoice, parsePeriodDate, PeriodIndex, PeriodSelection } from "./kit/periodIndex";
 
 export const FROZEN = "Reimbursement Entry for this month is Freezed";
 export const OFFLINE_SUBMIT =
@@ -30,6 +31,15 @@ export const NOT_READ =
   "The entries saved on this phone could not be read, so nothing was saved. Please try again.";
 export const SUBMITTED_NOT_SAVED =
   "The result was received, but the list on this phone could not be updated. Check the entries before submitting again.";
+export const CHANGED_ELSEWHERE =
+  "This entry was changed elsewhere in the meantime, so your change was not made. The list now shows the entries as saved.";
+export const NOT_CHECKED =
+  "The last submission got no answer, and the bills it sent could not be checked against the submitted ones, so nothing was sent. Please try again.";
+export const ALREADY_SUBMITTED =
+  "The server had already received these bills; they are shown as submitted.";
+
+/** How often the open screen looks for entries another tab saved. */
+export const LIST_REFRESH_MS = 2000;
 
 /** The texts of the two form checks, add (Save, Copy) and edit, in the order they are tested. */
 export const CHECKS = {
@@ -170,6 +180,17 @@ export class ReimbursementEntryCtrl implements ScreenController {
   carriedFrom: number | undefined = undefined;
   /** Whether the stored list has been read; a save first reads it, so none is overwritten unseen. */
   private offlineRead = false;
+  /** The entry the row's panel acts on, as shown when it opened, and its place among entries alike. */
+  private actedOn: { entry: NewEntry; rank: number } | undefined = undefined;
+  /** The entry the form edits, as shown when the form opened. */
+  private editFrom: { entry: NewEntry; rank: number } | undefined = undefined;
+  /**
+   * The month of a submission that got no answer: the service may have booked its bills, so the
+   * month's records are fetched and checked before anything is sent again.
+   */
+  private unanswered: { month: number; year: string } | undefined = undefined;
+  private refreshTimer: unknown = undefined;
+  private left = false;
 
   formOpen = false;
   EditEntry = false;
@@ -204,9 +225,17 @@ export class ReimbursementEntryCtrl implements ScreenController {
   );
 
   constructor(private readonly deps: ScreenDeps) {
-    makeAutoObservable<this, "deps" | "offlineRead">(this, {
+    makeAutoObservable<
+      this,
+      "deps" | "offlineRead" | "actedOn" | "editFrom" | "unanswered" | "refreshTimer" | "left"
+    >(this, {
       deps: false,
       offlineRead: false,
+      actedOn: false,
+      editFrom: false,
+      unanswered: false,
+      refreshTimer: false,
+      left: false,
       FullmonthName: false,
       Pagename: false,
       popover: false,
@@ -289,6 +318,34 @@ export class ReimbursementEntryCtrl implements ScreenController {
     }
     // Applied only now: the notice needs the month that getData has chosen.
     await this.getOfflineData(same?.offline);
+    this.scheduleRefresh();
+  }
+
+  leave() {
+    this.left = true;
+    if (this.refreshTimer !== undefined) this.deps.clock.clearTimeout(this.refreshTimer);
+    this.refreshTimer = undefined;
+  }
+
+  /** Another tab may save entries while this one is open: its list follows what is stored. */
+  private scheduleRefresh() {
+    if (this.left) return;
+    this.refreshTimer = this.deps.clock.setTimeout(() => {
+      this.refreshTimer = undefined;
+      void this.refreshList().finally(() => this.scheduleRefresh());
+    }, LIST_REFRESH_MS);
+  }
+
+  /** Shows the stored list when it differs from the one shown; not while a change is under way. */
+  async refreshList(): Promise<void> {
+    const id = this.deps.app.UserData?.UserID;
+    if (id === undefined || this.saving || this.submitting) return;
+    const read = await this.readOffline(id);
+    if (!read.ok || !read.row || this.saving || this.submitting) return;
+    const list = newEntryListForm.read(read.row.data);
+    if (!list) return;
+    if (JSON.stringify(list) === JSON.stringify(this.NewEntryArray)) return;
+    this.showStoredList(list, read.row.month);
   }
 
   /** The stored claims row of the user; undefined when there is none or it cannot be read. */
@@ -450,22 +507,33 @@ export class ReimbursementEntryCtrl implements ScreenController {
     this.openForm();
   }
 
-  /** The row's action button: remembers the row its popover acts on. */
+  /** The row's action button: remembers the row its popover acts on, as it is shown now. */
   check(position: number) {
     this.TempIndex = position;
+    const entry = this.NewEntryArray[position];
+    this.actedOn = entry && { entry, rank: rankOf(this.NewEntryArray, position) };
+  }
+
+  /** The entry the panel acts on: the one it opened for, even if the list was refreshed since. */
+  private panelEntry(): { entry: NewEntry; rank: number } | undefined {
+    if (this.actedOn) return this.actedOn;
+    const shown = this.NewEntryArray[this.TempIndex];
+    return shown && { entry: shown, rank: rankOf(this.NewEntryArray, this.TempIndex) };
   }
 
   EditEntryFc() {
-    const entry = this.NewEntryArray[this.TempIndex];
-    if (!entry || this.saving) return;
+    const acted = this.panelEntry();
+    if (!acted || this.saving) return;
+    const { entry } = acted;
     this.fillFrom(entry, text(entry.BillNo), text(entry.ClaimID));
     this.EditEntry = true;
     this.EditEntryIndex = this.TempIndex;
+    this.editFrom = acted;
     this.openForm();
   }
 
   CopyEntry() {
-    const entry = this.NewEntryArray[this.TempIndex];
+    const entry = this.panelEntry()?.entry;
     if (!entry || this.saving) return;
     this.fillFrom(entry, "", "0");
     this.EditEntry = false;
@@ -573,7 +641,7 @@ export class ReimbursementEntryCtrl implements ScreenController {
       Billdtate: this.BillDate.trim(),
       LTA: this.NewLTA.trim(),
     });
-    await this.commit(() => [...this.NewEntryArray, entry], true);
+    await this.commit({ kind: "add", entry }, true);
   }
 
   async EditNewEntry(index: number = this.EditEntryIndex): Promise<void> {
@@ -583,8 +651,15 @@ export class ReimbursementEntryCtrl implements ScreenController {
       await this.deps.device.showAlert(problem);
       return;
     }
-    const old = this.NewEntryArray[index];
-    if (!old) return;
+    const from =
+      index === this.EditEntryIndex && this.editFrom
+        ? this.editFrom
+        : this.NewEntryArray[index] && {
+            entry: this.NewEntryArray[index],
+            rank: rankOf(this.NewEntryArray, index),
+          };
+    if (!from) return;
+    const old = from.entry;
     const comp = this.CompName!;
     const lta = this.NewLTA.trim();
     // Spread keeps the entry's own field order; only these values change.
@@ -599,25 +674,27 @@ export class ReimbursementEntryCtrl implements ScreenController {
       LTA: lta === "" ? "NA" : lta,
       ClaimID: this.ClaimID,
     };
-    const ok = await this.commit(
-      () => this.NewEntryArray.map((e, i) => (i === index ? updated : e)),
-      true,
-    );
-    if (ok) this.EditEntry = false;
+    const ok = await this.commit({ kind: "edit", from: old, rank: from.rank, to: updated }, true);
+    if (ok) {
+      this.EditEntry = false;
+      this.editFrom = undefined;
+    }
   }
 
   async DelEntry(): Promise<void> {
     if (this.saving) return;
-    const at = this.TempIndex;
-    if (!this.NewEntryArray[at]) return;
-    await this.commit(() => this.NewEntryArray.filter((_, i) => i !== at), false);
+    const acted = this.panelEntry();
+    if (!acted) return;
+    if (await this.commit({ kind: "delete", entry: acted.entry, rank: acted.rank }, false))
+      this.actedOn = undefined;
   }
 
   /**
-   * Writes the changed list under the shown month and only then shows it. A refused write keeps
-   * the list (and the form) as they were and says so.
+   * Applies the change to the list as stored at that moment (which another tab may have changed)
+   * and writes it under the shown month; only then is the merged list shown. A refused write keeps
+   * the list (and the form) as they were and says so; an entry changed elsewhere is not touched.
    */
-  private async commit(next: () => NewEntry[], closesForm: boolean): Promise<boolean> {
+  private async commit(change: ListChange, closesForm: boolean): Promise<boolean> {
     const month = this.Cmonth;
     // While a submission runs its reply will rebuild the list; a change now would be lost.
     if (month === undefined || this.submitting) return false;
@@ -627,13 +704,20 @@ export class ReimbursementEntryCtrl implements ScreenController {
         await this.deps.device.showAlert(NOT_READ);
         return false;
       }
-      const list = next();
-      const ok = await this.deps.service.SetREMOffline(month, list);
-      if (!ok) {
+      const saved = await this.storeChange(month, change);
+      if (!saved.ok) {
         await this.deps.device.showAlert(NOT_SAVED);
         return false;
       }
-      this.setCommitted(list);
+      if (saved.result.stale) {
+        this.showList(saved.result.list);
+        this.editFrom = undefined;
+        this.EditEntry = false;
+        if (closesForm) this.closeForm();
+        await this.deps.device.showAlert(CHANGED_ELSEWHERE);
+        return false;
+      }
+      this.setCommitted(saved.result.list);
       if (closesForm) this.closeForm();
       return true;
     } finally {
@@ -641,10 +725,24 @@ export class ReimbursementEntryCtrl implements ScreenController {
     }
   }
 
+  /** Merges the change into the list stored now and writes the result; nothing when stale. */
+  private storeChange(month: number, change: ListChange) {
+    return this.deps.service.UpdateREMOffline(month, (stored) => {
+      // A damaged list is not read at entry either; the save puts a readable one in its place.
+      const list = (stored === undefined ? undefined : newEntryListForm.read(stored)) ?? [];
+      const merged = mergeChange(list, change);
+      return { entries: merged.stale ? undefined : merged.list, result: merged };
+    });
+  }
+
   /** The list now stored under the shown month, so it no longer comes from another. */
   private setCommitted(list: NewEntry[]) {
     this.NewEntryArray = list;
     this.carriedFrom = undefined;
+  }
+
+  private showList(list: NewEntry[]) {
+    this.NewEntryArray = list;
   }
 
   private endSaving() {
@@ -662,16 +760,79 @@ export class ReimbursementEntryCtrl implements ScreenController {
     }
     const month = this.Cmonth;
     const user = app.UserData;
-    const sent = this.NewEntryArray;
-    if (month === undefined || !user || sent.length === 0) return;
+    if (month === undefined || !user || this.NewEntryArray.length === 0) return;
     // Held until the reply has been applied: no second submission and no change of the list
     // may slip in between the request and the rebuild from its reply.
     this.submitting = true;
     try {
+      if (this.unanswered && !(await this.settleUnanswered(this.unanswered, month, user))) return;
+      const sent = this.NewEntryArray;
+      if (sent.length === 0) return;
       await this.send(month, user, sent);
     } finally {
       this.endSubmitting();
     }
+  }
+
+  /**
+   * After a submission without an answer: the month's records are fetched, and entries that stand
+   * among its submitted bills are taken as submitted rather than sent again (the request carries
+   * no key by which the service could tell a repeat). True when the rest may be sent.
+   */
+  private async settleUnanswered(
+    lost: { month: number; year: string },
+    month: number,
+    user: UserData,
+  ): Promise<boolean> {
+    const { service, device } = this.deps;
+    service.loadingOn();
+    let fresh: boolean;
+    try {
+      fresh = await service.RefreshReimbursementEntries(
+        user.token,
+        user.UserID,
+        user.UserCompanyCode,
+      );
+    } finally {
+      service.loadingOff();
+    }
+    const stored = fresh ? await this.readRow(user.UserID) : undefined;
+    const row = stored === undefined ? undefined : reimbEntriesForm.read(stored);
+    if (!row) {
+      await device.showAlert(NOT_CHECKED);
+      return false;
+    }
+    this.setUnanswered(undefined);
+    const records = row.months.filter((m) => {
+      const date = parsePeriodDate(text(m.Reimb_Date));
+      return date?.month === lost.month && String(date.year) === lost.year;
+    });
+    const bills = records.flatMap((m) => m.Comp_Details);
+    this.showSubmitted(lost, records);
+    const booked = this.NewEntryArray.filter((e) => isBooked(e, bills));
+    if (booked.length === 0) return true;
+    const saved = await this.storeChange(month, { kind: "booked", entries: booked });
+    if (!saved.ok) {
+      await device.showAlert(NOT_SAVED);
+      return false;
+    }
+    this.setCommitted(saved.result.list);
+    if (this.NewEntryArray.length > 0) return true;
+    await device.showAlert(ALREADY_SUBMITTED);
+    return false;
+  }
+
+  private setUnanswered(lost: { month: number; year: string } | undefined) {
+    this.unanswered = lost;
+  }
+
+  /** The month's bills as the service now has them, when that month is the one shown. */
+  private showSubmitted(lost: { month: number; year: string }, records: ReimbMonth[]) {
+    const record = this.CRD?.paydata;
+    if (!record || this.Cmonth !== lost.month || this.SelectedYear !== lost.year) return;
+    if (records.length === 0) return;
+    record.Comp_Details = records.flatMap((m) => m.Comp_Details);
+    this.GroupDataByType();
   }
 
   private async send(month: number, user: UserData, sent: NewEntry[]) {
@@ -693,12 +854,15 @@ export class ReimbursementEntryCtrl implements ScreenController {
 
     if (reply === undefined) {
       // No reply: the service may still have taken some bills, so the month records are
-      // refreshed as after a success; the entries stay for the user to check and send again.
+      // refreshed as after a success; the entries stay, and are checked against those records
+      // before they are sent again.
+      this.setUnanswered({ month, year: this.SelectedYear });
       this.UpdateReimbursementEntries();
       return;
     }
     if (!isObject(reply) || typeof reply.CMessage !== "string") {
       log.warn("unreadable submission reply");
+      this.setUnanswered({ month, year: this.SelectedYear });
       this.UpdateReimbursementEntries();
       await device.showAlert(typeof reply === "string" && reply.trim() ? reply : SOMETHING_WRONG);
       return;
@@ -714,16 +878,22 @@ export class ReimbursementEntryCtrl implements ScreenController {
         sent: sent.length,
         results: Array.isArray(details) ? details.length : undefined,
       });
+      this.setUnanswered({ month, year: this.SelectedYear });
       this.UpdateReimbursementEntries();
       await device.showAlert(SOMETHING_WRONG);
       return;
     }
-    const refused = details.filter((d) => d.Message !== "success");
     const accepted = details.filter((d) => d.Message === "success");
-    const stored = await service.SetREMOffline(month, refused);
-    this.applySubmission(details, refused, accepted);
+    // Merged into the list stored now: entries another tab saved meanwhile stay.
+    const saved = await this.storeChange(month, {
+      kind: "submitted",
+      sent,
+      refused: details.map((d) => (d.Message === "success" ? undefined : d)),
+    });
+    const refused = details.filter((d) => d.Message !== "success");
+    this.applySubmission(details, saved.ok ? saved.result.list : refused, accepted);
     this.UpdateReimbursementEntries();
-    if (!stored) await device.showAlert(SUBMITTED_NOT_SAVED);
+    if (!saved.ok) await device.showAlert(SUBMITTED_NOT_SAVED);
   }
 
   private endSubmitting() {
@@ -731,9 +901,9 @@ export class ReimbursementEntryCtrl implements ScreenController {
   }
 
   /** The service's word is the truth: refused bills stay, accepted ones join the month's bills. */
-  private applySubmission(results: JsonObject[], refused: JsonObject[], accepted: JsonObject[]) {
+  private applySubmission(results: JsonObject[], list: NewEntry[], accepted: JsonObject[]) {
     this.ResultArry = results;
-    this.NewEntryArray = refused;
+    this.NewEntryArray = list;
     this.carriedFrom = undefined;
     const record = this.CRD?.paydata;
     if (record) {

@@ -53,4 +53,15 @@ export interface ServiceApi {
    * was refused (logged). A screen that shows a save as done waits for it.
    */
   SetREMOffline(month: number, entries: unknown[]): Promise<boolean>;
+  /**
+   * Saves the user's new entries as `change` makes them from the list stored at that moment (its
+   * JSON text), so a list another tab saved meanwhile is never overwritten unseen; `entries`
+   * undefined stores nothing. Not ok when the list could not be read or written (logged).
+   */
+  UpdateREMOffline<T>(
+    month: number,
+    change: (stored: string | undefined) => { entries?: unknown[]; result: T },
+  ): Promise<{ ok: true; result: T } | { ok: false }>;
+  /** GetReimbursementEntries, awaited: true once month records were received and stored. */
+  RefreshReimbursementEntries(token: string, user: string, company: string): Promise<boolean>;
 }

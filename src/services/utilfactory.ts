@@ -231,6 +231,53 @@ export class util_SERVICE implements ServiceApi {
     }
   }
 
+  /**
+   * Saves the user's new entries under `month` as `change` makes them from the list stored at that
+   * moment (its JSON text, or none), in one step against the writes of other tabs: a list saved
+   * meanwhile elsewhere is never overwritten unseen. Gives what `change` gave back; not ok when
+   * the list could not be read or written (logged).
+   */
+  async UpdateREMOffline<T>(
+    month: number,
+    change: (stored: string | undefined) => { entries?: unknown[]; result: T },
+  ): Promise<{ ok: true; result: T } | { ok: false }> {
+    const { app, log } = this.deps;
+    const id = app.UserData?.UserID;
+    const db = app.db;
+    if (id === undefined || db === undefined) {
+      log.warn("new entries not saved", { reason: id === undefined ? "no user" : "no database" });
+      return { ok: false };
+    }
+    try {
+      const result = await db.updateOfflineRow(id, (row) => {
+        const next = change(row?.data);
+        const write = next.entries && { month, data: JSON.stringify(next.entries) };
+        return { write, result: next.result };
+      });
+      return { ok: true, result };
+    } catch (e) {
+      log.error("new entries could not be saved", { month, error: String(e) });
+      return { ok: false };
+    }
+  }
+
+  /** Month records stored so far from GetReimbursementEntries replies. */
+  private entriesStored = 0;
+
+  /**
+   * GetReimbursementEntries, telling whether month records were received and stored by it, so a
+   * caller that must see them fresh knows when it has.
+   */
+  async RefreshReimbursementEntries(
+    token: string,
+    user: string,
+    company: string,
+  ): Promise<boolean> {
+    const before = this.entriesStored;
+    await this.GetReimbursementEntries(token, user, company);
+    return this.entriesStored !== before;
+  }
+
   /** Stores a reply under the user signed in when it arrives, which may differ from the sender. */
   private async store(table: ReimbTable, data: string): Promise<void> {
     const { app, log } = this.deps;
@@ -246,6 +293,7 @@ export class util_SERVICE implements ServiceApi {
       log.error("reply could not be stored", { table, error: String(e) });
       return;
     }
+    if (table === "ReimbursementEntry") this.entriesStored++;
     await this.stampStored(table, id);
   }
 

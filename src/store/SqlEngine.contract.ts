@@ -185,6 +185,44 @@ export function sqlEngineContract(name: string, make: () => Promise<SqlEngineSub
         },
       );
 
+      it("changes computed from the stored list at once, from two tabs, keep every entry", async () => {
+        const subject = await make();
+        const first = await openDb(subject.engine);
+        // Two tabs where the engine has a second start on the same storage; else one page twice.
+        const second = subject.reopen ? await openDb(await subject.reopen()) : first;
+        const append = (db: OfflineDatabase, bill: string) =>
+          db.updateOfflineRow("ravi", (row) => {
+            const list = row ? (JSON.parse(row.data) as string[]) : [];
+            return { write: { month: 12, data: JSON.stringify([...list, bill]) }, result: bill };
+          });
+        const bills = Array.from({ length: 6 }, (_, i) => i);
+        const done = await Promise.all(
+          bills.flatMap((i) => [append(first, `a${i}`), append(second, `b${i}`)]),
+        );
+        expect(done).toEqual(bills.flatMap((i) => [`a${i}`, `b${i}`]));
+        const row = await first.readOfflineRow("ravi");
+        expect(row?.month).toBe(12);
+        expect((JSON.parse(row!.data) as string[]).sort()).toEqual([...done].sort());
+      });
+
+      it("a change that gives no row writes nothing; a failed write rejects", async () => {
+        const db = await openDb((await make()).engine);
+        await db.putOfflineEntries("ravi", 3, "kept");
+        const seen: (string | undefined)[] = [];
+        await expect(
+          db.updateOfflineRow("ravi", (row) => (seen.push(row?.data), { result: 1 })),
+        ).resolves.toBe(1);
+        expect([seen, await db.readOfflineEntries("ravi", 3)]).toEqual([["kept"], "kept"]);
+        // A value the engine cannot bind fails the write itself: it rejects and the row stays.
+        await expect(
+          db.updateOfflineRow("ravi", () => ({
+            write: { month: 3, data: undefined as unknown as string },
+            result: 0,
+          })),
+        ).rejects.toThrow();
+        expect(await db.readOfflineEntries("ravi", 3)).toBe("kept");
+      });
+
       it("two users keep their own new entries", async () => {
         const db = await openDb((await make()).engine);
         await db.putOfflineEntries("ravi", 3, "ravi-march");
