@@ -200,22 +200,22 @@ export function PdfViewer({ url, name }: { url: string; name: string }) {
   );
 
   useEffect(() => {
-    let doc: PDFDocumentProxy | undefined;
     let task: { destroy(): Promise<void> } | undefined;
     let gone = false;
     void (async () => {
       try {
         const lib = await loadPdfJs();
         if (gone) return;
-        // No script or font code from the file is ever evaluated.
+        // Nothing in the file runs: pdf.js 6 evaluates no code from a file (its font and function
+        // programs are interpreted), and a file's scripts run only in its viewer's scripting
+        // sandbox, which this viewer never loads; it draws no form or annotation layer either.
         const loadingTask = lib.getDocument({
           url,
           worker: sharedWorker(lib),
-          isEvalSupported: false,
           enableXfa: false,
         });
         task = loadingTask;
-        doc = await loadingTask.promise;
+        const doc = await loadingTask.promise;
         const first = (await doc.getPage(1)).getViewport({ scale: 1 });
         if (gone) return;
         const size = { width: first.width, height: first.height };
@@ -226,7 +226,8 @@ export function PdfViewer({ url, name }: { url: string; name: string }) {
     })();
     return () => {
       gone = true;
-      void (doc ?? task)?.destroy();
+      // The loading task's end destroys its document too.
+      void task?.destroy();
     };
   }, [url]);
 
