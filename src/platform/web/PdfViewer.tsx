@@ -16,6 +16,11 @@ type PdfJs = typeof import("pdfjs-dist");
 let loading: Promise<PdfJs> | undefined;
 let worker: InstanceType<PdfJs["PDFWorker"]> | undefined;
 
+// pdf.js's picture and colour decoders, fetched by name when a file needs them: the build copies
+// them into the app's pdfjs/ folder (vite.config.ts); the dev server serves the package itself.
+const wasmUrl = () =>
+  new URL(import.meta.env.DEV ? "/node_modules/pdfjs-dist/wasm/" : "pdfjs/", document.baseURI).href;
+
 /** One worker for the visit: its script is fetched once, so later files open without a network too. */
 function sharedWorker(lib: PdfJs) {
   if (!worker || worker.destroyed) worker = new lib.PDFWorker();
@@ -212,6 +217,7 @@ export function PdfViewer({ url, name }: { url: string; name: string }) {
         const loadingTask = lib.getDocument({
           url,
           worker: sharedWorker(lib),
+          wasmUrl: wasmUrl(),
           enableXfa: false,
         });
         task = loadingTask;

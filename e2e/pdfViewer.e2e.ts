@@ -53,6 +53,25 @@ const HOSTILE = pdfOf([
   stream("1000 0 0 0 1000 1000 d1 0 0 1000 1000 re f"),
 ]);
 
+// A scanned page: a 64 x 64 fax (CCITT group 4) picture, all white as coded (each row is the row
+// above, one bit), drawn black by its Decode array over most of the page, under a line of text.
+const FAX_ROWS = 64;
+const fax = Buffer.concat([
+  Buffer.alloc(FAX_ROWS / 8, 0xff),
+  Buffer.from([0x00, 0x10, 0x01]), // the end of the facsimile block
+]).toString("latin1");
+const SCANNED = pdfOf([
+  "<< /Type /Catalog /Pages 2 0 R >>",
+  "<< /Type /Pages /Kids [3 0 R] /Count 1 >>",
+  "<< /Type /Page /Parent 2 0 R /MediaBox [0 0 300 300] /Contents 4 0 R " +
+    "/Resources << /Font << /F1 5 0 R >> /XObject << /Im1 6 0 R >> >> >>",
+  stream("BT /F1 18 Tf 20 270 Td (Scanned page) Tj ET q 240 0 0 240 30 20 cm /Im1 Do Q"),
+  "<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>",
+  `<< /Type /XObject /Subtype /Image /Width 64 /Height ${FAX_ROWS} /ColorSpace /DeviceGray ` +
+    `/BitsPerComponent 1 /Decode [1 0] /Filter /CCITTFaxDecode ` +
+    `/DecodeParms << /K -1 /Columns 64 /Rows ${FAX_ROWS} >> /Length ${fax.length} >>\nstream\n${fax}\nendstream`,
+]);
+
 /** "6.2.108" as [6, 2, 108], for comparing releases. */
 const release = (v: string) => v.split(".").map(Number);
 const atLeast = (v: string, min: string) => {
@@ -61,7 +80,7 @@ const atLeast = (v: string, min: string) => {
   return true;
 };
 
-describe("the PDF viewer and a hostile file", () => {
+describe("the PDF viewer", () => {
   it("draws the page and runs none of its scripts, on a pdf.js without the script flaw", async () => {
     // No offline copy: every file the viewer asks for passes the routes below.
     t = await openApp({ serviceWorkers: "block" });
@@ -122,5 +141,36 @@ describe("the PDF viewer and a hostile file", () => {
     expect(version).not.toBeNull();
     // GHSA-hq66-cqwq-w95j: script execution from a malicious PDF, mended in 6.2.108.
     expect(atLeast(version!, "6.2.108"), `pdf.js ${version}`).toBe(true);
+  });
+
+  it("draws a scanned page's fax picture, whose decoder pdf.js fetches beside the app", async () => {
+    t = await openApp({ serviceWorkers: "block" });
+    const app = t;
+    const asked: string[] = [];
+    app.context.on("request", (r: Request) => asked.push(new URL(r.url()).pathname));
+    await app.context.route(
+      (url) => decodeURIComponent(url.pathname).endsWith("/Leave Policy.pdf"),
+      (route) => route.fulfill({ status: 200, contentType: "application/pdf", body: SCANNED }),
+    );
+    await app.signIn("ravi", "Ravi@123", "KESTREL");
+    await app.waitForScreen("Menu");
+    const d = new DocinfoPage(app);
+    await d.openFromMenu();
+    await d.openCategory("HR Policies");
+    await d.document("Leave Policy").click();
+    const viewer = new FileViewer(app, "Leave Policy.pdf");
+    expect(await viewer.firstPageText()).toContain("Scanned page");
+    // The picture covers 64 % of the page; the line of text alone inks a few hundredths of it.
+    const { inked, all } = await viewer
+      .page(1)
+      .locator("canvas")
+      .evaluate((c: HTMLCanvasElement) => {
+        const data = c.getContext("2d")!.getImageData(0, 0, c.width, c.height).data;
+        let n = 0;
+        for (let i = 0; i < data.length; i += 4) if (data[i] < 100) n++;
+        return { inked: n, all: c.width * c.height };
+      });
+    expect(inked / all).toBeGreaterThan(0.5);
+    expect(asked).toContain("/pdfjs/jbig2.wasm");
   });
 });
