@@ -61,7 +61,8 @@ const config = {
       backgroundColor: "#eef3f8",
     },
     CapacitorSQLite: {
-      // Out of the Files app; fixed once released, as moving it would lose the stored rows.
+      // Out of the Files app; fixed once released, as moving it would lose the stored rows. Out of
+      // backups too: AppDelegate.swift marks the folder at every start.
       iosDatabaseLocation: "Library/CapacitorDatabase",
       iosIsEncryption: false,
       androidIsEncryption: false,

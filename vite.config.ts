@@ -41,9 +41,28 @@ const unusedIonic: Plugin = {
   },
 };
 
-// Code that only a later feature loads, each behind a dynamic import: the PDF viewer and pdf.js,
-// the charts, the picture editor. The offline copy keeps it once it is active.
-const LATER = /^assets\/(PdfViewer|pdf|pdf\.worker\.min|reimbursementCharts|cropperFrame)-/;
+// pdf.js decodes the fax (CCITT) and JBIG2 pictures of scanned files, JPEG 2000 pictures and ICC
+// colours with these, fetched by name from one folder; the viewer names it (platform/web/PdfViewer).
+// Outside assets/, whose names the offline copy takes as hashed: these are kept by their revision.
+const PDFJS_WASM = ["jbig2.wasm", "openjpeg.wasm", "qcms_bg.wasm"];
+const pdfjsWasm: Plugin = {
+  name: "brelvio-pdfjs-wasm",
+  apply: "build",
+  generateBundle() {
+    for (const name of PDFJS_WASM) {
+      this.emitFile({
+        type: "asset",
+        fileName: `pdfjs/${name}`,
+        source: readFileSync(new URL(`./node_modules/pdfjs-dist/wasm/${name}`, import.meta.url)),
+      });
+    }
+  },
+};
+
+// Code that only a later feature loads, each behind a dynamic import: the PDF viewer and pdf.js
+// with its decoders, the charts, the picture editor. The offline copy keeps it once it is active.
+const LATER =
+  /^(assets\/(PdfViewer|pdf|pdf\.worker\.min|reimbursementCharts|cropperFrame)-|pdfjs\/)/;
 // What the first start needs comes first, the statement screens among it.
 const FIRST = [/^index\.html$/, /^assets\/index-/, /^assets\/screens-/];
 
@@ -87,6 +106,7 @@ export default defineConfig({
   plugins: [
     unusedIonic,
     staticSplash,
+    pdfjsWasm,
     {
       // The dev server's hot reload runs inline scripts and a socket the page's policy refuses;
       // the built app keeps the policy.

@@ -231,7 +231,7 @@ describe("profile picture editor", () => {
     expect((await state()).picture).toEqual(start.picture);
   });
 
-  it("a file that is not a picture, or one too large to open, is named; the popup goes on", async () => {
+  it("a file that is not a picture, one too large to open, or a JPEG cut short is named; the popup goes on", async () => {
     const { t, menu, popup } = await signedIn();
     await menu.picture.click();
     await popup.pick("Gallery", file("notes.txt", "text/plain", Buffer.from("not a picture")));
@@ -242,6 +242,12 @@ describe("profile picture editor", () => {
     huge.writeUInt32BE(60000, 20);
     await popup.pick("Gallery", file("huge.png", "image/png", huge));
     await t.dismissAlert("This picture is too large to open. Kindly choose a smaller one.");
+    // A JPEG cut short: its header reads, its pixels do not.
+    const whole = await drawPicture(t.page, 300, 300, "image/jpeg");
+    for (const cut of [whole.subarray(0, 200), whole.subarray(0, whole.length >> 1)]) {
+      await popup.pick("Gallery", file("cut.jpg", "image/jpeg", Buffer.from(cut)));
+      await t.dismissAlert("This file cannot be opened as a picture. Kindly choose another one.");
+    }
     expect(await popup.frame.count()).toBe(0);
     await popup.pick(
       "Gallery",

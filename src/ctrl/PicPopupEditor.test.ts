@@ -10,13 +10,7 @@ import { PictureError } from "../shell/DeviceServices";
 import { backclicked } from "../shell/backKey";
 import { readUserData, writeUserData } from "../store/UserData";
 import { MenuController } from "./MenuController";
-import {
-  type CropFrame,
-  type CropFramePort,
-  NO_CROP_TEXT,
-  OFFLINE_TEXT,
-  PICTURE_TEXTS,
-} from "./PicPopupEditor";
+import { type CropFrame, type CropFramePort, NO_CROP_TEXT, OFFLINE_TEXT } from "./PicPopupEditor";
 
 const OLD_PICTURE = "/9j/b2xkLXBpY3R1cmU=";
 const GALLERY_PICTURE = "/9j/Z2FsbGVyeQ==";
@@ -193,14 +187,28 @@ describe("picture editor states", () => {
     expect(t.opened).toEqual([]);
   });
 
-  it.each([{ problem: "not-a-picture" as const }, { problem: "too-large" as const }])(
+  it.each([
+    {
+      problem: "not-a-picture" as const,
+      text: "This file cannot be opened as a picture. Kindly choose a photo.",
+    },
+    {
+      problem: "too-large" as const,
+      text: "This picture is too large to open. Kindly choose a smaller one.",
+    },
+    // A damaged file, such as a JPEG cut short, is no picture too large.
+    {
+      problem: "unreadable" as const,
+      text: "This file cannot be opened as a picture. Kindly choose another one.",
+    },
+  ])(
     "a picture that cannot be used ($problem) is named; the popup goes on",
-    async ({ problem }) => {
+    async ({ problem, text }) => {
       const t = setup();
       t.menu.DpUp();
       t.device.picture = new PictureError(problem);
       await t.popup.getPhoto();
-      expect(t.device.alerts).toEqual([PICTURE_TEXTS[problem]]);
+      expect(t.device.alerts).toEqual([text]);
       expect(seen(t)).toEqual({ open: true, framed: false, controls: false, picture: OLD_PICTURE });
       t.device.picture = GALLERY_PICTURE;
       await t.popup.getPhoto();

@@ -51,6 +51,7 @@ export const NO_CROP_TEXT = "Can't Get Cropped Data. Kindly Try Again.";
 export const PICTURE_TEXTS: Record<Exclude<PictureProblem, "cancelled">, string> = {
   "not-a-picture": "This file cannot be opened as a picture. Kindly choose a photo.",
   "too-large": "This picture is too large to open. Kindly choose a smaller one.",
+  unreadable: "This file cannot be opened as a picture. Kindly choose another one.",
 };
 
 /** The profile picture editor of the home menu: pick, frame, turn, upload. */

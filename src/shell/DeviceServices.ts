@@ -2,8 +2,11 @@
 
 export type PictureSource = "camera" | "library";
 
-/** Why pickPicture gave no picture: the user cancelled, or the chosen file cannot be used. */
-export type PictureProblem = "cancelled" | "not-a-picture" | "too-large";
+/**
+ * Why pickPicture gave no picture: the user cancelled, or the chosen file cannot be used: it is no
+ * picture, it is one too large to open, or it is a damaged one (a file cut short).
+ */
+export type PictureProblem = "cancelled" | "not-a-picture" | "too-large" | "unreadable";
 
 /** pickPicture rejects with this; any other rejection is a failure of the platform. */
 export class PictureError extends Error {

@@ -7,8 +7,25 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     var window: UIWindow?
 
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
-        // Override point for customization after application launch.
+        excludeStoresFromBackup()
         return true
+    }
+
+    /// The SQLite stores (the session token, the cached pay data, the claims) and the downloaded
+    /// statements stay on this phone, out of iCloud and computer backups, as Android keeps them.
+    /// Marked again at every start: the SQLite plugin marks its folder only when it creates it.
+    /// A folder not made yet is left to its plugin, which moves older builds' databases in first.
+    private func excludeStoresFromBackup() {
+        guard let library = FileManager.default.urls(for: .libraryDirectory, in: .userDomainMask).first
+        else { return }
+        // CapacitorDatabase: iosDatabaseLocation in capacitor.config.ts; NoCloud: LIBRARY_NO_CLOUD.
+        for folder in ["CapacitorDatabase", "NoCloud"] {
+            var url = library.appendingPathComponent(folder, isDirectory: true)
+            guard FileManager.default.fileExists(atPath: url.path) else { continue }
+            var values = URLResourceValues()
+            values.isExcludedFromBackup = true
+            try? url.setResourceValues(values)
+        }
     }
 
     func applicationWillResignActive(_ application: UIApplication) {

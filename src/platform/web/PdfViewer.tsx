@@ -16,6 +16,11 @@ type PdfJs = typeof import("pdfjs-dist");
 let loading: Promise<PdfJs> | undefined;
 let worker: InstanceType<PdfJs["PDFWorker"]> | undefined;
 
+// pdf.js's picture and colour decoders, fetched by name when a file needs them: the build copies
+// them into the app's pdfjs/ folder (vite.config.ts); the dev server serves the package itself.
+const wasmUrl = () =>
+  new URL(import.meta.env.DEV ? "/node_modules/pdfjs-dist/wasm/" : "pdfjs/", document.baseURI).href;
+
 /** One worker for the visit: its script is fetched once, so later files open without a network too. */
 function sharedWorker(lib: PdfJs) {
   if (!worker || worker.destroyed) worker = new lib.PDFWorker();
@@ -200,22 +205,23 @@ export function PdfViewer({ url, name }: { url: string; name: string }) {
   );
 
   useEffect(() => {
-    let doc: PDFDocumentProxy | undefined;
     let task: { destroy(): Promise<void> } | undefined;
     let gone = false;
     void (async () => {
       try {
         const lib = await loadPdfJs();
         if (gone) return;
-        // No script or font code from the file is ever evaluated.
+        // Nothing in the file runs: pdf.js 6 evaluates no code from a file (its font and function
+        // programs are interpreted), and a file's scripts run only in its viewer's scripting
+        // sandbox, which this viewer never loads; it draws no form or annotation layer either.
         const loadingTask = lib.getDocument({
           url,
           worker: sharedWorker(lib),
-          isEvalSupported: false,
+          wasmUrl: wasmUrl(),
           enableXfa: false,
         });
         task = loadingTask;
-        doc = await loadingTask.promise;
+        const doc = await loadingTask.promise;
         const first = (await doc.getPage(1)).getViewport({ scale: 1 });
         if (gone) return;
         const size = { width: first.width, height: first.height };
@@ -226,7 +232,8 @@ export function PdfViewer({ url, name }: { url: string; name: string }) {
     })();
     return () => {
       gone = true;
-      void (doc ?? task)?.destroy();
+      // The loading task's end destroys its document too.
+      void task?.destroy();
     };
   }, [url]);
 

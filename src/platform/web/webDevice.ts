@@ -11,6 +11,7 @@ import type { OverlayHost } from "./OverlayHost";
 import { downloadCode, HttpStatusError } from "../fileLocation";
 import { ViewerError } from "../ViewerError";
 import { htmlToPlainText, mailtoHref } from "./mailto";
+import { HEADER_BYTES, MAX_CANVAS_PIXELS, undecodableProblem } from "./pictureProblem";
 import { strictStore } from "./strictStore";
 import { typeForFile, WebFileStore, type StoredFile } from "./WebFileStore";
 
@@ -54,24 +55,6 @@ async function fetchBytes(source: string): Promise<{ bytes: Uint8Array; type: st
 
 // Beyond this the picture is refused before it is decoded: its pixels alone would fill a phone's memory.
 const MAX_DECODE_PIXELS = 100_000_000;
-// The largest canvas every phone browser draws (iOS Safari's limit); larger photos are scaled into it.
-const MAX_CANVAS_PIXELS = 4096 * 4096;
-
-const IMAGE_SIGNATURES: readonly number[][] = [
-  [0xff, 0xd8, 0xff], // JPEG
-  [0x89, 0x50, 0x4e, 0x47], // PNG
-  [0x47, 0x49, 0x46, 0x38], // GIF
-  [0x42, 0x4d], // BMP
-];
-
-/** Whether the file starts like a picture in a format every browser reads. */
-async function looksLikePicture(file: Blob): Promise<boolean> {
-  const head = new Uint8Array(await file.slice(0, 12).arrayBuffer());
-  const ascii = String.fromCharCode(...head);
-  if (ascii.startsWith("RIFF") && ascii.slice(8, 12) === "WEBP") return true;
-  return IMAGE_SIGNATURES.some((sig) => sig.every((b, i) => head[i] === b));
-}
-
 /** The picture's size as the browser reads it from its header, without decoding its pixels. */
 function headerSize(url: string): Promise<{ width: number; height: number } | undefined> {
   return new Promise((resolve) => {
@@ -106,15 +89,20 @@ async function readPicture(file: File, quality: number): Promise<string> {
   const url = URL.createObjectURL(file);
   let bitmap: ImageBitmap | undefined;
   try {
+    const head = () =>
+      file
+        .slice(0, HEADER_BYTES)
+        .arrayBuffer()
+        .then((b) => new Uint8Array(b));
     const size = await headerSize(url);
     if (!size || size.width === 0 || size.height === 0) {
-      throw new PictureError((await looksLikePicture(file)) ? "too-large" : "not-a-picture");
+      throw new PictureError(undecodableProblem(await head()));
     }
     if (size.width * size.height > MAX_DECODE_PIXELS) throw new PictureError("too-large");
     try {
       bitmap = await createImageBitmap(file, { imageOrientation: "from-image" });
     } catch {
-      throw new PictureError((await looksLikePicture(file)) ? "too-large" : "not-a-picture");
+      throw new PictureError(undecodableProblem(await head(), size));
     }
     const fit = Math.min(1, Math.sqrt(MAX_CANVAS_PIXELS / (bitmap.width * bitmap.height)));
     const canvas = document.createElement("canvas");
