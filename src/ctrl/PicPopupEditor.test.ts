@@ -8,6 +8,7 @@ import type { ServiceApi, ServiceResponse } from "../services/ServiceApi";
 import { AppState } from "../shell/AppState";
 import { PictureError } from "../shell/DeviceServices";
 import { backclicked } from "../shell/backKey";
+import { readStoredRecord } from "../store/storedUser";
 import { readUserData, writeUserData } from "../store/UserData";
 import { MenuController } from "./MenuController";
 import { type CropFrame, type CropFramePort, NO_CROP_TEXT, OFFLINE_TEXT } from "./PicPopupEditor";
@@ -264,10 +265,10 @@ describe("Change Now", () => {
     expect(t.uploads).toEqual([{ token: "tok-1", jpeg: CROPPED }]);
     expect(t.app.UserData?.UserProfilePicture).toBe(NEW_PICTURE);
     expect(t.menu.pictureSrc).toBe(`data:image/jpeg;base64,${NEW_PICTURE}`);
-    expect(readUserData(await t.kv.get("UserData"))).toEqual({
-      ...RAVI,
-      UserProfilePicture: NEW_PICTURE,
-    });
+    expect(await readStoredRecord(t.kv)).toEqual({ ...RAVI, UserProfilePicture: NEW_PICTURE });
+    // The token stays under its own key, so a sign-out on a full store can still blank it.
+    expect(readUserData(await t.kv.get("UserData"))?.token).toBe("");
+    expect(await t.kv.get("SessionToken")).toBe("tok-1");
     expect(t.popup.isOpen).toBe(false);
     expect(t.loading).toEqual(["on", "off"]);
   });

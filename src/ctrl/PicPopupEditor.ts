@@ -2,8 +2,7 @@ import { makeAutoObservable, runInAction } from "mobx";
 import { PLACEHOLDER_PICTURE } from "../assets/placeholderPicture";
 import { PictureError, type PictureProblem, type PictureSource } from "../shell/DeviceServices";
 import type { ScreenDeps } from "../shell/ScreenDeps";
-import { KEY_USERDATA } from "../store/keys";
-import { writeUserData } from "../store/UserData";
+import { storeSignedInRecord } from "../store/storedUser";
 import { readReply, replyReader, xmlText } from "./kit/replyReader";
 
 /** A cropping frame put on the picture area: a square the user moves and resizes over the picture. */
@@ -232,7 +231,9 @@ export class PicPopupEditor {
     app.setUserData(updated);
     this.close();
     try {
-      await kv.set(KEY_USERDATA, writeUserData(updated));
+      // Through the signed-in record's own writer, so the token stays under its key and a
+      // sign-out can still blank it without room to spare.
+      await storeSignedInRecord(kv, updated);
     } catch (e) {
       log.error("picture not stored", { error: String(e) });
     }
