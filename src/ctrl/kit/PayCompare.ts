@@ -79,14 +79,15 @@ export class PayCompare {
     }
   }
 
-  private get year(): number | undefined {
+  /** The year shown, as a number; undefined before a year is chosen. */
+  get shownYear(): number | undefined {
     const y = Number(this.screen.SelectedYear);
     return this.screen.SelectedYear.trim() !== "" && Number.isInteger(y) ? y : undefined;
   }
 
   /** The month before the one shown that has a payslip, with its label ("February 2026"). */
   get previous() {
-    const year = this.year;
+    const year = this.shownYear;
     const month = this.screen.Cmonth;
     if (!this.on || !this.screen.CSD || year === undefined || month === undefined) return undefined;
     const found = previousMonth(this.screen.salaryData, year, month);
@@ -118,16 +119,20 @@ export class PayCompare {
     };
   }
 
+  get shownMonth(): number | undefined {
+    return this.screen.Cmonth;
+  }
+
   /** The label of the month shown: "March 2026". */
   get shownLabel(): string {
-    const year = this.year;
+    const year = this.shownYear;
     const month = this.screen.Cmonth;
     return year === undefined || month === undefined ? "" : monthLabel(year, month);
   }
 
   /** The net pay of each month of the year shown; empty while the comparison is off. */
   get yearNet(): MonthNet[] {
-    const year = this.year;
+    const year = this.shownYear;
     if (!this.on || !this.screen.CSD || year === undefined) return [];
     return yearNetPay(this.screen.salaryData, year, (r) => payslipFigures(r).netpay);
   }
