@@ -86,15 +86,8 @@ function draw(
       responsive: true,
       maintainAspectRatio: false,
       animation: false,
-      events: ["click"],
-      // A tap anywhere in a month's column opens that month, also where its bar is short.
-      onClick(event) {
-        if (event.x === null) return;
-        const at = chart.scales.x.getValueForPixel(event.x);
-        if (at === undefined) return;
-        const i = Math.round(at);
-        if (i >= 0 && i < 12 && model.values[i] !== null) onMonth(i + 1);
-      },
+      // Taps are read by the canvas itself, below.
+      events: [],
       scales: {
         x: {
           ticks: { color: c.text, font: { size: c.size }, autoSkip: false, maxRotation: 90 },
@@ -112,7 +105,21 @@ function draw(
     },
     plugins: [drawnMark(model.shown)],
   });
-  return chart;
+  // A tap anywhere in a month's column, its label included, opens that month, also where its
+  // bar is short.
+  const onTap = (e: MouseEvent) => {
+    const at = chart.scales.x.getValueForPixel(e.clientX - canvas.getBoundingClientRect().left);
+    if (at === undefined) return;
+    const i = Math.round(at);
+    if (i >= 0 && i < 12 && model.values[i] !== null) onMonth(i + 1);
+  };
+  canvas.addEventListener("click", onTap);
+  return {
+    destroy() {
+      canvas.removeEventListener("click", onTap);
+      chart.destroy();
+    },
+  };
 }
 
 export const payChart: PayChart = { draw };
