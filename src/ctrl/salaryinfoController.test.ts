@@ -452,11 +452,13 @@ describe("payslip screen: the month compared with the month before", () => {
     ]);
   });
 
-  it("a month of the chart that the month bar does not offer is not opened", async () => {
+  it("the chart holds each month's net pay; a month the month bar does not offer is not opened", async () => {
     const kv = new MemoryKeyValueStore({ PayCompare: "on" });
     const ctrl = await enteredOn(setup({ reply: reply(...slips), year: 2017, kv }));
     ctrl.compare.chooseMonth(2);
     expect([ctrl.Cmonth, ctrl.compare.line]).toEqual([4, "₹1,250.00 less than March 2017"]);
+    const none = new Array(8).fill(null);
+    expect(ctrl.compare.chart).toEqual({ values: [41450, null, 41450, 40200, ...none], shown: 3 });
   });
 
   it("is the same offline, from the cache", async () => {

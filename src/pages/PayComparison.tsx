@@ -47,18 +47,8 @@ const YearChart = observer(function YearChart({ compare }: { compare: PayCompare
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
   const scheme = useSchemeChange();
-  const key = months.map((m) => `${m.month}:${m.paise ?? ""}`).join(" ");
-  const model = useMemo<PayChartModel>(() => {
-    const values = new Array<number | null>(12).fill(null);
-    for (const m of months) if (m.paise !== undefined) values[m.month - 1] = m.paise / 100;
-    return {
-      labels: MONTH_SHORT,
-      values,
-      shown: shownMonth === undefined ? undefined : shownMonth - 1,
-    };
-    // The figures are rebuilt on each render; the chart only when they or the month change.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key, shownMonth]);
+  const figures = compare.chart;
+  const model = useMemo<PayChartModel>(() => ({ labels: MONTH_SHORT, ...figures }), [figures]);
 
   useEffect(() => {
     let drawn: { destroy(): void } | undefined;

@@ -24,6 +24,13 @@ export interface PayslipScreen {
   changeSalaryData(month: number): void;
 }
 
+/** The year's chart: each month's net pay in rupees, January first (null where none). */
+export interface YearChartModel {
+  values: (number | null)[];
+  /** Position 0 to 11 of the month shown. */
+  shown: number | undefined;
+}
+
 export interface ComponentChanges {
   earnings: ComponentChange[];
   deductions: ComponentChange[];
@@ -135,6 +142,14 @@ export class PayCompare {
     const year = this.shownYear;
     if (!this.on || !this.screen.CSD || year === undefined) return [];
     return yearNetPay(this.screen.salaryData, year, (r) => payslipFigures(r).netpay);
+  }
+
+  /** The chart of the year shown; one object for as long as its figures and month stay. */
+  get chart(): YearChartModel {
+    const values = new Array<number | null>(12).fill(null);
+    for (const m of this.yearNet) if (m.paise !== undefined) values[m.month - 1] = m.paise / 100;
+    const month = this.screen.Cmonth;
+    return { values, shown: month === undefined ? undefined : month - 1 };
   }
 
   /** A tap on a month of the chart: as a tap on the month bar, so only a month it offers. */
