@@ -14,6 +14,7 @@ import { createMemoryDevice, type MemoryDeviceOptions } from "../platform/memory
 import { MemoryKeyValueStore } from "../platform/memory/MemoryKeyValueStore";
 import type { ServiceResponse } from "../services/ServiceApi";
 import { AppState } from "../shell/AppState";
+import { backclicked } from "../shell/backKey";
 import { ManualClock } from "../shell/ManualClock";
 import { fetchedAtKey, KEY_SALARY } from "../store/keys";
 import { salaryinfoController } from "./salaryinfoController";
@@ -334,5 +335,160 @@ describe("payslip screen: the PDF buttons", () => {
     const ctrl = await entered(t);
     await ctrl.SalaryPDFGenerateORmail("FileOpen");
     expect(t.requests.map((r) => r[0])).toEqual(["getSalaryInfo"]);
+  });
+});
+
+describe("payslip screen: the month compared with the month before", () => {
+  // March's bonus is added, PF is renamed by case and raised; April drops the bonus.
+  const slips: Slip[] = [
+    { date: "04/30/2017", net: "40,200.00" },
+    {
+      date: "03/31/2017",
+      net: "41,450.00",
+      earnings: [
+        ["Basic", "30,000.00"],
+        ["HRA", "12,000.00"],
+        ["Bonus", "1,250.00"],
+      ],
+      deductions: [["pf", "1,800.00"]],
+    },
+    { date: "01/31/2017", net: "41,450.00" },
+    { date: "12/31/2016", net: "39,000.00" },
+  ];
+
+  const comparison = (c: salaryinfoController) => ({
+    month: c.Cmonth,
+    line: c.compare.line,
+    earnings: c.compare.changes?.earnings.map((x) => [x.name, x.kind, x.difference]),
+    deductions: c.compare.changes?.deductions.map((x) => x.name),
+    year: c.compare.yearNet.map((m) => `${m.month}:${m.net}`),
+  });
+
+  async function enteredOn(t: ReturnType<typeof setup>) {
+    const ctrl = await entered(t);
+    await ctrl.compare.ready;
+    return ctrl;
+  }
+
+  it("is off at first: no line, no changes, no chart, and the requests and cache are as without it", async () => {
+    const plain = setup({ reply: reply(...slips), year: 2017 });
+    const ctrl = await enteredOn(plain);
+    expect(ctrl.compare.on).toBe(false);
+    expect(comparison(ctrl)).toEqual({
+      month: 4,
+      line: undefined,
+      earnings: undefined,
+      deductions: undefined,
+      year: [],
+    });
+    ctrl.compare.openChanges();
+    expect(ctrl.compare.changesOpen).toBe(false);
+
+    const kv = new MemoryKeyValueStore({ PayCompare: "on" });
+    const t = setup({ reply: reply(...slips), year: 2017, kv });
+    await enteredOn(t);
+    expect(t.requests).toEqual(plain.requests);
+    expect(t.kv.snapshot()[KEY_SALARY]).toBe(plain.kv.snapshot()[KEY_SALARY]);
+  });
+
+  it("turned on, it is remembered at the next start until turned off again", async () => {
+    const kv = new MemoryKeyValueStore();
+    const first = await enteredOn(setup({ reply: reply(...slips), year: 2017, kv }));
+    await first.compare.toggle();
+    expect(kv.snapshot().PayCompare).toBe("on");
+    expect(first.compare.line).toBe("₹1,250.00 less than March 2017");
+
+    const next = await enteredOn(setup({ reply: reply(...slips), year: 2017, kv }));
+    expect(next.compare.on).toBe(true);
+    await next.compare.toggle();
+    expect([kv.snapshot().PayCompare, next.compare.line]).toEqual(["off", undefined]);
+    const third = await enteredOn(setup({ reply: reply(...slips), year: 2017, kv }));
+    expect(third.compare.on).toBe(false);
+  });
+
+  it("compares each month with the one before it, across a gap and a change of year; the first has none", async () => {
+    const kv = new MemoryKeyValueStore({ PayCompare: "on" });
+    const ctrl = await enteredOn(setup({ reply: reply(...slips), year: 2017, kv }));
+    const seen = [];
+    for (const [year, month] of [
+      ["2017", 4],
+      ["2017", 3],
+      ["2017", 1],
+      ["2016", 12],
+    ] as const) {
+      if (ctrl.SelectedYear !== year) ctrl.changeYear(year);
+      ctrl.compare.chooseMonth(month);
+      seen.push(comparison(ctrl));
+    }
+    expect(seen).toEqual([
+      {
+        month: 4,
+        line: "₹1,250.00 less than March 2017",
+        earnings: [["Bonus", "removed", -125000]],
+        deductions: [],
+        year: ["1:41,450.00", "3:41,450.00", "4:40,200.00"],
+      },
+      {
+        month: 3,
+        line: "Same as January 2017",
+        earnings: [["Bonus", "added", 125000]],
+        deductions: [],
+        year: ["1:41,450.00", "3:41,450.00", "4:40,200.00"],
+      },
+      {
+        month: 1,
+        line: "₹2,450.00 more than December 2016",
+        earnings: [],
+        deductions: [],
+        year: ["1:41,450.00", "3:41,450.00", "4:40,200.00"],
+      },
+      {
+        month: 12,
+        line: undefined,
+        earnings: undefined,
+        deductions: undefined,
+        year: ["12:39,000.00"],
+      },
+    ]);
+  });
+
+  it("the chart holds each month's net pay; a month the month bar does not offer is not opened", async () => {
+    const kv = new MemoryKeyValueStore({ PayCompare: "on" });
+    const ctrl = await enteredOn(setup({ reply: reply(...slips), year: 2017, kv }));
+    ctrl.compare.chooseMonth(2);
+    expect([ctrl.Cmonth, ctrl.compare.line]).toEqual([4, "₹1,250.00 less than March 2017"]);
+    const none = new Array(8).fill(null);
+    expect(ctrl.compare.chart).toEqual({ values: [41450, null, 41450, 40200, ...none], shown: 3 });
+  });
+
+  it("is the same offline, from the cache", async () => {
+    const kv = new MemoryKeyValueStore({ PayCompare: "on" });
+    const online = await enteredOn(setup({ reply: reply(...slips), year: 2017, kv }));
+    const offline = await enteredOn(setup({ online: false, year: 2017, kv }));
+    for (const c of [online, offline]) c.compare.chooseMonth(3);
+    expect(comparison(offline)).toEqual(comparison(online));
+    expect(offline.compare.changes).toEqual(online.compare.changes);
+  });
+
+  it("What changed closes by its buttons, by the back key and when the comparison is turned off", async () => {
+    const kv = new MemoryKeyValueStore({ PayCompare: "on" });
+    const t = setup({ reply: reply(...slips), year: 2017, kv });
+    const ctrl = await enteredOn(t);
+    const closers: [string, () => unknown][] = [
+      ["Close", () => ctrl.compare.closeChanges()],
+      ["back key", () => backclicked(t.app, t.deps.router, t.device)],
+      ["off", () => ctrl.compare.toggle()],
+    ];
+    for (const [name, close] of closers) {
+      ctrl.compare.openChanges();
+      expect([name, ctrl.compare.changesOpen, t.app.PicPopup !== undefined]).toEqual([
+        name,
+        true,
+        true,
+      ]);
+      await close();
+      expect([name, ctrl.compare.changesOpen, t.app.PicPopup]).toEqual([name, false, undefined]);
+    }
+    expect(t.opened).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@ import type { XmlNode } from "../services/xml";
 import type { ScreenController, ScreenDeps } from "../shell/ScreenDeps";
 import { KEY_SALARY } from "../store/keys";
 import { getMname } from "./kit/months";
+import { PayCompare } from "./kit/PayCompare";
 import type { MonthChoice } from "./kit/periodIndex";
 import { StatementBrowser } from "./kit/statementBrowser";
 import { attrOf, itemsOf } from "./kit/xmlRecord";
@@ -34,6 +35,8 @@ export class salaryinfoController implements ScreenController {
   readonly browser: StatementBrowser;
   readonly monthName = MONTH_SHORT;
   tab: SalaryTab = "Summary";
+  /** The month shown compared with the month before, while the user has it on. */
+  readonly compare: PayCompare;
 
   constructor(private readonly deps: ScreenDeps) {
     this.browser = new StatementBrowser(
@@ -48,6 +51,7 @@ export class salaryinfoController implements ScreenController {
       },
       "Salaryinfo",
     );
+    this.compare = new PayCompare(deps, this);
     makeAutoObservable<this, "deps">(this, {
       deps: false,
       browser: false,

@@ -3,6 +3,7 @@ import { observer } from "mobx-react-lite";
 import type { salaryinfoController, SalaryTab } from "../ctrl/salaryinfoController";
 import type { PageDeps } from "../shell/ScreenDeps";
 import { rupees, StatementPage } from "./kit/StatementFrame";
+import { PayComparison } from "./PayComparison";
 
 const SALARY_TABS: readonly SalaryTab[] = ["Summary", "Earnings", "Deductions"];
 
@@ -57,6 +58,7 @@ const SalaryBody = observer(function SalaryBody({ ctrl }: { ctrl: salaryinfoCont
           <p className="stmt-row stmt-net">
             <span>NetPay:</span> <span className="amount">{rupees(summary.netpay)}</span>
           </p>
+          <PayComparison compare={ctrl.compare} />
         </div>
       )}
       {ctrl.tab === "Earnings" && (

@@ -4,6 +4,8 @@ export const KEY_SALARY = "salaryData";
 export const KEY_TAX = "TaxData";
 export const KEY_DOCS = "DocData";
 export const KEY_ANNO = "AnnoData";
+/** Whether the payslip screen compares the month shown with the month before: "on" or "off". */
+export const KEY_PAY_COMPARE = "PayCompare";
 
 export const salaryPdfKey = (empId: string, dateText: string) => `SalaryPDF_${empId}_${dateText}`;
 export const taxPdfKey = (empId: string, dateText: string) => `TaxPDF_${empId}_${dateText}`;
