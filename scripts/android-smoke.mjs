@@ -30,11 +30,22 @@ const APP_ORIGIN =
 const SERVICE_PORT = 8100;
 const STEP_MS = 60_000;
 
+let serial = "";
 function adb(...params) {
   const sdk = process.env.ANDROID_HOME ?? process.env.ANDROID_SDK_ROOT;
   const local = sdk ? join(sdk, "platform-tools", "adb") : "";
   const bin = local && existsSync(local) ? local : "adb";
-  return execFileSync(bin, params, { encoding: "utf8" });
+  try {
+    const target = serial ? ["-s", serial] : [];
+    return execFileSync(bin, [...target, ...params], { encoding: "utf8" });
+  } catch (e) {
+    if (e.code === "ENOENT") {
+      throw new Error(
+        "adb not found: put the Android SDK's platform-tools on PATH or set ANDROID_HOME.",
+      );
+    }
+    throw e;
+  }
 }
 
 /** The package of the window that has the focus, e.g. a chooser's or the app's own. */
@@ -42,6 +53,17 @@ function focusedPackage() {
   const dump = adb("shell", "dumpsys", "window");
   const m = /mCurrentFocus=Window\{\S+ \S+ ([\w.]+)\//.exec(dump);
   return m ? m[1] : "";
+}
+
+/** The message of a system dialog on the screen (the app's alerts are native ones), or "". */
+function dialogMessage() {
+  try {
+    const ui = adb("exec-out", "uiautomator", "dump", "/dev/tty");
+    const m = /text="([^"]*)"[^>]*resource-id="android:id\/message"/.exec(ui);
+    return m ? m[1] : "";
+  } catch {
+    return "";
+  }
 }
 
 async function until(what, test, ms = STEP_MS) {
@@ -67,16 +89,17 @@ async function shot(name) {
 }
 
 try {
-  adb("reverse", `tcp:${SERVICE_PORT}`, `tcp:${SERVICE_PORT}`);
-  if (args.apk) {
-    // -g grants the runtime permissions, so no notification prompt covers the first screen.
-    console.log(adb("install", "-r", "-g", args.apk).trim());
-  }
   const [first, ...others] = await _android.devices();
   if (!first) throw new Error("No Android device: start an emulator or attach a phone.");
   if (others.length > 0) console.log(`${others.length + 1} devices; using ${first.serial()}`);
   device = first;
   device.setDefaultTimeout(STEP_MS);
+  serial = device.serial();
+  adb("reverse", `tcp:${SERVICE_PORT}`, `tcp:${SERVICE_PORT}`);
+  if (args.apk) {
+    // -g grants the runtime permissions, so no notification prompt covers the first screen.
+    console.log(adb("install", "-r", "-g", args.apk).trim());
+  }
 
   await device.shell(`am force-stop ${APP_ID}`);
   await device.shell(`monkey -p ${APP_ID} -c android.intent.category.LAUNCHER 1`);
@@ -86,9 +109,9 @@ try {
   page.on("console", (m) => log.push(`[${m.type()}] ${m.text()}`));
   page.on("pageerror", (e) => log.push(`[pageerror] ${e.message}`));
   const screen = (name) => page.locator(`.screen-slot:not(.leaving) [data-screen="${name}"]`);
-  const alert = page.getByRole("alertdialog");
 
-  // The splash asks the root check first; a rooted image stops here.
+  // The splash asks the root check first: on a rooted image (Google APIs, AOSP) the app shows
+  // "This Device Not supported for Brelvio" and stops here.
   await screen("Start").waitFor();
   if (!page.url().startsWith(`${APP_ORIGIN}/`)) {
     throw new Error(`The WebView shows ${page.url()}, not ${APP_ORIGIN}/`);
@@ -100,8 +123,7 @@ try {
   await start.getByPlaceholder("Password", { exact: true }).fill("Ravi@123");
   await start.getByPlaceholder("Company Code").fill("KESTREL");
   await start.getByRole("button", { name: "LOGIN" }).click();
-  await screen("Menu").or(alert).waitFor();
-  if (await alert.isVisible()) throw new Error(`Sign-in refused: ${await alert.innerText()}`);
+  await screen("Menu").waitFor();
   await shot("menu");
 
   await screen("Menu").getByText("Salary Info", { exact: true }).click();
@@ -110,9 +132,9 @@ try {
   await shot("payslip");
 
   await salary.getByRole("button", { name: "View as PDF" }).click();
-  // The statement is downloaded, then handed to a viewer or the system's chooser.
-  await until("a viewer or chooser over the app", async () => {
-    if (await alert.isVisible()) throw new Error(`No PDF: ${await alert.innerText()}`);
+  // The statement is downloaded, then handed to a viewer or the system's chooser. The app's
+  // own alert is a dialog window without an activity, so it does not count as one.
+  await until("a viewer or chooser over the app", () => {
     const focused = focusedPackage();
     return focused !== "" && focused !== APP_ID;
   });
@@ -131,7 +153,11 @@ try {
   console.log("Smoke walk passed.");
 } catch (e) {
   console.error(e instanceof Error ? e.message : e);
-  if (device) await shot("failure").catch(() => {});
+  if (device) {
+    const message = dialogMessage();
+    if (message) console.error(`On the screen: "${message}"`);
+    await shot("failure").catch(() => {});
+  }
   process.exitCode = 1;
 } finally {
   writeFileSync(join(args.out, "webview-console.log"), log.join("\n") + "\n");
