@@ -37,8 +37,9 @@ describe("the phone builds agree with capacitor.config.ts", () => {
     expect(envValues(".github/workflows/ios.yml", "APP_ID")).toEqual([config.appId]);
   });
 
-  it("the emulator's smoke walk expects the Android page origin", () => {
+  it("the emulator and the simulator expect each platform's page origin", () => {
     expect(envValues(".github/workflows/android.yml", "APP_ORIGIN")).toEqual([androidOrigin]);
+    expect(envValues(".github/workflows/ios.yml", "APP_ORIGIN")).toEqual([iosOrigin]);
   });
 
   it("the README names the same app id and origins", () => {
