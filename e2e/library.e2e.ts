@@ -199,6 +199,13 @@ describe("announcements", () => {
     await a.open("Revised Leave Policy");
     await a.full.getByRole("heading", { name: /^Leave Policy \d{4}$/ }).waitFor();
     expect(await a.full.locator("b").first().textContent()).toBe("1.5 days");
+    // The opened one is headed by its subject and date; its content below stays as it came.
+    expect(await a.openedHead()).toEqual({
+      subject: "Revised Leave Policy",
+      date: rows[1].date,
+      above: true,
+    });
+    expect(await a.full.getByText("Revised Leave Policy", { exact: true }).count()).toBe(0);
     expect(await a.list.count()).toBe(0);
     await a.back.click();
     await a.list.waitFor();
@@ -212,6 +219,7 @@ describe("announcements", () => {
     expect(requests.n).toBe(1);
     await a.open("Annual Day Celebrations");
     await a.full.getByText("Venue: Plant Auditorium, 6 pm.").waitFor();
+    expect((await a.openedHead()).subject).toBe("Annual Day Celebrations");
     await a.back.click();
     // Its links leave the app: a new window that cannot reach back.
     await a.open("Health Insurance Renewal");

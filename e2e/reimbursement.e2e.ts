@@ -80,8 +80,14 @@ async function expectSummary(s: ReimbursementPage, records: ReplyRecord[], fy: n
     "Summary",
     ...[...want.first.keys()].filter((n) => n !== "Total").map(label),
   ]);
+  expect(await s.stripNames()).toEqual([
+    "Summary",
+    ...[...want.first.keys()].filter((n) => n !== "Total"),
+  ]);
   expect(await s.shownInStrip()).toBe("Summary");
-  expect(await s.stripScrollLeft()).toBe(100);
+  // "Summary" stands first: the strip goes back from its 100 px to show it whole.
+  expect(await s.shownItemInView()).toBe(true);
+  expect(await s.stripScrollLeft()).toBe(0);
   await s.waitForColours(s.barChart, [CHART_BLUE, ORANGE]);
   return want;
 }
@@ -127,7 +133,7 @@ describe("reimbursement summary", () => {
 
     for (const name of ["Medical", "Leave Travel Allowance"]) {
       const r = first.get(name)!;
-      await s.tapStrip(label(name));
+      await s.tapStrip(name);
       expect(await s.title()).toBe(name);
       expect(await s.tableHeading()).toBe(name);
       expect(await s.shownInStrip()).toBe(label(name));
@@ -147,7 +153,10 @@ describe("reimbursement summary", () => {
       if (claimed < e) colours.push(RED);
       if (claimed > 0) colours.push(ORANGE);
       await s.waitForColours(s.roundChart, colours);
-      expect(await s.stripScrollLeft()).toBe(100);
+      expect(await s.shownItemInView()).toBe(true);
+      // "Medical", second, is whole at the strip's own 100 px; a later item moves it on.
+      if (name === "Medical") expect(await s.stripScrollLeft()).toBe(100);
+      else expect(await s.stripScrollLeft()).toBeGreaterThan(100);
     }
 
     await s.tapStrip("Summary");

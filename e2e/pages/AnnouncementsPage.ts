@@ -50,6 +50,18 @@ export class AnnouncementsPage {
     return this.root.getByRole("article", { name: "Announcement" });
   }
 
+  /** The subject and date above the opened announcement, and whether they stand above its content. */
+  async openedHead(): Promise<{ subject: string; date: string; above: boolean }> {
+    const head = this.root.locator(".anno-open-head");
+    const subject = head.getByRole("heading", { level: 2 });
+    const [headBox, fullBox] = [await head.boundingBox(), await this.full.boundingBox()];
+    return {
+      subject: ((await subject.textContent()) ?? "").trim(),
+      date: ((await head.locator(".anno-open-date").textContent()) ?? "").trim(),
+      above: !!headBox && !!fullBox && headBox.y + headBox.height <= fullBox.y + 1,
+    };
+  }
+
   get back(): Locator {
     return this.root.getByRole("button", { name: "Back" });
   }

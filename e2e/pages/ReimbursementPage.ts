@@ -95,8 +95,27 @@ export class ReimbursementPage {
     return this.strip.locator(".reimb-strip-items").evaluate((el) => el.scrollLeft);
   }
 
-  async tapStrip(label: string) {
-    await this.strip.getByRole("button", { name: label, exact: true }).click();
+  /** The strip items' names as a screen reader says them. */
+  async stripNames(): Promise<string[]> {
+    return this.strip
+      .getByRole("button")
+      .evaluateAll((els) => els.map((el) => el.getAttribute("aria-label") ?? el.textContent ?? ""));
+  }
+
+  /** Whether the highlighted item stands wholly inside the strip's visible part. */
+  async shownItemInView(): Promise<boolean> {
+    return this.strip.locator(".reimb-strip-items").evaluate((el) => {
+      const shown = el.querySelector('[aria-current="true"]');
+      if (!shown) return false;
+      const box = el.getBoundingClientRect();
+      const item = shown.getBoundingClientRect();
+      return item.left >= box.left - 0.5 && item.right <= box.right + 0.5;
+    });
+  }
+
+  /** Taps a component's item by its full name, or "Summary". */
+  async tapStrip(name: string) {
+    await this.strip.getByRole("button", { name, exact: true }).click();
   }
 
   get entryButton(): Locator {

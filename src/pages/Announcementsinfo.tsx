@@ -1,7 +1,7 @@
 import "./library.css";
 import { IonContent } from "@ionic/react";
 import { observer } from "mobx-react-lite";
-import { useMemo } from "react";
+import { useMemo, useState } from "react";
 import { type AnnouncementsinfoController, textOf } from "../ctrl/AnnouncementsinfoController";
 import type { PageDeps } from "../shell/ScreenDeps";
 import { AgeLine } from "./kit/AgeLine";
@@ -13,9 +13,11 @@ import { useScreenView } from "./useScreenView";
 const AnnouncementList = observer(function AnnouncementList({
   ctrl,
   deps,
+  onOpen,
 }: {
   ctrl: AnnouncementsinfoController;
   deps: PageDeps;
+  onOpen: (position: number) => void;
 }) {
   const rows = ctrl.rows;
   if (rows.length === 0) {
@@ -26,7 +28,7 @@ const AnnouncementList = observer(function AnnouncementList({
       {rows.map((a, i) => (
         <li key={i}>
           {/* Few nodes per row, the arrow drawn by CSS: long lists render at once. */}
-          <button type="button" className="lib-row anno-row" onClick={() => ctrl.CategoryClick(i)}>
+          <button type="button" className="lib-row anno-row" onClick={() => onOpen(i)}>
             <strong className="anno-subject">{textOf(a.Subject)}</strong>
             <span className="anno-date">{textOf(a.PostedOn)}</span>
             <span className="anno-preview">{`${ctrl.getsartAnn(a.Content)} ...`}</span>
@@ -37,15 +39,29 @@ const AnnouncementList = observer(function AnnouncementList({
   );
 });
 
-/** One announcement in full, its HTML made safe first. */
-function FullView({ content }: { content: string }) {
+/** One announcement in full under its subject and date, its HTML made safe first. */
+function FullView({
+  content,
+  subject,
+  postedOn,
+}: {
+  content: string;
+  subject: string;
+  postedOn: string;
+}) {
   const html = useMemo(() => sanitizeHtml(content), [content]);
   return (
-    <article
-      className="anno-full lib-appear"
-      aria-label="Announcement"
-      dangerouslySetInnerHTML={{ __html: html }}
-    />
+    <div className="anno-open lib-appear">
+      <div className="anno-open-head">
+        <h2 className="anno-open-subject">{subject}</h2>
+        <p className="anno-open-date">{postedOn}</p>
+      </div>
+      <article
+        className="anno-full"
+        aria-label="Announcement"
+        dangerouslySetInnerHTML={{ __html: html }}
+      />
+    </div>
   );
 }
 
@@ -58,6 +74,9 @@ export const AnnouncementsinfoPage = observer(function AnnouncementsinfoPage({
   deps: PageDeps;
 }) {
   const { root } = useScreenView(deps.view);
+  // The row opened, for the subject and date above its content.
+  const [opened, setOpened] = useState(-1);
+  const shown = ctrl.rows[opened];
   return (
     <div className="ion-page lib-page" data-screen="Announcementsinfo" ref={root}>
       <StatementHeader title="Announcements Info" deps={deps}>
@@ -66,9 +85,20 @@ export const AnnouncementsinfoPage = observer(function AnnouncementsinfoPage({
       <AgeLine age={ctrl.age} />
       <IonContent className="lib-content">
         {ctrl.showList ? (
-          <AnnouncementList ctrl={ctrl} deps={deps} />
+          <AnnouncementList
+            ctrl={ctrl}
+            deps={deps}
+            onOpen={(i) => {
+              setOpened(i);
+              ctrl.CategoryClick(i);
+            }}
+          />
         ) : (
-          <FullView content={ctrl.Content} />
+          <FullView
+            content={ctrl.Content}
+            subject={shown ? textOf(shown.Subject) : ""}
+            postedOn={shown ? textOf(shown.PostedOn) : ""}
+          />
         )}
       </IonContent>
       {!ctrl.showList && <BackBar onBack={() => ctrl.showfirst()} />}

@@ -9,11 +9,13 @@ import {
   type BarChartModel,
   type ReimbursementController,
   type RoundChartModel,
+  stripScrollTarget,
   TOTAL,
   yearLabel,
 } from "../ctrl/ReimbursementController";
 import type { PageDeps } from "../shell/ScreenDeps";
 import { AgeLine } from "./kit/AgeLine";
+import { ScrollTable } from "./kit/ScrollTable";
 import { StatementHeader } from "./kit/StatementFrame";
 import type { DrawnChart, ReimbursementCharts } from "./reimbursementCharts";
 import { useScreenView } from "./useScreenView";
@@ -152,8 +154,7 @@ const TableBox = observer(function TableBox({ ctrl }: { ctrl: ReimbursementContr
   return (
     <section className="reimb-table-box" aria-labelledby="reimb-table-title">
       <h2 id="reimb-table-title">Summary</h2>
-      {/* Focusable, so a keyboard can scroll the columns that do not fit. */}
-      <div className="reimb-table-scroll" tabIndex={0} role="region" aria-label="Summary table">
+      <ScrollTable label="Summary table">
         <table className="reimb-table reimb-summary">
           <thead>
             <tr>
@@ -176,7 +177,7 @@ const TableBox = observer(function TableBox({ ctrl }: { ctrl: ReimbursementContr
             ))}
           </tbody>
         </table>
-      </div>
+      </ScrollTable>
     </section>
   );
 });
@@ -190,15 +191,25 @@ const ComponentStrip = observer(function ComponentStrip({
   const items = useRef<HTMLDivElement | null>(null);
   const scrolls = ctrl.stripScrolls;
   useEffect(() => {
-    if (items.current) items.current.scrollLeft = 100;
+    const strip = items.current;
+    if (!strip) return;
+    const shown = strip.querySelector<HTMLElement>('[aria-current="true"]');
+    const box = strip.getBoundingClientRect();
+    const at = shown?.getBoundingClientRect();
+    strip.scrollLeft = stripScrollTarget(
+      { width: strip.clientWidth, scrollWidth: strip.scrollWidth },
+      at && { left: at.left - box.left - strip.clientLeft + strip.scrollLeft, width: at.width },
+    );
   }, [scrolls]);
-  const item = (key: string, label: string, shown: boolean, onTap: () => void, title?: string) => (
+  // The label may be cut ("Conveya..,"): the full name is what a screen reader says.
+  const item = (key: string, label: string, shown: boolean, onTap: () => void, name?: string) => (
     <button
       key={key}
       type="button"
       className={shown ? "reimb-strip-item shown" : "reimb-strip-item"}
       aria-current={shown ? "true" : undefined}
-      title={title}
+      aria-label={name}
+      title={name}
       onClick={onTap}
     >
       {label}

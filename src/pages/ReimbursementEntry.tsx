@@ -7,7 +7,7 @@ import returnUpBack from "ionicons-svg/return-up-back.svg?raw";
 import settings from "ionicons-svg/settings.svg?raw";
 import trash from "ionicons-svg/trash.svg?raw";
 import { observer } from "mobx-react-lite";
-import { type ReactNode, useEffect, useRef } from "react";
+import { useEffect, useRef } from "react";
 import {
   type CompGroup,
   type ReimbursementEntryCtrl,
@@ -17,6 +17,7 @@ import {
 import type { PageDeps } from "../shell/ScreenDeps";
 import { AgeLine } from "./kit/AgeLine";
 import { PeriodBar } from "./kit/PeriodBar";
+import { ScrollTable } from "./kit/ScrollTable";
 import { rupees, StatementHeader } from "./kit/StatementFrame";
 import { EntryForm } from "./ReimbursementEntryForm";
 import { BillDetails, SubmitResult } from "./ReimbursementEntryPopups";
@@ -25,15 +26,6 @@ import { Icon } from "./kit/Icon";
 
 function NoData() {
   return <p className="remb-empty">Data not Available.</p>;
-}
-
-/** A table that may be wider than the screen (large text): it scrolls sideways, by touch or keys. */
-function TableScroll({ label, children }: { label: string; children: ReactNode }) {
-  return (
-    <div className="remb-table-scroll" role="region" aria-label={label} tabIndex={0}>
-      {children}
-    </div>
-  );
 }
 
 // A total that cannot be summed (an amount that is no number) shows a dash, never NaN.
@@ -46,7 +38,7 @@ const ComponentTable = observer(function ComponentTable({
   ctrl: ReimbursementEntryCtrl;
 }) {
   return (
-    <TableScroll label="Components of the month">
+    <ScrollTable label="Components of the month">
       <table className="remb-table remb-components">
         <thead>
           <tr>
@@ -85,7 +77,7 @@ const ComponentTable = observer(function ComponentTable({
           ))}
         </tbody>
       </table>
-    </TableScroll>
+    </ScrollTable>
   );
 });
 
@@ -177,7 +169,7 @@ const NewEntryBlock = observer(function NewEntryBlock({ ctrl }: { ctrl: Reimburs
           {ctrl.carriedNotice}
         </p>
       )}
-      <TableScroll label="New entries table">
+      <ScrollTable label="New entries table">
         <table className="remb-table remb-new">
           <thead>
             <tr>
@@ -210,7 +202,7 @@ const NewEntryBlock = observer(function NewEntryBlock({ ctrl }: { ctrl: Reimburs
             ))}
           </tbody>
         </table>
-      </TableScroll>
+      </ScrollTable>
       {entries.length === 0 ? (
         <NoData />
       ) : (
@@ -225,7 +217,7 @@ const NewEntryBlock = observer(function NewEntryBlock({ ctrl }: { ctrl: Reimburs
         </button>
       )}
       <h2 className="remb-heading">Submited Entry</h2>
-      <TableScroll label="Submitted entries table">
+      <ScrollTable label="Submitted entries table">
         <table className="remb-table remb-submitted">
           <thead>
             <tr>
@@ -254,7 +246,7 @@ const NewEntryBlock = observer(function NewEntryBlock({ ctrl }: { ctrl: Reimburs
             ))}
           </tbody>
         </table>
-      </TableScroll>
+      </ScrollTable>
     </section>
   );
 });

@@ -25,6 +25,7 @@ const FormPanel = observer(function FormPanel({ ctrl }: { ctrl: ReimbursementEnt
       title="New Entry"
       onClose={done}
       className="remb-form"
+      crossLabel="Close the form"
       footer={
         <button type="button" className="remb-button" onClick={done}>
           Close
@@ -122,6 +123,7 @@ const FormPanel = observer(function FormPanel({ ctrl }: { ctrl: ReimbursementEnt
         isOpen={ctrl.datePickerOpen}
         onDidDismiss={() => ctrl.closeDatePicker()}
         className="remb-date-modal"
+        aria-label="Bill Date"
       >
         {ctrl.datePickerOpen && (
           <IonDatetime

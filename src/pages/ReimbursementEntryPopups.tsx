@@ -5,22 +5,26 @@ import { observer } from "mobx-react-lite";
 import { type KeyboardEvent, type ReactNode, useEffect, useId, useRef } from "react";
 import { type ReimbursementEntryCtrl, statusWord, text } from "../ctrl/ReimbursementEntryCtrl";
 import { Icon } from "./kit/Icon";
+import { holdTab } from "./kit/usePopupFocus";
 
 /**
  * A small modal panel of this screen: a cross and the title in its header, then its body and
- * footer. It takes the focus when it opens and gives it back when it closes; Escape closes it.
+ * footer. It takes the focus when it opens, holds it while open and gives it back when it closes;
+ * Escape closes it. `crossLabel` names the cross apart from a "Close" in the footer.
  */
 export function Panel({
   title,
   onClose,
   className,
   footer,
+  crossLabel = "Close",
   children,
 }: {
   title: string;
   onClose: () => void;
   className?: string;
   footer: ReactNode;
+  crossLabel?: string;
   children: ReactNode;
 }) {
   const titleId = useId();
@@ -36,6 +40,7 @@ export function Panel({
     // A key in the date picker reaches here through React's tree, though the picker stands
     // outside the panel: its Escape closes the picker alone.
     if (!box.current?.contains(e.target as Node)) return;
+    if (holdTab(e, box.current)) return;
     if (e.key === "Escape") {
       e.preventDefault();
       onClose();
@@ -53,7 +58,7 @@ export function Panel({
         onKeyDown={onKey}
       >
         <div className="remb-panel-head">
-          <button type="button" className="remb-cross" aria-label="Close" onClick={onClose}>
+          <button type="button" className="remb-cross" aria-label={crossLabel} onClick={onClose}>
             <Icon icon={close} />
           </button>
           <h2 id={titleId}>{title}</h2>

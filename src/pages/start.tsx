@@ -6,6 +6,7 @@ import logo from "../assets/logo.svg";
 import type { StartController } from "../ctrl/StartController";
 import type { PageDeps } from "../shell/ScreenDeps";
 import { SessionInput } from "./kit/SessionInput";
+import { focusBackIfLost } from "./kit/usePopupFocus";
 import { useScreenView } from "./useScreenView";
 
 /** The login screen. */
@@ -17,7 +18,8 @@ export const StartPage = observer(function StartPage({
   deps: PageDeps;
 }) {
   const { root, fieldRef } = useScreenView(deps.view);
-  const onKeyUp = (e: KeyboardEvent) => void ctrl.checkGopressed(e.keyCode);
+  const onKeyUp = (e: KeyboardEvent) =>
+    void ctrl.checkGopressed(e.keyCode)?.then(focusBackIfLost(e.currentTarget));
   return (
     <div className="ion-page session-page brand-background" data-screen="Start" ref={root}>
       <IonContent className="session-content">
@@ -63,7 +65,10 @@ export const StartPage = observer(function StartPage({
           <IonButton
             className="session-main-button"
             expand="block"
-            onClick={() => void ctrl.checklogin()}
+            onClick={(e) => {
+              const sent = e.currentTarget.shadowRoot?.querySelector("button");
+              void ctrl.checklogin().then(focusBackIfLost(sent));
+            }}
           >
             LOGIN
           </IonButton>

@@ -9,6 +9,26 @@ export function useScreenView(port: ScreenViewPort) {
   const fields = useRef(new Map<string, HTMLElement>());
   const root = useRef<HTMLDivElement | null>(null);
 
+  // A new screen: the focus goes to its heading, so a screen reader starts there and Tab goes on
+  // from the top of the page. Ionic shows its content only once that is ready, and a hidden
+  // heading takes no focus; a dialog over the screens, or a field focused meanwhile, keeps it.
+  useEffect(() => {
+    const page = root.current;
+    const heading = page?.querySelector<HTMLElement>("h1");
+    if (!page || !heading) return;
+    const content = page.querySelector("ion-content") as
+      (HTMLElement & { componentOnReady?: () => Promise<unknown> }) | null;
+    void (content?.componentOnReady?.() ?? Promise.resolve()).then(() => {
+      const doc = heading.ownerDocument;
+      const active = doc.activeElement;
+      if (!heading.isConnected || (active && active !== doc.body && !active.closest("[inert]"))) {
+        return;
+      }
+      if (!heading.hasAttribute("tabindex")) heading.tabIndex = -1;
+      heading.focus({ preventScroll: true });
+    });
+  }, []);
+
   useEffect(
     () =>
       port.attach({

@@ -2,7 +2,7 @@ import "../statements.css";
 import { IonContent } from "@ionic/react";
 import home from "ionicons-svg/home.svg?raw";
 import { observer } from "mobx-react-lite";
-import type { ReactNode } from "react";
+import type { KeyboardEvent, ReactNode } from "react";
 import type { DataAge } from "../../ctrl/kit/dataAge";
 import type { StatementAction } from "../../ctrl/kit/statementFiles";
 import type { PageDeps } from "../../shell/ScreenDeps";
@@ -72,7 +72,26 @@ export function StatementHead({
   );
 }
 
-/** The tab bar at the foot of a statement screen. */
+/** Where an arrow, Home or End key moves from tab `at` of `count`; none for another key. */
+function tabKeyTarget(key: string, at: number, count: number): number | undefined {
+  switch (key) {
+    case "ArrowRight":
+      return (at + 1) % count;
+    case "ArrowLeft":
+      return (at - 1 + count) % count;
+    case "Home":
+      return 0;
+    case "End":
+      return count - 1;
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * The tab bar at the foot of a statement screen. Tab reaches the chosen tab alone; the arrow keys,
+ * Home and End choose another and take the focus there.
+ */
 export function StatementTabs<T extends string>({
   tabs,
   chosen,
@@ -86,16 +105,25 @@ export function StatementTabs<T extends string>({
   label: string;
   idPrefix: string;
 }) {
+  const tabId = (tab: T) => `${idPrefix}-tab-${tab.replace(/\s/g, "")}`;
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    const next = tabKeyTarget(e.key, tabs.indexOf(chosen), tabs.length);
+    if (next === undefined) return;
+    e.preventDefault();
+    onChoose(tabs[next]);
+    e.currentTarget.ownerDocument.getElementById(tabId(tabs[next]))?.focus();
+  };
   return (
-    <div className="stmt-tabs" role="tablist" aria-label={label}>
+    <div className="stmt-tabs" role="tablist" aria-label={label} onKeyDown={onKeyDown}>
       {tabs.map((tab) => (
         <button
           key={tab}
           type="button"
           role="tab"
-          id={`${idPrefix}-tab-${tab.replace(/\s/g, "")}`}
+          id={tabId(tab)}
           aria-selected={tab === chosen}
           aria-controls={`${idPrefix}-panel`}
+          tabIndex={tab === chosen ? 0 : -1}
           className={tab === chosen ? "stmt-tab chosen" : "stmt-tab"}
           onClick={() => onChoose(tab)}
         >
