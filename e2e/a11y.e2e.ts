@@ -591,3 +591,195 @@ describe("the age line", () => {
     expect(await monthLine.textContent()).toBe(await expected(claims));
   });
 });
+
+/**
+ * Words split over two lines although one line of their box could hold them whole. The box is
+ * the nearest block laid out as a column of the page (a flex or grid item, or a table cell, takes
+ * the room its row leaves it: the word could have had its row's width), or a flex item of a fixed
+ * share. Parts of a word joined by
+ * hyphens may break after a hyphen; a word wider than its box may break anywhere.
+ */
+const brokenWords = (page: Page) =>
+  page.evaluate(() => {
+    const faults: string[] = [];
+    const slot = document.querySelector(".screen-slot:not(.leaving)");
+    if (!slot) return faults;
+    const roomOf = (el: HTMLElement) => {
+      let box: HTMLElement = el;
+      for (;;) {
+        const parent = box.parentElement;
+        if (!parent) break;
+        const own = getComputedStyle(box);
+        const around = getComputedStyle(parent).display;
+        // A flex item of a fixed share (neither growing nor shrinking) has the room it is given.
+        const fixed =
+          /flex/.test(around) &&
+          own.flexGrow === "0" &&
+          own.flexShrink === "0" &&
+          own.flexBasis !== "auto";
+        const placed =
+          own.display.startsWith("inline") ||
+          own.display.startsWith("table") ||
+          /flex|grid|table/.test(around);
+        if (!placed || fixed) break;
+        box = parent;
+      }
+      const style = getComputedStyle(box);
+      return box.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+    };
+    const walker = document.createTreeWalker(slot, NodeFilter.SHOW_TEXT);
+    const range = document.createRange();
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const el = node.parentElement;
+      if (!el || el.closest(".visually-hidden")) continue;
+      const text = node.textContent ?? "";
+      for (const m of text.matchAll(/[^\s-]+-?/g)) {
+        range.setStart(node, m.index);
+        range.setEnd(node, m.index + m[0].length);
+        const rects = [...range.getClientRects()].filter((r) => r.width > 0);
+        if (rects.length < 2 || !rects.some((r) => r.top >= rects[0].bottom - 1)) continue;
+        const width = rects.reduce((w, r) => w + r.width, 0);
+        const room = roomOf(el);
+        if (width <= room + 1) {
+          faults.push(`broken word: "${m[0]}" (${Math.round(width)} px, room ${Math.round(room)})`);
+        }
+      }
+    }
+    return faults;
+  });
+
+/**
+ * Table columns out of sight with no cue that more follow; and a table scrolled to its end must
+ * show its last column beside its first, the cue then gone.
+ */
+const hiddenColumns = (page: Page) =>
+  page.evaluate(async () => {
+    const faults: string[] = [];
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const tables = document.querySelectorAll<HTMLTableElement>(".screen-slot:not(.leaving) table");
+    for (const table of tables) {
+      const head = table.rows[0];
+      if (!head || head.cells.length < 2) continue;
+      let scroller: HTMLElement | null = table.parentElement;
+      while (scroller && !["auto", "scroll"].includes(getComputedStyle(scroller).overflowX)) {
+        scroller = scroller.parentElement;
+      }
+      const name = scroller?.getAttribute("aria-label") ?? table.className;
+      const inView = (cell: Element) => {
+        const r = cell.getBoundingClientRect();
+        const v = scroller?.getBoundingClientRect();
+        const left = Math.max(v?.left ?? 0, 0);
+        const right = Math.min(v?.right ?? Infinity, document.documentElement.clientWidth);
+        return r.left >= left - 1 && r.right <= right + 1;
+      };
+      const cue = () => {
+        const c = scroller?.parentElement?.querySelector(
+          '[role="img"][aria-label="More columns to the right"]',
+        );
+        return !!c && c.getBoundingClientRect().width > 0 && getComputedStyle(c).opacity !== "0";
+      };
+      const cells = [...head.cells];
+      const out = cells.filter((c) => !inView(c)).map((c) => c.innerText.trim());
+      if (out.length === 0) continue;
+      if (!cue()) faults.push(`${name}: ${out.join(", ")} out of view with no cue`);
+      if (!scroller) continue;
+      const was = scroller.scrollLeft;
+      scroller.scrollLeft = scroller.scrollWidth;
+      await frame();
+      await frame();
+      if (!inView(cells[0])) faults.push(`${name}: the first column scrolls away`);
+      if (!inView(cells[cells.length - 1]))
+        faults.push(`${name}: the last column stays out of view`);
+      if (cue()) faults.push(`${name}: the cue stays at the end`);
+      scroller.scrollLeft = was;
+      await frame();
+    }
+    return faults;
+  });
+
+/** The parts of the picker's month label (its words, its caret) that overlap its previous-month arrow. */
+const monthLabelOverArrow = (page: Page) =>
+  page.locator("ion-modal.remb-date-modal ion-datetime").evaluate((dt) => {
+    const root = dt.shadowRoot!;
+    const label = root.querySelector(".calendar-month-year-toggle")!;
+    const prev = root.querySelector(".calendar-next-prev ion-button")!.getBoundingClientRect();
+    const over = (r: DOMRect) =>
+      r.width > 0 &&
+      r.left < prev.right &&
+      r.right > prev.left &&
+      r.top < prev.bottom &&
+      r.bottom > prev.top;
+    const parts: string[] = [];
+    const walker = document.createTreeWalker(label, NodeFilter.SHOW_TEXT);
+    const range = document.createRange();
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      range.selectNodeContents(node);
+      if ([...range.getClientRects()].some(over)) parts.push((node.textContent ?? "").trim());
+    }
+    for (const icon of label.querySelectorAll("ion-icon")) {
+      if (over(icon.getBoundingClientRect())) parts.push("the caret");
+    }
+    return parts;
+  });
+
+describe("large text and zoom: whole words, reachable columns, the date picker", () => {
+  it.each([
+    ["zoom 200 %", "zoom"],
+    ["text at 200 %", "text"],
+  ] as const)(
+    "%s: no word broken inside itself, no column out of reach, on every screen walked",
+    async (_name, mode) => {
+      t = await openApp();
+      if (mode === "zoom") await t.page.setViewportSize({ width: 180, height: 390 });
+      else await doubleTextSize(t.page);
+      const faults: string[] = [];
+      const note = async (state: string) => {
+        await t!.page.locator(".screen-slot.leaving").waitFor({ state: "detached" });
+        faults.push(
+          ...[...(await brokenWords(t!.page)), ...(await hiddenColumns(t!.page))].map(
+            (f) => `${state}: ${f}`,
+          ),
+        );
+      };
+      await walkLayoutScreens(t, note, async (s) => note(s.screenName));
+      await walkClaimsAndLibrary(t, note);
+      expect(faults).toEqual([]);
+    },
+  );
+
+  it("at 360 px, in both schemes, the summary and claims tables keep every column in reach", async () => {
+    for (const scheme of ["light", "dark"] as const) {
+      t = await openApp();
+      await t.page.emulateMedia({ colorScheme: scheme });
+      await t.signIn("ravi", "Ravi@123", "KESTREL");
+      await new MenuPage(t).waitFor();
+      const summary = new ReimbursementPage(t);
+      await summary.openFromMenu();
+      await summary.barChart.waitFor();
+      // The summary's five columns do not fit: the cue shows, and is named for a screen reader.
+      const cue = summary.root.getByRole("img", { name: "More columns to the right" });
+      expect(await cue.isVisible()).toBe(true);
+      expect(await hiddenColumns(t.page)).toEqual([]);
+      await summary.entryButton.click();
+      const claims = new ReimbursementEntryPage(t);
+      await t.waitForScreen("ReimbursementEntry");
+      await claims.addEntry({ component: "Medical", billNo: "AX-1", amount: "100", day: 1 });
+      expect(await hiddenColumns(t.page)).toEqual([]);
+      await t.close();
+      t = undefined;
+    }
+  });
+
+  it("at zoom 200 % the picker's month label stays clear of its previous-month arrow", async () => {
+    await signedIn();
+    await t!.page.setViewportSize({ width: 180, height: 390 });
+    const claims = new ReimbursementEntryPage(t!);
+    await claims.openFromMenu();
+    await expect.poll(() => claims.shownMonth()).toBeDefined();
+    await claims.newEntryButton.click();
+    await claims.form.getByPlaceholder("dd/mm/yyyy").click();
+    await t!.page.locator("ion-modal.remb-date-modal ion-datetime.datetime-ready").waitFor();
+    // Polled: the caret's icon takes its place once its picture has loaded.
+    await expect.poll(() => monthLabelOverArrow(t!.page)).toEqual([]);
+  });
+});
