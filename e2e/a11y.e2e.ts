@@ -783,3 +783,123 @@ describe("large text and zoom: whole words, reachable columns, the date picker",
     await expect.poll(() => monthLabelOverArrow(t!.page)).toEqual([]);
   });
 });
+
+/** Where the focus stands: the screen it is on, its element's tag and its name as `focused` reads it. */
+const focusAt = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    return {
+      screen: el?.closest("[data-screen]")?.getAttribute("data-screen") ?? null,
+      tag: el?.tagName ?? null,
+      name:
+        el?.getAttribute("aria-label") ?? el?.getAttribute("placeholder") ?? el?.innerText.trim(),
+    };
+  });
+
+/** Presses Tab (or Shift+Tab) `times` times and gives each control reached that stands outside `box`. */
+async function tabOutside(page: Page, box: Locator, times: number, back = false) {
+  const out: string[] = [];
+  for (let i = 0; i < times; i++) {
+    await page.keyboard.press(back ? "Shift+Tab" : "Tab");
+    const inside = await box.evaluate((el) => el.contains(document.activeElement));
+    if (!inside) out.push(String((await focusAt(page)).name));
+  }
+  return out;
+}
+
+describe("focus held in dialogs, given back, and put on a new screen's heading", () => {
+  it("the New Entry form holds Tab both ways, names its two close controls apart and gives the focus back to New Entry", async () => {
+    await signedIn();
+    const claims = new ReimbursementEntryPage(t!);
+    await claims.openFromMenu();
+    await expect.poll(() => claims.shownMonth()).toBeDefined();
+    await pressByKeyboard(claims.newEntryButton);
+    await claims.form.waitFor();
+    expect(
+      await claims.form.getByRole("button", { name: "Close the form", exact: true }).count(),
+    ).toBe(1);
+    expect(await claims.form.getByRole("button", { name: "Close", exact: true }).count()).toBe(1);
+    // Seven controls: the cross, four fields (LTA shown while no component is chosen), Save, Close.
+    expect(await tabOutside(t!.page, claims.form, 16)).toEqual([]);
+    expect(await tabOutside(t!.page, claims.form, 16, true)).toEqual([]);
+
+    // The date picker's dialog has a name.
+    await claims.form.getByPlaceholder("dd/mm/yyyy").click();
+    const picker = t!.page.getByRole("dialog", { name: "Bill Date", exact: true });
+    await picker.waitFor();
+    await t!.page.keyboard.press("Escape");
+    await picker.waitFor({ state: "hidden" });
+
+    await claims.form.getByPlaceholder("Enter Bill No").focus();
+    await t!.page.keyboard.press("Escape");
+    await claims.form.waitFor({ state: "hidden" });
+    expect(await focused(t!.page)).toBe("New Entry");
+  });
+
+  it("the CircleMenu holds Tab inside it while open", async () => {
+    await signedIn();
+    const salary = new SalaryPage(t!);
+    await salary.openFromMenu();
+    await salary.waitForMonth();
+    await pressByKeyboard(salary.root.getByRole("button", { name: "Open menu" }));
+    const menu = t!.page.getByRole("navigation", { name: "Quick menu" });
+    expect(await tabOutside(t!.page, menu, 10)).toEqual([]);
+    expect(await tabOutside(t!.page, menu, 10, true)).toEqual([]);
+  });
+
+  it("a refused sign-in's OK gives the focus back to LOGIN; each new screen puts it on its heading", async () => {
+    t = await openApp();
+    const start = new StartPage(t);
+    await expect
+      .poll(() => focusAt(t!.page))
+      .toEqual({ screen: "Start", tag: "H1", name: "Sign in" });
+    await start.fill("ravi", "Wrong@123", "KESTREL");
+    await pressByKeyboard(start.loginButton);
+    const alert = t.page.getByRole("alertdialog");
+    await alert.waitFor();
+    await t.page.keyboard.press("Enter");
+    await alert.waitFor({ state: "hidden" });
+    await expect.poll(() => focused(t!.page)).toBe("LOGIN");
+
+    await start.password.fill("Ravi@123");
+    await pressByKeyboard(start.loginButton);
+    await new MenuPage(t).waitFor();
+    await expect
+      .poll(() => focusAt(t!.page))
+      .toEqual({ screen: "Menu", tag: "H1", name: "Ravi Kumar" });
+    const salary = new SalaryPage(t);
+    await salary.openFromMenu();
+    await expect.poll(async () => (await focusAt(t!.page)).tag).toBe("H1");
+    expect(await focusAt(t.page)).toEqual({
+      screen: salary.screenName,
+      tag: "H1",
+      name: await salary.root.getByRole("heading", { level: 1 }).innerText(),
+    });
+  });
+
+  it("the payslip tab bar moves between tabs with the arrow keys, Home and End", async () => {
+    await signedIn();
+    const salary = new SalaryPage(t!);
+    await salary.openFromMenu();
+    await salary.waitForMonth();
+    const tabs = (await salary.root.getByRole("tab").allTextContents()).map((s) => s.trim());
+    expect(tabs.length).toBeGreaterThan(2);
+    const chosen = () => salary.root.locator('[role="tab"][aria-selected="true"]').innerText();
+    // Only the chosen tab is a Tab stop.
+    const stops = () => salary.root.locator('[role="tab"][tabindex="0"]').allInnerTexts();
+    await salary.tab(tabs[0]).click();
+    expect(await stops()).toEqual([tabs[0]]);
+    const steps: [string, string][] = [
+      ["ArrowRight", tabs[1]],
+      ["End", tabs[tabs.length - 1]],
+      ["ArrowRight", tabs[0]],
+      ["ArrowLeft", tabs[tabs.length - 1]],
+      ["Home", tabs[0]],
+    ];
+    for (const [key, want] of steps) {
+      await t!.page.keyboard.press(key);
+      expect([key, await chosen(), await focused(t!.page)]).toEqual([key, want, want]);
+    }
+    expect(await stops()).toEqual([tabs[0]]);
+  });
+});
