@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { openApp, type AppSession } from "./harness";
 import { AnnouncementsPage } from "./pages/AnnouncementsPage";
 import { DocinfoPage } from "./pages/DocinfoPage";
+import { ReimbursementEntryPage } from "./pages/ReimbursementEntryPage";
 import { SalaryPage } from "./pages/SalaryPage";
 import { TaxPage } from "./pages/TaxPage";
 
@@ -12,23 +13,36 @@ afterEach(async () => {
   t = undefined;
 });
 
-/** Records every "Data not Available." the page puts in, however briefly it stays. */
+/**
+ * Records every "Data not Available." the page puts in, however briefly it stays, by the label of
+ * the section that holds it ("" for none).
+ */
 async function watchNoData(s: AppSession) {
   await s.page.evaluate(() => {
-    const w = window as unknown as { noDataSeen: number };
-    w.noDataSeen = 0;
-    const has = (n: Node) => (n.textContent ?? "").includes("Data not Available.");
+    const w = window as unknown as { noDataSeen: string[] };
+    w.noDataSeen = [];
+    const TEXT = "Data not Available.";
+    const note = (el: Element) =>
+      w.noDataSeen.push(el.closest("section[aria-label]")?.getAttribute("aria-label") ?? "");
+    const look = (n: Node) => {
+      if (!(n instanceof Element)) {
+        if (n.parentElement && (n.textContent ?? "").includes(TEXT)) note(n.parentElement);
+        return;
+      }
+      for (const el of [n, ...n.querySelectorAll("*")])
+        if (el.childElementCount === 0 && (el.textContent ?? "").trim() === TEXT) note(el);
+    };
     new MutationObserver((records) => {
       for (const r of records) {
-        if (r.type === "characterData" && has(r.target)) w.noDataSeen++;
-        for (const n of r.addedNodes) if (has(n)) w.noDataSeen++;
+        if (r.type === "characterData") look(r.target);
+        r.addedNodes.forEach(look);
       }
     }).observe(document.body, { childList: true, subtree: true, characterData: true });
   });
 }
 
 const noDataSeen = (s: AppSession) =>
-  s.page.evaluate(() => (window as unknown as { noDataSeen: number }).noDataSeen);
+  s.page.evaluate(() => (window as unknown as { noDataSeen: string[] }).noDataSeen);
 
 const SCREENS = [
   {
@@ -70,7 +84,7 @@ describe("a screen that loads from the service", () => {
       await c.open(t);
       await replied;
       await c.data(t).waitFor({ timeout: 15000 });
-      expect(await noDataSeen(t)).toBe(0);
+      expect(await noDataSeen(t)).toEqual([]);
     },
   );
 
@@ -82,5 +96,19 @@ describe("a screen that loads from the service", () => {
     await c.open(t);
     await t.dismissAlert("Not Connecting to server,Please Check Server Address");
     await t.page.getByText("Data not Available.").first().waitFor({ timeout: 15000 });
+  });
+
+  it('the claims month view: no "Data not Available." under the month\'s bills before they are read', async () => {
+    t = await openApp();
+    await t.signIn("ravi", "Ravi@123", "KESTREL");
+    await t.waitForScreen("Menu");
+    const entry = new ReimbursementEntryPage(t);
+    await watchNoData(t);
+    await entry.openFromMenu();
+    // The current month opens with its submitted bills and no claims waiting on the phone.
+    await entry.root.getByText("Submited Entry").waitFor({ timeout: 15000 });
+    const newEntries = entry.root.getByRole("region", { name: "New entries" });
+    await newEntries.getByText("Data not Available.").waitFor();
+    expect(await noDataSeen(t)).toEqual(["New entries"]);
   });
 });
