@@ -75,6 +75,7 @@ self.addEventListener("fetch", (event) => {
 /** The stored file, else the network's (kept when it is one of the copy's files). */
 async function fromCopy(address: string, request: Request): Promise<Response> {
   const key = copy.keyFor(address);
+  await copy.settled(address);
   const cache = await caches.open(COPY_CACHE);
   const kept = key ? await cache.match(key) : undefined;
   if (kept) return kept;
