@@ -229,7 +229,9 @@ describe("the first visit", () => {
       mail: true,
     },
     {
-      what: "the reimbursement charts offline",
+      // The summary's code asks for the chart's with it; on a lossy line that answer is lost.
+      what: "the reimbursement charts offline, the page's own fetch of their code lost",
+      lose: /\/assets\/reimbursementCharts-[^/]*\.js$/,
       cut: "network" as const,
       open: async (s: AppSession) => {
         const r = new ReimbursementPage(s);
@@ -254,7 +256,13 @@ describe("the first visit", () => {
   ])("$what: the code comes from the offline copy, without a reload", async (c) => {
     // Its own service, since one case closes it.
     server = await demo();
-    t = await openApp({ reuseServer: server });
+    const lose = "lose" in c ? c.lose : undefined;
+    t = await openApp({
+      reuseServer: server,
+      beforeLoad: async (page) => {
+        if (lose) await page.route(lose, (route) => route.abort("connectionreset"));
+      },
+    });
     await t.signIn("ravi", "Ravi@123", "KESTREL");
     await new MenuPage(t).waitFor();
     const mailed = c.mail ? await mailPayslip(t) : undefined;
@@ -263,6 +271,7 @@ describe("the first visit", () => {
     await expect
       .poll(() => t!.page.evaluate(() => navigator.serviceWorker.controller !== null))
       .toBe(true);
+    if (lose) await t.page.unroute(lose);
     await dropHttpCache(t);
     if (c.cut === "network") {
       await t.context.setOffline(true);
