@@ -1,4 +1,4 @@
-import { makeAutoObservable, observableRef } from "mobx";
+import { makeAutoObservable, observableRef, runInAction } from "mobx";
 import type { ServiceResponse } from "../services/ServiceApi";
 import { PopoverWiring } from "../shell/popover";
 import type { ScreenController, ScreenDeps } from "../shell/ScreenDeps";
@@ -166,6 +166,8 @@ export class ReimbursementEntryCtrl implements ScreenController {
   selection = new PeriodSelection<ReimbMonth>(this.Data, 1);
   ReimbCompList: ReimbComp[] = [];
   tempdata: ReimbBill[] = [];
+  /** The stored month rows have been read: only then may the bills say that there are none. */
+  loadDone = false;
   finaldata: CompGroup[] = [];
   BillData: CompGroup | undefined = undefined;
   billPopupOpen = false;
@@ -311,6 +313,7 @@ export class ReimbursementEntryCtrl implements ScreenController {
     if (!user) return;
     const same = user.UserID === signedIn ? early : undefined;
     await this.getData(same?.row);
+    runInAction(() => (this.loadDone = true));
     if (!this.Data.isEmpty) {
       const age = new DataAge(this.deps, sqlRowAgeName("ReimbursementEntry", user.UserID));
       await age.load();
