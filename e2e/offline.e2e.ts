@@ -293,9 +293,10 @@ describe("the first visit", () => {
     t = await openApp({ serviceWorkers: "block" });
     await t.signIn("ravi", "Ravi@123", "KESTREL");
     await new MenuPage(t).waitFor();
-    // Fetched at idle, none of it opened by the user.
+    // Fetched at idle, none of it opened by the user. The viewer's picture decoders (wasm) are
+    // asked for by pdf.js only for a scanned page; only the offline copy can keep them.
     const later = offlineCopyList()
-      .filter((f) => f.later)
+      .filter((f) => f.later && !f.url.endsWith(".wasm"))
       .map((f) => "/" + f.url);
     await expect
       .poll(
