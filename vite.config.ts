@@ -79,17 +79,19 @@ function offlineCopyOrder<T extends { url: string }>(entries: T[]): (T & { later
 
 // The splash drawn by index.html itself, so it shows as soon as the page and its style sheet
 // are in, before any script has run; the app's first render replaces it with the same splash
-// (pages/splash.tsx, whose markup this repeats).
+// (pages/splash.tsx and pages/kit/Wordmark.tsx, whose markup this repeats).
 const staticSplash: Plugin = {
   name: "brelvio-static-splash",
   transformIndexHtml(html) {
     const file = (path: string) => readFileSync(new URL(path, import.meta.url), "utf8");
-    const logo = `data:image/svg+xml,${encodeURIComponent(file("./src/assets/logo.svg"))}`;
+    const mark = `data:image/svg+xml,${encodeURIComponent(file("./src/assets/mark.svg"))}`;
     const gear = file("./node_modules/ionicons/dist/svg/settings.svg");
     const splash =
       `<div class="screen-area"><div class="screen-slot">` +
       `<div class="ion-page screen-splash brand-background"><div class="splash-centre">` +
-      `<img src="${logo}" alt="Brelvio" class="splash-logo" width="240" height="64" />` +
+      `<div class="wordmark splash-logo" role="img" aria-label="Brelvio">` +
+      `<img src="${mark}" alt="" class="wordmark-mark" width="56" height="56" />` +
+      `<span class="wordmark-name">Brelvio</span></div>` +
       `<span class="svg-icon spin splash-gear" aria-hidden="true">${gear}</span>` +
       `<p class="splash-text">Loading...</p></div></div></div></div>`;
     return html.replace('<div id="root"></div>', `<div id="root">${splash}</div>`);
