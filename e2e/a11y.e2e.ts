@@ -1,8 +1,11 @@
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import type { Locator, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { ageText } from "../src/ctrl/kit/ageText";
 import { SPLASH_MS } from "../src/ctrl/splashController";
-import { axeBothSchemes } from "./axe";
+import { axeBothSchemes as axeChecks } from "./axe";
 import { lowestContrast, requiredContrast } from "./contrast";
 import { openApp, type AppSession } from "./harness";
 import { AnnouncementsPage } from "./pages/AnnouncementsPage";
@@ -16,6 +19,28 @@ import { ReimbursementPage } from "./pages/ReimbursementPage";
 import { SalaryPage } from "./pages/SalaryPage";
 import { StartPage } from "./pages/StartPage";
 import { TaxPage } from "./pages/TaxPage";
+
+/** Where each state checked below leaves a screenshot per scheme, for a person to look at. */
+const SCREENS = fileURLToPath(new URL("../test-results/screens/", import.meta.url));
+
+/**
+ * axe's check of the state in both schemes, and a screenshot of each scheme as axe saw it,
+ * named after the test's file and the state.
+ */
+async function axeBothSchemes(page: Page, state: string): Promise<string[]> {
+  const found = await axeChecks(page, state);
+  mkdirSync(SCREENS, { recursive: true });
+  const name = `a11y-${state
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, "-")
+    .replace(/^-|-$/g, "")}`;
+  for (const scheme of ["light", "dark"] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.screenshot({ path: join(SCREENS, `${name}-${scheme}.png`), animations: "disabled" });
+  }
+  await page.emulateMedia({ colorScheme: "light" });
+  return found;
+}
 
 let t: AppSession | undefined;
 afterEach(async () => {
@@ -219,6 +244,27 @@ describe("axe finds no WCAG A or AA violation, in the light and the dark scheme"
     await anno.open(rows[0].subject);
     await anno.full.waitFor();
     found.push(...(await axeBothSchemes(t!.page, "an announcement")));
+    expect(found).toEqual([]);
+  });
+
+  it("on the reimbursement summary, a component of it, the claims month and the new-entry form", async () => {
+    await signedIn();
+    const found: string[] = [];
+    const summary = new ReimbursementPage(t!);
+    await summary.openFromMenu();
+    await summary.barChart.waitFor();
+    found.push(...(await axeBothSchemes(t!.page, "reimbursement")));
+    await summary.tapStrip("Medical");
+    await summary.roundChart.waitFor();
+    found.push(...(await axeBothSchemes(t!.page, "reimbursement, Medical")));
+    await summary.root.getByRole("button", { name: "Reimbursement Entry" }).click();
+    const claims = new ReimbursementEntryPage(t!);
+    await t!.waitForScreen("ReimbursementEntry");
+    await expect.poll(() => claims.shownMonth()).toBeDefined();
+    found.push(...(await axeBothSchemes(t!.page, "claims month")));
+    await claims.newEntryButton.click();
+    await claims.form.waitFor();
+    found.push(...(await axeBothSchemes(t!.page, "claims form")));
     expect(found).toEqual([]);
   });
 
@@ -621,7 +667,12 @@ describe("live text keeps its contrast over every part of what is behind it, in 
     short.push(...(await shortContrasts(t.page, { "login name": name(login.root) })));
 
     for (const [user, password, screen, headline] of [
-      ["meena", "Meena@123", "UnAuthorizedUser", "Mobile app access is not enabled for your account."],
+      [
+        "meena",
+        "Meena@123",
+        "UnAuthorizedUser",
+        "Mobile app access is not enabled for your account.",
+      ],
       ["arjun", "Arjun@123", "InactiveUser", "Your account is inactive."],
     ]) {
       await t.signIn(user, password, "KESTREL");
@@ -693,5 +744,53 @@ describe("the offline sign, readable without its colour", () => {
     await check("age line word", offline, "text", 4.5);
     await check("age line glyph", offline.locator(".svg-icon"), "glyph", 3);
     expect(low).toEqual([]);
+  });
+});
+
+describe("a wide window", () => {
+  it("shows every screen, and the CircleMenu, in the same phone-wide column, centred", async () => {
+    t = await openApp();
+    await t.page.setViewportSize({ width: 1280, height: 800 });
+    const placed: Record<string, string> = {};
+    /** Where the screen shown stands: its width and its gaps to the window's left and right. */
+    const note = async (state: string) => {
+      await t!.page.locator(".screen-slot.leaving").waitFor({ state: "detached" });
+      const page = t!.page.locator(".screen-slot:not(.leaving) > .ion-page");
+      const b = (await page.boundingBox())!;
+      placed[state] =
+        `${Math.round(b.width)} wide, ${Math.round(b.x)} | ${Math.round(1280 - b.x - b.width)}`;
+    };
+    await note("login");
+    await t.signIn("ravi", "Ravi@123", "KESTREL");
+    await new MenuPage(t).waitFor();
+    await note("menu");
+    const salary = new SalaryPage(t);
+    await salary.openFromMenu();
+    await salary.waitForMonth();
+    await note("payslips");
+    await salary.root.getByRole("button", { name: "Open menu" }).click();
+    const items = t.page.locator("#circle-menu-layer nav");
+    await items.getByRole("button", { name: "Close menu" }).waitFor();
+    // The items stand 11 px from the column's right edge, as on a phone from the screen's.
+    const right = await items.evaluate((nav) =>
+      Math.max(...[...nav.querySelectorAll("button")].map((b) => b.getBoundingClientRect().right)),
+    );
+    expect(Math.round(right)).toBe(400 + 480 - 11);
+    await t.page.getByRole("button", { name: "Close menu" }).click();
+    await salary.goHome();
+    const others = {
+      "tax worksheets": new TaxPage(t),
+      reimbursement: new ReimbursementPage(t),
+      documents: new DocinfoPage(t),
+      announcements: new AnnouncementsPage(t),
+    };
+    for (const [state, s] of Object.entries(others)) {
+      await s.openFromMenu();
+      await note(state);
+      await s.root.getByRole("button", { name: "Home" }).first().click();
+      await t.waitForScreen("Menu");
+    }
+    const column = "480 wide, 400 | 400";
+    expect(placed).toEqual(Object.fromEntries(Object.keys(placed).map((k) => [k, column])));
   });
 });
