@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
-import { VitePWA } from "vite-plugin-pwa";
+import { type ManifestOptions, VitePWA } from "vite-plugin-pwa";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
@@ -79,21 +79,46 @@ function offlineCopyOrder<T extends { url: string }>(entries: T[]): (T & { later
 
 // The splash drawn by index.html itself, so it shows as soon as the page and its style sheet
 // are in, before any script has run; the app's first render replaces it with the same splash
-// (pages/splash.tsx, whose markup this repeats).
+// (pages/splash.tsx and pages/kit/Wordmark.tsx, whose markup this repeats).
 const staticSplash: Plugin = {
   name: "brelvio-static-splash",
   transformIndexHtml(html) {
     const file = (path: string) => readFileSync(new URL(path, import.meta.url), "utf8");
-    const logo = `data:image/svg+xml,${encodeURIComponent(file("./src/assets/logo.svg"))}`;
+    const mark = `data:image/svg+xml,${encodeURIComponent(file("./src/assets/mark.svg"))}`;
     const gear = file("./node_modules/ionicons/dist/svg/settings.svg");
     const splash =
       `<div class="screen-area"><div class="screen-slot">` +
       `<div class="ion-page screen-splash brand-background"><div class="splash-centre">` +
-      `<img src="${logo}" alt="Brelvio" class="splash-logo" width="240" height="64" />` +
+      `<div class="wordmark splash-logo" role="img" aria-label="Brelvio">` +
+      `<img src="${mark}" alt="" class="wordmark-mark" width="56" height="56" />` +
+      `<span class="wordmark-name">Brelvio</span></div>` +
       `<span class="svg-icon spin splash-gear" aria-hidden="true">${gear}</span>` +
       `<p class="splash-text">Loading...</p></div></div></div></div>`;
     return html.replace('<div id="root"></div>', `<div id="root">${splash}</div>`);
   },
+};
+
+// The installed app's manifest. A dark scheme's colours go under user_preferences, where the
+// browsers that read them look; the plugin's type does not know that member yet.
+const manifest: Partial<ManifestOptions> & {
+  user_preferences: { color_scheme: { dark: { background_color: string } } };
+} = {
+  name: "Brelvio",
+  short_name: "Brelvio",
+  description: "Payslips, tax worksheets, reimbursements and company documents.",
+  theme_color: "#17324d",
+  // The launch screen's colour before the first paint, in the light and the dark scheme.
+  background_color: "#eef3f8",
+  user_preferences: { color_scheme: { dark: { background_color: "#0f1720" } } },
+  display: "standalone",
+  start_url: ".",
+  // The PNGs are drawn from icon.svg by scripts/app-icons.ts.
+  icons: [
+    { src: "icon.svg", sizes: "any", type: "image/svg+xml", purpose: "any" },
+    { src: "icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+    { src: "icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+    { src: "icon-maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+  ],
 };
 
 export default defineConfig({
@@ -119,24 +144,18 @@ export default defineConfig({
     VitePWA({
       // The app registers the worker itself (platform/web/webStart).
       injectRegister: false,
-      manifest: {
-        name: "Brelvio",
-        short_name: "Brelvio",
-        description: "Payslips, tax worksheets, reimbursements and company documents.",
-        theme_color: "#17324d",
-        background_color: "#eef3f8",
-        display: "standalone",
-        start_url: ".",
-        icons: [{ src: "icon.svg", sizes: "any", type: "image/svg+xml", purpose: "any" }],
-      },
+      manifest,
+      // Only the page's own icon goes into the offline copy (below): the PNGs serve an install,
+      // which fetches them itself, and would only weigh on the first start's copy.
+      includeManifestIcons: false,
       // Our own worker (platform/web/sw.ts): it fetches the copy several files at a time and keeps
       // the later features' code after it is active; the library's worker fetched one at a time.
       strategies: "injectManifest",
       srcDir: "src/platform/web",
       filename: "sw.ts",
       injectManifest: {
-        // The icon and the manifest are added by the plugin itself; listed twice they were fetched twice.
-        globPatterns: ["**/*.{js,mjs,css,html,wasm}"],
+        // The manifest is added by the plugin itself; listed twice it was fetched twice.
+        globPatterns: ["**/*.{js,mjs,css,html,wasm}", "icon.svg"],
         // The phone shells carry the whole app in their bundle; a browser never runs their platform.
         globIgnores: ["**/createNativePlatform-*"],
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,

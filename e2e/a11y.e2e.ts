@@ -1,8 +1,12 @@
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import type { Locator, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { ageText } from "../src/ctrl/kit/ageText";
 import { SPLASH_MS } from "../src/ctrl/splashController";
-import { axeBothSchemes } from "./axe";
+import { axeBothSchemes as axeChecks } from "./axe";
+import { lowestContrast, requiredContrast } from "./contrast";
 import { openApp, type AppSession } from "./harness";
 import { AnnouncementsPage } from "./pages/AnnouncementsPage";
 import { DocinfoPage } from "./pages/DocinfoPage";
@@ -15,6 +19,28 @@ import { ReimbursementPage } from "./pages/ReimbursementPage";
 import { SalaryPage } from "./pages/SalaryPage";
 import { StartPage } from "./pages/StartPage";
 import { TaxPage } from "./pages/TaxPage";
+
+/** Where each state checked below leaves a screenshot per scheme, for a person to look at. */
+const SCREENS = fileURLToPath(new URL("../test-results/screens/", import.meta.url));
+
+/**
+ * axe's check of the state in both schemes, and a screenshot of each scheme as axe saw it,
+ * named after the test's file and the state.
+ */
+async function axeBothSchemes(page: Page, state: string): Promise<string[]> {
+  const found = await axeChecks(page, state);
+  mkdirSync(SCREENS, { recursive: true });
+  const name = `a11y-${state
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, "-")
+    .replace(/^-|-$/g, "")}`;
+  for (const scheme of ["light", "dark"] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.screenshot({ path: join(SCREENS, `${name}-${scheme}.png`), animations: "disabled" });
+  }
+  await page.emulateMedia({ colorScheme: "light" });
+  return found;
+}
 
 let t: AppSession | undefined;
 afterEach(async () => {
@@ -218,6 +244,27 @@ describe("axe finds no WCAG A or AA violation, in the light and the dark scheme"
     await anno.open(rows[0].subject);
     await anno.full.waitFor();
     found.push(...(await axeBothSchemes(t!.page, "an announcement")));
+    expect(found).toEqual([]);
+  });
+
+  it("on the reimbursement summary, a component of it, the claims month and the new-entry form", async () => {
+    await signedIn();
+    const found: string[] = [];
+    const summary = new ReimbursementPage(t!);
+    await summary.openFromMenu();
+    await summary.barChart.waitFor();
+    found.push(...(await axeBothSchemes(t!.page, "reimbursement")));
+    await summary.tapStrip("Medical");
+    await summary.roundChart.waitFor();
+    found.push(...(await axeBothSchemes(t!.page, "reimbursement, Medical")));
+    await summary.root.getByRole("button", { name: "Reimbursement Entry" }).click();
+    const claims = new ReimbursementEntryPage(t!);
+    await t!.waitForScreen("ReimbursementEntry");
+    await expect.poll(() => claims.shownMonth()).toBeDefined();
+    found.push(...(await axeBothSchemes(t!.page, "claims month")));
+    await claims.newEntryButton.click();
+    await claims.form.waitFor();
+    found.push(...(await axeBothSchemes(t!.page, "claims form")));
     expect(found).toEqual([]);
   });
 
@@ -562,14 +609,14 @@ describe("the age line", () => {
     await t.page.clock.fastForward("10:00");
     const expected = async (key: string) => {
       const now = new Date(await t!.page.evaluate(() => Date.now()));
-      return `${ageText(new Date(times.get(key)!), now)} · offline`;
+      return `${ageText(new Date(times.get(key)!), now)} · Offline`;
     };
     for (const { page: s, key } of screens) {
       await s.openFromMenu();
       await s.waitForMonth();
       const line = (await s.root.locator(".age-line").textContent()) ?? "";
       expect(line).toBe(await expected(key));
-      expect(line).toMatch(/^Updated (\d{2}:\d{2}|\d{1,2} \w{3}, \d{2}:\d{2}) · offline$/);
+      expect(line).toMatch(/^Updated (\d{2}:\d{2}|\d{1,2} \w{3}, \d{2}:\d{2}) · Offline$/);
       await s.goHome();
     }
     for (const l of lists) {
@@ -592,12 +639,168 @@ describe("the age line", () => {
   });
 });
 
+/** Each text's lowest contrast over what is behind it, in both schemes, where it falls short. */
+async function shortContrasts(page: Page, texts: Record<string, Locator>) {
+  const short: string[] = [];
+  for (const scheme of ["light", "dark"] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    for (const [name, text] of Object.entries(texts)) {
+      const [lowest, needed] = [await lowestContrast(text), await requiredContrast(text)];
+      if (lowest < needed) short.push(`${name} [${scheme}]: ${lowest}:1 of ${needed}:1`);
+    }
+  }
+  await page.emulateMedia({ colorScheme: "light" });
+  return short;
+}
+
+describe("live text keeps its contrast over every part of what is behind it, in both schemes", () => {
+  it("the product's name on the splash and the login screen, the access-denied headlines, the menu header", async () => {
+    t = await openApp({ skipSplash: true });
+    const short: string[] = [];
+    const splash = t.screen("splash");
+    // The product's name is text, not letters inside a picture.
+    const name = (root: Locator) => root.getByText("Brelvio", { exact: true });
+    await name(splash).waitFor();
+    short.push(...(await shortContrasts(t.page, { "splash name": name(splash) })));
+    const login = new StartPage(t);
+    await login.waitFor();
+    short.push(...(await shortContrasts(t.page, { "login name": name(login.root) })));
+
+    for (const [user, password, screen, headline] of [
+      [
+        "meena",
+        "Meena@123",
+        "UnAuthorizedUser",
+        "Mobile app access is not enabled for your account.",
+      ],
+      ["arjun", "Arjun@123", "InactiveUser", "Your account is inactive."],
+    ]) {
+      await t.signIn(user, password, "KESTREL");
+      await t.waitForScreen(screen);
+      const root = t.screen(screen);
+      short.push(
+        ...(await shortContrasts(t.page, {
+          [`${screen} headline`]: root.getByRole("heading", { name: headline, exact: true }),
+          [`${screen} contact`]: root.getByText("Please contact:", { exact: true }),
+          [`${screen} address`]: root.locator(".denied-mail"),
+        })),
+      );
+      await t.page.goBack();
+      await login.waitFor();
+    }
+
+    await t.signIn("ravi", "Ravi@123", "KESTREL");
+    const menu = new MenuPage(t);
+    await menu.waitFor();
+    // The lines span the band's width, so each is measured over the whole gradient, both ends.
+    short.push(
+      ...(await shortContrasts(t.page, {
+        "menu name": menu.name,
+        "menu company": menu.company,
+        "menu position": menu.position,
+      })),
+    );
+    expect(short).toEqual([]);
+  });
+});
+
+describe("the offline sign, readable without its colour", () => {
+  it("the menu and the age line show a crossed glyph and the word Offline, at 3:1 at least in both schemes", async () => {
+    await signedIn();
+    const menu = new MenuPage(t!);
+    const glyph = (sign: Locator) => sign.locator(".svg-icon svg").innerHTML();
+    const onlineGlyph = await glyph(menu.network("Online"));
+    expect(await menu.network("Online").innerText()).toBe("");
+    const salary = new SalaryPage(t!);
+    await salary.openFromMenu();
+    await salary.waitForMonth();
+    expect(await salary.root.locator(".age-line svg").count()).toBe(0);
+    await salary.goHome();
+
+    await t!.context.setOffline(true);
+    const sign = menu.network("Offline");
+    await sign.waitFor();
+    expect(await sign.innerText()).toBe("Offline");
+    const offlineGlyph = await glyph(sign);
+    expect(offlineGlyph).not.toBe(onlineGlyph);
+    const low: string[] = [];
+    const check = async (name: string, target: Locator, part: "text" | "glyph", needed: number) => {
+      for (const scheme of ["light", "dark"] as const) {
+        await t!.page.emulateMedia({ colorScheme: scheme });
+        const lowest = await lowestContrast(target, part);
+        if (lowest < needed) low.push(`${name} [${scheme}]: ${lowest}:1`);
+      }
+      await t!.page.emulateMedia({ colorScheme: "light" });
+    };
+    await check("menu word", sign.getByText("Offline", { exact: true }), "text", 4.5);
+    await check("menu glyph", sign.locator(".svg-icon"), "glyph", 3);
+
+    await salary.openFromMenu();
+    await salary.waitForMonth();
+    const line = salary.root.locator(".age-line");
+    expect(await line.textContent()).toMatch(/ · Offline$/);
+    const offline = line.locator(".age-offline");
+    expect(await offline.locator("svg").innerHTML()).toBe(offlineGlyph);
+    await check("age line word", offline, "text", 4.5);
+    await check("age line glyph", offline.locator(".svg-icon"), "glyph", 3);
+    expect(low).toEqual([]);
+  });
+});
+
+describe("a wide window", () => {
+  it("shows every screen, and the CircleMenu, in the same phone-wide column, centred", async () => {
+    t = await openApp();
+    await t.page.setViewportSize({ width: 1280, height: 800 });
+    const placed: Record<string, string> = {};
+    /** Where the screen shown stands: its width and its gaps to the window's left and right. */
+    const note = async (state: string) => {
+      await t!.page.locator(".screen-slot.leaving").waitFor({ state: "detached" });
+      const page = t!.page.locator(".screen-slot:not(.leaving) > .ion-page");
+      const b = (await page.boundingBox())!;
+      placed[state] =
+        `${Math.round(b.width)} wide, ${Math.round(b.x)} | ${Math.round(1280 - b.x - b.width)}`;
+    };
+    await note("login");
+    await t.signIn("ravi", "Ravi@123", "KESTREL");
+    await new MenuPage(t).waitFor();
+    await note("menu");
+    const salary = new SalaryPage(t);
+    await salary.openFromMenu();
+    await salary.waitForMonth();
+    await note("payslips");
+    await salary.root.getByRole("button", { name: "Open menu" }).click();
+    const items = t.page.locator("#circle-menu-layer nav");
+    await items.getByRole("button", { name: "Close menu" }).waitFor();
+    // The items stand 11 px from the column's right edge, as on a phone from the screen's.
+    const right = await items.evaluate((nav) =>
+      Math.max(...[...nav.querySelectorAll("button")].map((b) => b.getBoundingClientRect().right)),
+    );
+    expect(Math.round(right)).toBe(400 + 480 - 11);
+    await t.page.getByRole("button", { name: "Close menu" }).click();
+    await salary.goHome();
+    const others = {
+      "tax worksheets": new TaxPage(t),
+      reimbursement: new ReimbursementPage(t),
+      documents: new DocinfoPage(t),
+      announcements: new AnnouncementsPage(t),
+    };
+    for (const [state, s] of Object.entries(others)) {
+      await s.openFromMenu();
+      await note(state);
+      await s.root.getByRole("button", { name: "Home" }).first().click();
+      await t.waitForScreen("Menu");
+    }
+    const column = "480 wide, 400 | 400";
+    expect(placed).toEqual(Object.fromEntries(Object.keys(placed).map((k) => [k, column])));
+  });
+});
+
 /**
  * Words split over two lines although one line of their box could hold them whole. The box is
  * the nearest block laid out as a column of the page (a flex or grid item, or a table cell, takes
  * the room its row leaves it: the word could have had its row's width), or a flex item of a fixed
- * share. Parts of a word joined by
- * hyphens may break after a hyphen; a word wider than its box may break anywhere.
+ * share. Parts of a word joined by hyphens may break after a hyphen; a word wider than its box may
+ * break anywhere.
  */
 const brokenWords = (page: Page) =>
   page.evaluate(() => {

@@ -11,7 +11,10 @@ import {
   openApp,
   type AppSession,
 } from "./harness";
+import { FileViewer } from "./pages/FileViewer";
 import { MenuPage } from "./pages/MenuPage";
+import { PicPopupPage } from "./pages/PicPopupPage";
+import { ReimbursementPage } from "./pages/ReimbursementPage";
 import { SalaryPage } from "./pages/SalaryPage";
 
 const SVC = "/brelvio/brelvioService.svc/";
@@ -173,5 +176,142 @@ describe("offline", () => {
     await answered;
     const reply = await payslipsFor(t.server.origin, token!);
     expect(reply).toContain("TimeOut");
+  });
+});
+
+/** Every file the offline copy lists is in its cache: what the worker holds once its work is done. */
+async function copyComplete(s: AppSession) {
+  const listed = offlineCopyList().map((f) => "/" + f.url);
+  await expect
+    .poll(
+      async () => {
+        const kept = await s.page.evaluate(async () =>
+          (await (await caches.open("brelvio-app")).keys()).map((r) => new URL(r.url).pathname),
+        );
+        return listed.filter((u) => !kept.includes(u));
+      },
+      { timeout: 30000 },
+    )
+    .toEqual([]);
+}
+
+/**
+ * Empties the browser's HTTP cache, which this service lets keep the app's files for a year: a
+ * phone's is small and evicted at will, and another host may not allow it. What opens offline
+ * must come from the offline copy or the page itself.
+ */
+async function dropHttpCache(s: AppSession) {
+  const cdp = await s.context.newCDPSession(s.page);
+  await cdp.send("Network.clearBrowserCache");
+  await cdp.detach();
+}
+
+/** "Send Mail" on the month shown; the mail's download is recorded for offline use. */
+async function mailPayslip(s: AppSession) {
+  const salary = new SalaryPage(s);
+  await salary.openFromMenu();
+  await salary.waitForMonth();
+  await salary.sendMail();
+  await salary.mailSheet.waitFor({ timeout: 20000 });
+  await salary.mailSheet.getByRole("button", { name: "Close" }).click();
+  await salary.mailSheet.waitFor({ state: "hidden" });
+  return salary;
+}
+
+async function expectPayslipShown(s: AppSession, salary: SalaryPage) {
+  await salary.viewPdf();
+  const viewer = new FileViewer(s, /\.pdf$/i);
+  await viewer.root.waitFor({ timeout: 20000 });
+  expect(await viewer.firstPageText()).toContain("Payslip for");
+}
+
+const CHART_BLUE = [0x1b, 0x33, 0x63] as const;
+
+describe("the first visit", () => {
+  it.each([
+    {
+      what: "a payslip mailed, then viewed offline",
+      cut: "network" as const,
+      open: async (s: AppSession, mailed?: SalaryPage) => expectPayslipShown(s, mailed!),
+      mail: true,
+    },
+    {
+      // The summary's code asks for the chart's with it; on a lossy line that answer is lost.
+      what: "the reimbursement charts offline, the page's own fetch of their code lost",
+      lose: /\/assets\/reimbursementCharts-[^/]*\.js$/,
+      cut: "network" as const,
+      open: async (s: AppSession) => {
+        const r = new ReimbursementPage(s);
+        await r.openFromMenu();
+        await r.waitForColours(r.barChart, [CHART_BLUE]);
+      },
+      mail: false,
+    },
+    {
+      // The editor needs the service, so it opens only while the phone says it is online: here
+      // the service's host has gone and the phone has not noticed.
+      what: "the picture editor with the service's host gone",
+      cut: "host" as const,
+      open: async (s: AppSession) => {
+        const popup = new PicPopupPage(s);
+        await new MenuPage(s).picture.click();
+        await popup.button("Remove").click();
+        await popup.waitForFrame();
+      },
+      mail: false,
+    },
+  ])("$what: the code comes from the offline copy, without a reload", async (c) => {
+    // Its own service, since one case closes it.
+    server = await demo();
+    const lose = "lose" in c ? c.lose : undefined;
+    t = await openApp({
+      reuseServer: server,
+      beforeLoad: async (page) => {
+        if (lose) await page.route(lose, (route) => route.abort("connectionreset"));
+      },
+    });
+    await t.signIn("ravi", "Ravi@123", "KESTREL");
+    await new MenuPage(t).waitFor();
+    const mailed = c.mail ? await mailPayslip(t) : undefined;
+    await copyComplete(t);
+    // The worker serves this page now, not only from its next load.
+    await expect
+      .poll(() => t!.page.evaluate(() => navigator.serviceWorker.controller !== null))
+      .toBe(true);
+    if (lose) await t.page.unroute(lose);
+    await dropHttpCache(t);
+    if (c.cut === "network") {
+      await t.context.setOffline(true);
+    } else {
+      await server.close();
+      server = undefined;
+    }
+    await c.open(t, mailed);
+  });
+
+  it("without an offline copy, the viewer's code fetched after sign-in opens a mailed payslip offline", async () => {
+    t = await openApp({ serviceWorkers: "block" });
+    await t.signIn("ravi", "Ravi@123", "KESTREL");
+    await new MenuPage(t).waitFor();
+    // Fetched at idle, none of it opened by the user. The viewer's picture decoders (wasm) are
+    // asked for by pdf.js only for a scanned page; only the offline copy can keep them.
+    const later = offlineCopyList()
+      .filter((f) => f.later && !f.url.endsWith(".wasm"))
+      .map((f) => "/" + f.url);
+    await expect
+      .poll(
+        async () => {
+          const fetched = await t!.page.evaluate(() =>
+            performance.getEntriesByType("resource").map((e) => new URL(e.name).pathname),
+          );
+          return later.filter((u) => !fetched.includes(u));
+        },
+        { timeout: 30000 },
+      )
+      .toEqual([]);
+    const salary = await mailPayslip(t);
+    await dropHttpCache(t);
+    await t.context.setOffline(true);
+    await expectPayslipShown(t, salary);
   });
 });

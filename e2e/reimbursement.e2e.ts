@@ -204,7 +204,8 @@ describe("reimbursement summary", () => {
   });
 
   it("a chart whose code cannot be fetched says so, and draws on a later try", async () => {
-    t = await openApp();
+    // Without the offline copy, whose worker would serve the chart's code past the route.
+    t = await openApp({ serviceWorkers: "block" });
     const blocked = /\/assets\/reimbursementCharts-[^/]*\.js$/;
     await t.page.route(blocked, (route) => route.abort("internetdisconnected"));
     const stored = t.page.waitForResponse((r) => r.url().endsWith("/GetReimbursmentPayslip"));

@@ -417,4 +417,67 @@ describe("claims kept whole", () => {
     expect(await again.newEntries()).toEqual([]);
     expect((await again.submitted()).filter((r) => r[1] === "LOST-1")).toHaveLength(1);
   });
+
+  it.each(["home and back", "a reload"] as const)(
+    "a submission whose answer is lost, then %s: the records are fetched first, one booking",
+    async (away) => {
+      t = await openApp();
+      const view = await openMonthView();
+      await view.addEntry({
+        component: "Medical",
+        billNo: "GONE-1",
+        amount: "130",
+        day: today.day,
+      });
+      const sent: string[] = [];
+      t.page.on("request", (r) => {
+        if (r.url().endsWith("/InsertUpdateReimbEntry")) sent.push(r.postData() ?? "");
+      });
+      // The service books the bill and the answer is lost; its records cannot be fetched until
+      // the screen is entered again, so the records stored by then are those from before.
+      t.server.setFault("InsertUpdateReimbEntry", { kind: "lostReply" });
+      t.server.setFault("GetReimbursementEntries", { kind: "drop" });
+      const failed = t.page.waitForEvent("requestfailed", (r) =>
+        r.url().endsWith("/InsertUpdateReimbEntry"),
+      );
+      // The refresh started after the lost answer fails too.
+      const refreshFailed = t.page.waitForEvent("requestfailed", (r) =>
+        r.url().endsWith("/GetReimbursementEntries"),
+      );
+      await view.submitButton.click();
+      await failed;
+      await refreshFailed;
+      await expect.poll(() => t!.page.locator(".loading-overlay:visible").count()).toBe(0);
+
+      const menuRefresh = t.page.waitForEvent("requestfailed", (r) =>
+        r.url().endsWith("/GetReimbursementEntries"),
+      );
+      if (away === "home and back") {
+        await view.root.getByRole("button", { name: "Home" }).click();
+        await t.waitForScreen("Menu");
+      } else {
+        await t.page.reload();
+        await t.signIn("ravi", "Ravi@123", "KESTREL");
+        await t.waitForScreen("Menu");
+      }
+      await menuRefresh;
+      t.server.clearFaults();
+      const again = new ReimbursementEntryPage(t);
+      await again.openFromMenu();
+      await expect.poll(() => again.shownMonth()).toBeDefined();
+      expect(await again.newEntries()).toEqual([["Medical", "GONE-1", dmy(today.day), "₹130"]]);
+      expect((await again.submitted()).filter((r) => r[1] === "GONE-1")).toEqual([]);
+
+      await again.submitButton.click();
+      await t.dismissAlert(
+        "The server had already received these bills; they are shown as submitted.",
+      );
+      expect(await again.newEntries()).toEqual([]);
+      expect((await again.submitted()).filter((r) => r[1] === "GONE-1")).toEqual([
+        ["Medical", "GONE-1", dmy(today.day), "", "₹130"],
+      ]);
+      expect(sent).toHaveLength(1);
+      expect(await again.panel("Alert").count()).toBe(0);
+    },
+  );
 });

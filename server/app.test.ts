@@ -247,6 +247,23 @@ describe("the request log", () => {
     expect(lines.join("\n")).not.toContain(token);
   });
 
+  it.each([
+    { call: "GET /no/such/page?x=1", logged: "GET (no route) /no/such/page 404" },
+    { call: `POST ${SVC}a/b`, logged: `POST (no route) ${SVC}a/b 404` },
+    // The two endpoints that carry the token in the address, asked the wrong way or too deep.
+    { call: `POST ${SVC}logOut/TOKEN`, logged: `POST (no route) ${SVC}logOut/… 404` },
+    { call: `GET ${SVC}UpdateDP/TOKEN/x`, logged: `GET (no route) ${SVC}UpdateDP/…/x 404` },
+    { call: `GET ${SVC}updatedp/TOKEN`, logged: `GET (no route) ${SVC}updatedp/… 404` },
+  ])("prints the path of a request no route takes, without a token: $call", async (c2) => {
+    const token = c.tokenOf(await c.signIn("ravi", "Ravi@123"));
+    lines.length = 0;
+    const [method, path] = c2.call.replace("TOKEN", token).split(" ");
+    await fetch(c.server.origin + path, { method, ...(method === "POST" ? { body: "{}" } : {}) });
+    await new Promise((r) => setTimeout(r, 50)); // the log line follows the reply
+    expect(lines.map((l) => l.replace(/ \d+ ms$/, ""))).toEqual([c2.logged]);
+    expect(lines.join("\n")).not.toContain(token);
+  });
+
   it("prints a one-time code on a line of its own, framed", async () => {
     lines.length = 0;
     await c.call("Brelvio_SendOtp", { strCompanyCode: "KESTREL", Empcode: "neha" });

@@ -72,6 +72,15 @@ export interface DemoServer {
 
 const SERVICE_ROUTE = `${SERVICE_PATH}:endpoint`;
 
+/**
+ * The path of a request that matched no route, for the log: without its query, and with the
+ * segment after `logOut/` or `UpdateDP/` blanked, as those two endpoints carry the token there.
+ */
+export function unroutedPath(url: string): string {
+  const path = url.split(/[?#]/, 1)[0];
+  return path.replace(/(\/(?:logOut|UpdateDP)\/)[^/]+/gi, "$1…");
+}
+
 export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
   const quiet = options.quiet ?? false;
   const log = options.log ?? ((line: string) => (quiet ? undefined : console.log(line)));
@@ -106,7 +115,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       const name = (req.params as { endpoint?: string }).endpoint ?? "";
       return endpoints.has(name) ? name : "(unknown endpoint)";
     }
-    if (req.routeOptions.url === undefined) return "(no route)";
+    if (req.routeOptions.url === undefined) return `(no route) ${unroutedPath(req.url)}`;
     // The app's own files stay out, or they would bury the service's requests.
     return req.routeOptions.config.logName;
   };

@@ -18,6 +18,7 @@ import {
   registerOfflineCopy,
   webConfigSources,
 } from "./platform/web/webStart";
+import { preloadFeatures } from "./preloadFeatures";
 import { pages, preloadScreens, screenTable } from "./screens";
 import { util_SERVICE } from "./services/utilfactory";
 import { readerLoader } from "./services/xmlLoader";
@@ -116,6 +117,14 @@ async function boot() {
         void preloadScreens();
       }, 1200),
   );
+  // Once signed in and the home menu's fade is done, the code of the viewer, the charts and the
+  // picture editor comes at idle, so they open offline from the first visit on. The phone shells
+  // carry it in their bundle.
+  if (!native)
+    when(
+      () => router.current?.name === "Menu",
+      () => setTimeout(() => void preloadFeatures(), 1200),
+    );
   // The offline copy starts while the splash is shown: the first screens' code is in by then and
   // the line is idle, and its worker fetches off the page's thread. The phone shells carry the
   // whole app; a service worker would only stand in their way.

@@ -59,6 +59,8 @@ export class AnnouncementsinfoController implements ScreenController {
   Content = "";
   /** The list pane is shown; else the full view with its Back bar. */
   showList = true;
+  /** The entry's load has finished: only then may the list say that there is no data. */
+  loadDone = false;
   /** When the list shown was fetched: now after an online load, the cache's time offline. */
   readonly age: DataAge;
 
@@ -80,8 +82,12 @@ export class AnnouncementsinfoController implements ScreenController {
     await this.loadData();
   }
 
-  loadData(): Promise<void> {
-    return this.deps.app.ISOnline ? this.getData_ON() : this.getData_OFF();
+  async loadData(): Promise<void> {
+    try {
+      await (this.deps.app.ISOnline ? this.getData_ON() : this.getData_OFF());
+    } finally {
+      runInAction(() => (this.loadDone = true));
+    }
   }
 
   async getData_ON() {

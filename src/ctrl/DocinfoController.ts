@@ -66,6 +66,8 @@ export class DocinfoController implements ScreenController {
   CategoryDocs: ShownDoc[] = [];
   /** The category list is shown; else the document list with its Back bar. */
   showCategories = true;
+  /** The entry's load has finished: only then may the list say that there is no data. */
+  loadDone = false;
   /** When the list shown was fetched: now after an online load, the cache's time offline. */
   readonly age: DataAge;
 
@@ -78,7 +80,11 @@ export class DocinfoController implements ScreenController {
     enterCircleMenuScreen(this.deps, "Docinfo");
     if (!(await loadUser(this.deps))) return;
     this.showfirst();
-    await this.loadData();
+    try {
+      await this.loadData();
+    } finally {
+      runInAction(() => (this.loadDone = true));
+    }
   }
 
   loadData(): Promise<void> {

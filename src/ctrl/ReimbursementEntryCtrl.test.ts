@@ -69,14 +69,27 @@ const TODAY = new Date(2026, 11, 24, 10, 0, 0);
 const DEC_OPEN: Month = { date: "12/01/2026", bills: [bill("Medical", 300)] };
 const NOV_FROZEN: Month = { date: "11/01/2026", Status: "Freezed", bills: [bill("Fuel", 200)] };
 
-/** A real sql.js database whose writes can be refused or held, as a full disk or a slow one would. */
+/**
+ * A real sql.js database whose writes can be refused or held, as a full disk or a slow one would,
+ * and whose next read of the new entries can answer late, with what it read at once.
+ */
 function controllableEngine(engine: SqlEngine) {
-  const ctl = { refuse: false, hold: undefined as Promise<void> | undefined };
+  const ctl = {
+    refuse: false,
+    hold: undefined as Promise<void> | undefined,
+    holdNextRead: undefined as Promise<void> | undefined,
+  };
   const wrapped: SqlEngine = {
     async open(name) {
       const db = await engine.open(name);
       return {
-        query: (sql, params) => db.query(sql, params),
+        async query(sql, params) {
+          const late = sql.includes("ReimbursementOfflineEntry") ? ctl.holdNextRead : undefined;
+          if (late) ctl.holdNextRead = undefined;
+          const rows = await db.query(sql, params);
+          if (late) await late;
+          return rows;
+        },
         async transaction(statements) {
           if (ctl.hold) await ctl.hold;
           if (ctl.refuse && statements.some((s) => s.sql.startsWith("INSERT")))
@@ -159,7 +172,7 @@ async function setup(
   app.setUserData(opts.appUser);
   const opened: string[] = [];
   const clock = new ManualClock(TODAY);
-  const deps = fakeDeps({
+  const parts = {
     app,
     service,
     device,
@@ -167,7 +180,8 @@ async function setup(
     clock,
     log,
     router: { open: (n: string) => void opened.push(n), back: () => {} },
-  });
+  };
+  const deps = fakeDeps(parts);
   const ctrl = new ReimbursementEntryCtrl(deps);
   await ctrl.enter();
   const storedList = async () => db.readOfflineRow("ravi");
@@ -177,7 +191,31 @@ async function setup(
     await tab.enter();
     return tab;
   };
-  return { ctrl, app, device, requests, ctl, db, storedList, logs, opened, clock, newTab };
+  /**
+   * The screen entered anew on the same stores; after a restart nothing is held in memory any
+   * more, only what the stores kept.
+   */
+  const enterAgain = async (restarted: boolean) => {
+    const store = restarted ? new MemoryKeyValueStore(kv.snapshot()) : kv;
+    const again = new ReimbursementEntryCtrl(fakeDeps({ ...parts, kv: store }));
+    await again.enter();
+    return { ctrl: again, kv: store };
+  };
+  return {
+    ctrl,
+    app,
+    device,
+    kv,
+    requests,
+    ctl,
+    db,
+    storedList,
+    logs,
+    opened,
+    clock,
+    newTab,
+    enterAgain,
+  };
 }
 
 const reply = (body: unknown): HttpReply => ({
@@ -897,8 +935,27 @@ describe("two tabs on one list", () => {
     const t = await setup({ stored: entriesReply([DEC_OPEN]) });
     const b = await t.newTab();
     t.ctrl.leave();
+    // b is left while its look at the stored list is under way.
+    let release!: () => void;
+    t.ctl.holdNextRead = new Promise<void>((r) => (release = r));
+    t.clock.advance(LIST_REFRESH_MS);
     b.leave();
+    release();
+    await settle();
     expect(t.clock.pending).toBe(0);
+  });
+
+  it("a list read before a save is not shown over the saved one", async () => {
+    const t = await setup({ stored: entriesReply([DEC_OPEN]) });
+    await addEntry(t.ctrl, "A-1");
+    let release!: () => void;
+    t.ctl.holdNextRead = new Promise<void>((r) => (release = r));
+    // The look at the stored list reads it before the save, and its answer comes after.
+    t.clock.advance(LIST_REFRESH_MS);
+    await addEntry(t.ctrl, "A-2");
+    release();
+    await settle();
+    expect(bills(t.ctrl)).toEqual(["A-1", "A-2"]);
   });
 });
 
@@ -991,6 +1048,151 @@ describe("a submission whose answer was lost", () => {
     expect(t.ctrl.NewEntryArray).toEqual([]);
     expect(t.ctrl.resultOpen).toBe(true);
   });
+
+  it.each([
+    { name: "the screen is left and entered anew", restarted: false, refused: false },
+    { name: "the app is closed and opened again", restarted: true, refused: false },
+    {
+      name: "the screen is left, the store having refused the mark",
+      restarted: false,
+      refused: true,
+    },
+  ])(
+    "after $name the records are fetched before anything is sent: one booking",
+    async ({ restarted, refused }) => {
+      const m1 = entry("M-1");
+      // The service books the bill but can be reached again only after the screen was left, so
+      // the records stored when it is entered anew are those from before the submission.
+      let reachable = false;
+      let inserts = 0;
+      const t = await setup({
+        stored: entriesReply([DEC_OPEN]),
+        offline: { month: 12, list: [m1] },
+        answers: {
+          InsertUpdateReimbEntry: async () => {
+            inserts++;
+            throw new Error("connection reset");
+          },
+          GetReimbursementEntries: async () => {
+            if (!reachable) throw new Error("no network");
+            return booked(asBooked(m1));
+          },
+        },
+      });
+      if (refused) t.kv.failNextWrite();
+      await t.ctrl.submitPortal();
+      expect(inserts).toBe(1);
+      expect(t.device.alerts).toEqual([]);
+      const mark = t.kv.snapshot().UnansweredSubmission_ravi;
+      if (refused) expect(mark).toBeUndefined();
+      else
+        expect(JSON.parse(mark)).toEqual({
+          v: 1,
+          month: 12,
+          year: "2026",
+          sentAt: TODAY.toISOString(),
+        });
+      t.ctrl.leave();
+
+      reachable = true;
+      const again = await t.enterAgain(restarted);
+      expect(again.ctrl.NewEntryArray).toEqual([m1]);
+      expect(again.ctrl.tempdata.map((b) => b.BillNo)).not.toContain("M-1");
+      const before = t.requests.length;
+      await again.ctrl.submitPortal();
+      expect(t.requests.slice(before).map((r) => r.endpoint)).toEqual(["GetReimbursementEntries"]);
+      expect(inserts).toBe(1);
+      expect(t.device.alerts).toEqual([
+        "The server had already received these bills; they are shown as submitted.",
+      ]);
+      expect(again.ctrl.NewEntryArray).toEqual([]);
+      expect(await t.storedList()).toEqual({ month: 12, data: "[]" });
+      expect(again.ctrl.tempdata.map((b) => b.BillNo)).toContain("M-1");
+      expect(again.kv.snapshot().UnansweredSubmission_ravi).toBeUndefined();
+    },
+  );
+
+  it.each([
+    { name: "a successful answer", answer: "success", alerts: [] },
+    {
+      name: "a refusal of the whole list",
+      answer: "Reimbursement month is closed",
+      alerts: ["Reimbursement month is closed"],
+    },
+  ])("the mark is stored before the request leaves, and dropped after $name", async (c) => {
+    const m1 = entry("M-1");
+    let answer!: (r: HttpReply) => void;
+    const t = await setup({
+      stored: entriesReply([DEC_OPEN]),
+      offline: { month: 12, list: [m1] },
+      answers: { InsertUpdateReimbEntry: () => new Promise<HttpReply>((r) => (answer = r)) },
+    });
+    const submitting = t.ctrl.submitPortal();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(t.requests.map((r) => r.endpoint)).toContain("InsertUpdateReimbEntry");
+    expect(JSON.parse(t.kv.snapshot().UnansweredSubmission_ravi)).toMatchObject({
+      v: 1,
+      month: 12,
+      year: "2026",
+    });
+    answer(
+      reply({
+        CMessage: c.answer,
+        ReimbEntryDetails: c.answer === "success" ? [{ ...m1, Message: "success" }] : [],
+      }),
+    );
+    await submitting;
+    expect(t.device.alerts).toEqual(c.alerts);
+    expect(t.kv.snapshot().UnansweredSubmission_ravi).toBeUndefined();
+  });
+
+  it.each([
+    { name: "alone: nothing is sent", list: [entry("M-1")], sent: [] },
+    {
+      name: "beside a new one: only the new one is sent",
+      list: [entry("M-1"), entry("M-2")],
+      sent: [["M-2"]],
+    },
+    {
+      name: "with another date: it is a new bill",
+      list: [{ ...entry("M-1"), Billdtate: "11/12/2026" }],
+      sent: [["M-1"]],
+    },
+  ])(
+    "with no answer lost, an entry already among the month's stored bills $name",
+    async ({ list, sent }) => {
+      const t = await setup({
+        stored: entriesReply([
+          { date: "12/01/2026", bills: [bill("Medical", 300), asBooked(entry("M-1"))] },
+        ]),
+        offline: { month: 12, list },
+        answers: {
+          InsertUpdateReimbEntry: async () => {
+            const body = t.requests.filter((r) => r.endpoint === "InsertUpdateReimbEntry").pop()!;
+            const details = (body.body.lstReimbDetail as Record<string, unknown>[]).map((e) => ({
+              ...e,
+              Message: "success",
+            }));
+            return reply({ CMessage: "success", ReimbEntryDetails: details });
+          },
+        },
+      });
+      await t.ctrl.submitPortal();
+      const inserts = t.requests
+        .filter((r) => r.endpoint === "InsertUpdateReimbEntry")
+        .map((r) => (r.body.lstReimbDetail as { BillNo: string }[]).map((e) => e.BillNo));
+      expect(inserts).toEqual(sent);
+      // No answer was lost: nothing is fetched before the list is sent.
+      expect(t.requests[0]?.endpoint).toBe(sent.length ? "InsertUpdateReimbEntry" : undefined);
+      expect(t.device.alerts).toEqual(
+        sent.length === 0
+          ? ["The server had already received these bills; they are shown as submitted."]
+          : [],
+      );
+      expect(t.ctrl.NewEntryArray).toEqual([]);
+      expect(await t.storedList()).toEqual({ month: 12, data: "[]" });
+    },
+  );
 
   it("nothing is sent until the month's records could be fetched", async () => {
     let reachable = false;

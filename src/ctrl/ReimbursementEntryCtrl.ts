@@ -1,8 +1,9 @@
-import { makeAutoObservable, observableRef } from "mobx";
+import { makeAutoObservable, observableRef, runInAction } from "mobx";
 import type { ServiceResponse } from "../services/ServiceApi";
 import { PopoverWiring } from "../shell/popover";
 import type { ScreenController, ScreenDeps } from "../shell/ScreenDeps";
-import { sqlRowAgeName } from "../store/keys";
+import type { KeyValueStore } from "../store/KeyValueStore";
+import { sqlRowAgeName, unansweredSubmissionKey } from "../store/keys";
 import type { UserData } from "../store/UserData";
 import { makeNewEntry, type NewEntry, newEntryListForm } from "./kit/newEntryListForm";
 import { isBooked, type ListChange, mergeChange, rankOf } from "./kit/newEntryMerge";
@@ -14,6 +15,11 @@ import {
   type ReimbComp,
   type ReimbMonth,
 } from "./kit/reimbEntriesForm";
+import {
+  sameSubmission,
+  type UnansweredSubmission,
+  unansweredSubmissionForm,
+} from "./kit/unansweredSubmissionForm";
 import { DataAge } from "./kit/dataAge";
 import { enterCircleMenuScreen } from "./kit/enterCircleMenuScreen";
 import { loadUser } from "./kit/loadUser";
@@ -158,6 +164,12 @@ export type FormMode = "add" | "edit";
 
 type OfflineRead = { ok: true; row: { month: number; data: string } | undefined } | { ok: false };
 
+/**
+ * The marks of submissions without an answer, per store and user, for as long as the app runs:
+ * they outlive the screen, and stand in for the stored mark when the store refused it.
+ */
+const heldMarks = new WeakMap<KeyValueStore, Map<string, UnansweredSubmission>>();
+
 /** The month view of the reimbursement claims, and the claims entered on the phone. */
 export class ReimbursementEntryCtrl implements ScreenController {
   readonly FullmonthName = FULL_MONTHS;
@@ -166,6 +178,8 @@ export class ReimbursementEntryCtrl implements ScreenController {
   selection = new PeriodSelection<ReimbMonth>(this.Data, 1);
   ReimbCompList: ReimbComp[] = [];
   tempdata: ReimbBill[] = [];
+  /** The stored month rows have been read: only then may the bills say that there are none. */
+  loadDone = false;
   finaldata: CompGroup[] = [];
   BillData: CompGroup | undefined = undefined;
   billPopupOpen = false;
@@ -184,11 +198,8 @@ export class ReimbursementEntryCtrl implements ScreenController {
   private actedOn: { entry: NewEntry; rank: number } | undefined = undefined;
   /** The entry the form edits, as shown when the form opened. */
   private editFrom: { entry: NewEntry; rank: number } | undefined = undefined;
-  /**
-   * The month of a submission that got no answer: the service may have booked its bills, so the
-   * month's records are fetched and checked before anything is sent again.
-   */
-  private unanswered: { month: number; year: string } | undefined = undefined;
+  /** Counts the changes of the list shown, so a read begun before one of them is not shown. */
+  private listChanges = 0;
   private refreshTimer: unknown = undefined;
   private left = false;
 
@@ -227,13 +238,13 @@ export class ReimbursementEntryCtrl implements ScreenController {
   constructor(private readonly deps: ScreenDeps) {
     makeAutoObservable<
       this,
-      "deps" | "offlineRead" | "actedOn" | "editFrom" | "unanswered" | "refreshTimer" | "left"
+      "deps" | "offlineRead" | "actedOn" | "editFrom" | "listChanges" | "refreshTimer" | "left"
     >(this, {
       deps: false,
       offlineRead: false,
       actedOn: false,
       editFrom: false,
-      unanswered: false,
+      listChanges: false,
       refreshTimer: false,
       left: false,
       FullmonthName: false,
@@ -311,6 +322,7 @@ export class ReimbursementEntryCtrl implements ScreenController {
     if (!user) return;
     const same = user.UserID === signedIn ? early : undefined;
     await this.getData(same?.row);
+    runInAction(() => (this.loadDone = true));
     if (!this.Data.isEmpty) {
       const age = new DataAge(this.deps, sqlRowAgeName("ReimbursementEntry", user.UserID));
       await age.load();
@@ -340,8 +352,11 @@ export class ReimbursementEntryCtrl implements ScreenController {
   async refreshList(): Promise<void> {
     const id = this.deps.app.UserData?.UserID;
     if (id === undefined || this.saving || this.submitting) return;
+    const changes = this.listChanges;
     const read = await this.readOffline(id);
+    // A list saved or rebuilt meanwhile is newer than the one read.
     if (!read.ok || !read.row || this.saving || this.submitting) return;
+    if (changes !== this.listChanges) return;
     const list = newEntryListForm.read(read.row.data);
     if (!list) return;
     if (JSON.stringify(list) === JSON.stringify(this.NewEntryArray)) return;
@@ -428,7 +443,7 @@ export class ReimbursementEntryCtrl implements ScreenController {
   }
 
   private showStoredList(list: NewEntry[], month: number) {
-    this.NewEntryArray = list;
+    this.setList(list);
     this.carriedFrom = month === this.Cmonth ? undefined : month;
   }
 
@@ -737,12 +752,17 @@ export class ReimbursementEntryCtrl implements ScreenController {
 
   /** The list now stored under the shown month, so it no longer comes from another. */
   private setCommitted(list: NewEntry[]) {
-    this.NewEntryArray = list;
+    this.setList(list);
     this.carriedFrom = undefined;
   }
 
   private showList(list: NewEntry[]) {
+    this.setList(list);
+  }
+
+  private setList(list: NewEntry[]) {
     this.NewEntryArray = list;
+    this.listChanges++;
   }
 
   private endSaving() {
@@ -765,26 +785,108 @@ export class ReimbursementEntryCtrl implements ScreenController {
     // may slip in between the request and the rebuild from its reply.
     this.submitting = true;
     try {
-      if (this.unanswered && !(await this.settleUnanswered(this.unanswered, month, user))) return;
+      const lost = await this.unansweredMark(user.UserID);
+      // Bills already among the month's submitted ones are not sent again: the request carries no
+      // key by which the service could tell a repeat, and it refuses a repeated bill number anyway.
+      let bills: readonly unknown[] = this.tempdata;
+      if (lost) {
+        const fetched = await this.fetchSubmitted(lost, user);
+        if (!fetched) {
+          await device.showAlert(NOT_CHECKED);
+          return;
+        }
+        bills = [...bills, ...fetched];
+      }
+      const setAside = await this.setAsideBooked(month, bills);
+      if (setAside === undefined) {
+        await device.showAlert(NOT_SAVED);
+        return;
+      }
+      if (lost) await this.clearUnanswered(user.UserID, lost);
       const sent = this.NewEntryArray;
-      if (sent.length === 0) return;
+      if (sent.length === 0) {
+        if (setAside > 0) await device.showAlert(ALREADY_SUBMITTED);
+        return;
+      }
       await this.send(month, user, sent);
     } finally {
       this.endSubmitting();
     }
   }
 
+  private marksHeld(): Map<string, UnansweredSubmission> {
+    let held = heldMarks.get(this.deps.kv);
+    if (!held) {
+      held = new Map();
+      heldMarks.set(this.deps.kv, held);
+    }
+    return held;
+  }
+
   /**
-   * After a submission without an answer: the month's records are fetched, and entries that stand
-   * among its submitted bills are taken as submitted rather than sent again (the request carries
-   * no key by which the service could tell a repeat). True when the rest may be sent.
+   * The user's last submission left without an answer, in this run or an earlier one, on this
+   * screen or another tab; undefined when every one was answered. A mark that cannot be read
+   * counts as one of the month shown, so the records are looked at rather than a bill sent twice.
    */
-  private async settleUnanswered(
+  private async unansweredMark(id: string): Promise<UnansweredSubmission | undefined> {
+    const { kv, log } = this.deps;
+    const held = this.marksHeld().get(id);
+    const shown = { month: this.Cmonth ?? 0, year: this.SelectedYear, sentAt: "" };
+    let text: string | undefined;
+    try {
+      text = await kv.get(unansweredSubmissionKey(id));
+    } catch (e) {
+      log.warn("mark of an unanswered submission not readable", { error: String(e) });
+      return held ?? shown;
+    }
+    if (text === undefined) return held;
+    const stored = unansweredSubmissionForm.read(text);
+    if (!stored) log.warn("mark of an unanswered submission damaged");
+    return stored ?? shown;
+  }
+
+  /**
+   * Kept before the request leaves, so that a lost answer is known after the screen was left or
+   * the app restarted. A store that refuses it does not stop the submission: the mark is then
+   * kept for this run only, and after a restart only the month's records as stored are checked.
+   */
+  private async markUnanswered(id: string, mark: UnansweredSubmission): Promise<void> {
+    const { kv, log } = this.deps;
+    this.marksHeld().set(id, mark);
+    try {
+      await kv.set(unansweredSubmissionKey(id), unansweredSubmissionForm.write(mark));
+    } catch (e) {
+      log.warn("mark of an unanswered submission kept in memory only", { error: String(e) });
+    }
+  }
+
+  /** Forgets the mark once its submission is settled; a later one's mark (another tab's) stays. */
+  private async clearUnanswered(id: string, mark: UnansweredSubmission): Promise<void> {
+    const { kv, log } = this.deps;
+    const held = this.marksHeld();
+    const mine = held.get(id);
+    if (mine && sameSubmission(mine, mark)) held.delete(id);
+    try {
+      const text = await kv.get(unansweredSubmissionKey(id));
+      if (text === undefined) return;
+      const stored = unansweredSubmissionForm.read(text);
+      if (stored && !sameSubmission(stored, mark)) return;
+      await kv.remove(unansweredSubmissionKey(id));
+    } catch (e) {
+      log.warn("mark of an unanswered submission not cleared", { error: String(e) });
+    }
+  }
+
+  /**
+   * After a submission without an answer: the month's records as the service has them now,
+   * fetched and stored; the bills of the month it was sent under, or undefined when they could
+   * not be had.
+   */
+  private async fetchSubmitted(
     lost: { month: number; year: string },
-    month: number,
     user: UserData,
-  ): Promise<boolean> {
-    const { service, device } = this.deps;
+  ): Promise<ReimbBill[] | undefined> {
+    const { service } = this.deps;
     service.loadingOn();
     let fresh: boolean;
     try {
@@ -798,32 +900,29 @@ export class ReimbursementEntryCtrl implements ScreenController {
     }
     const stored = fresh ? await this.readRow(user.UserID) : undefined;
     const row = stored === undefined ? undefined : reimbEntriesForm.read(stored);
-    if (!row) {
-      await device.showAlert(NOT_CHECKED);
-      return false;
-    }
-    this.setUnanswered(undefined);
+    if (!row) return undefined;
     const records = row.months.filter((m) => {
       const date = parsePeriodDate(text(m.Reimb_Date));
       return date?.month === lost.month && String(date.year) === lost.year;
     });
-    const bills = records.flatMap((m) => m.Comp_Details);
     this.showSubmitted(lost, records);
-    const booked = this.NewEntryArray.filter((e) => isBooked(e, bills));
-    if (booked.length === 0) return true;
-    const saved = await this.storeChange(month, { kind: "booked", entries: booked });
-    if (!saved.ok) {
-      await device.showAlert(NOT_SAVED);
-      return false;
-    }
-    this.setCommitted(saved.result.list);
-    if (this.NewEntryArray.length > 0) return true;
-    await device.showAlert(ALREADY_SUBMITTED);
-    return false;
+    return records.flatMap((m) => m.Comp_Details);
   }
 
-  private setUnanswered(lost: { month: number; year: string } | undefined) {
-    this.unanswered = lost;
+  /**
+   * Takes the entries that stand among `bills` out of the stored list; how many, or undefined
+   * when the list could not be stored.
+   */
+  private async setAsideBooked(
+    month: number,
+    bills: readonly unknown[],
+  ): Promise<number | undefined> {
+    const booked = this.NewEntryArray.filter((e) => isBooked(e, bills));
+    if (booked.length === 0) return 0;
+    const saved = await this.storeChange(month, { kind: "booked", entries: booked });
+    if (!saved.ok) return undefined;
+    this.setCommitted(saved.result.list);
+    return booked.length;
   }
 
   /** The month's bills as the service now has them, when that month is the one shown. */
@@ -836,10 +935,12 @@ export class ReimbursementEntryCtrl implements ScreenController {
   }
 
   private async send(month: number, user: UserData, sent: NewEntry[]) {
-    const { service, device, log } = this.deps;
+    const { service, device, log, clock } = this.deps;
+    const mark = { month, year: this.SelectedYear, sentAt: clock.now().toISOString() };
     let reply: ServiceResponse | undefined;
     service.loadingOn();
     try {
+      await this.markUnanswered(user.UserID, mark);
       reply = await service.InsertReimbEntry(
         user.token,
         user.UserID,
@@ -856,18 +957,17 @@ export class ReimbursementEntryCtrl implements ScreenController {
       // No reply: the service may still have taken some bills, so the month records are
       // refreshed as after a success; the entries stay, and are checked against those records
       // before they are sent again.
-      this.setUnanswered({ month, year: this.SelectedYear });
       this.UpdateReimbursementEntries();
       return;
     }
     if (!isObject(reply) || typeof reply.CMessage !== "string") {
       log.warn("unreadable submission reply");
-      this.setUnanswered({ month, year: this.SelectedYear });
       this.UpdateReimbursementEntries();
       await device.showAlert(typeof reply === "string" && reply.trim() ? reply : SOMETHING_WRONG);
       return;
     }
     if (reply.CMessage !== "success") {
+      await this.clearUnanswered(user.UserID, mark);
       await device.showAlert(reply.CMessage);
       return;
     }
@@ -878,7 +978,6 @@ export class ReimbursementEntryCtrl implements ScreenController {
         sent: sent.length,
         results: Array.isArray(details) ? details.length : undefined,
       });
-      this.setUnanswered({ month, year: this.SelectedYear });
       this.UpdateReimbursementEntries();
       await device.showAlert(SOMETHING_WRONG);
       return;
@@ -892,6 +991,8 @@ export class ReimbursementEntryCtrl implements ScreenController {
     });
     const refused = details.filter((d) => d.Message !== "success");
     this.applySubmission(details, saved.ok ? saved.result.list : refused, accepted);
+    // While the stored list still holds accepted bills the next submission checks first.
+    if (saved.ok) await this.clearUnanswered(user.UserID, mark);
     this.UpdateReimbursementEntries();
     if (!saved.ok) await device.showAlert(SUBMITTED_NOT_SAVED);
   }
@@ -903,7 +1004,7 @@ export class ReimbursementEntryCtrl implements ScreenController {
   /** The service's word is the truth: refused bills stay, accepted ones join the month's bills. */
   private applySubmission(results: JsonObject[], list: NewEntry[], accepted: JsonObject[]) {
     this.ResultArry = results;
-    this.NewEntryArray = list;
+    this.setList(list);
     this.carriedFrom = undefined;
     const record = this.CRD?.paydata;
     if (record) {

@@ -53,6 +53,8 @@ function setup(
     year?: number;
     kv?: MemoryKeyValueStore;
     device?: MemoryDeviceOptions;
+    /** The payslip reply waits for `answer()`. */
+    held?: boolean;
   } = {},
 ) {
   const events: string[] = [];
@@ -67,10 +69,12 @@ function setup(
   });
   recordAlerts(device, events);
   const requests: string[][] = [];
+  let answer = () => {};
   const service = {
     ...recordedLoading(app, events),
     getSalaryInfo: async (token: string) => {
       requests.push(["getSalaryInfo", token]);
+      if (opts.held) await new Promise<void>((r) => (answer = r));
       return opts.reply;
     },
     SalaryPDFGenerate: async (token: string, date: string) => {
@@ -103,7 +107,19 @@ function setup(
     },
     config: { PDFURL: "https://hr.example/brelvio/MobilePdf/" },
   });
-  return { deps, app, kv, device, events, requests, opened, logs, scrolled, clock };
+  return {
+    deps,
+    app,
+    kv,
+    device,
+    events,
+    requests,
+    opened,
+    logs,
+    scrolled,
+    clock,
+    answer: () => answer(),
+  };
 }
 
 const entered = (t: ReturnType<typeof setup>) =>
@@ -264,6 +280,31 @@ describe("payslip screen: online load", () => {
       deduction: "1,800.00",
       netpay: "40,200.00",
     });
+  });
+});
+
+describe("payslip screen: the load is done only once the data was looked for", () => {
+  it.each([
+    { name: "a reply with a payslip", online: true, reply: reply({ date: "03/31/2017" }) },
+    { name: "a failed request", online: true, reply: undefined },
+    { name: "a reply without PayMonths", online: true, reply: "<PayMonth></PayMonth>" },
+    { name: "offline with nothing cached", online: false, reply: undefined },
+  ])("$name: not while the entry runs, then once it is over", async (c) => {
+    const t = setup({ online: c.online, reply: c.reply, held: true, year: 2017 });
+    const ctrl = new salaryinfoController(t.deps);
+    // The page is drawn from here on, before the entry step has put up the overlay.
+    expect(ctrl.loadDone).toBe(false);
+    let done = false;
+    const entry = ctrl.enter().finally(() => (done = true));
+    await runTasks(t.clock, () => done || t.requests.length > 0);
+    if (c.online) {
+      expect([t.app.loadingStatus, ctrl.loadDone]).toEqual([true, false]);
+      t.answer();
+    }
+    await runTasks(t.clock, () => done);
+    await entry;
+    expect(ctrl.loadDone).toBe(true);
+    expect(t.app.loadingStatus).toBe(false);
   });
 });
 

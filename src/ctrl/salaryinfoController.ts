@@ -65,6 +65,10 @@ export class salaryinfoController implements ScreenController {
   get selection() {
     return this.browser.selection;
   }
+  /** The entry's load has finished: only then may the screen say that there is no data. */
+  get loadDone() {
+    return this.browser.loadDone;
+  }
   /** When the payslips shown were fetched. */
   get age() {
     return this.browser.age;

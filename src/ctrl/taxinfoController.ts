@@ -79,6 +79,10 @@ export class taxinfoController implements ScreenController {
   get selection() {
     return this.browser.selection;
   }
+  /** The entry's load has finished: only then may the screen say that there is no data. */
+  get loadDone() {
+    return this.browser.loadDone;
+  }
   /** When the worksheets shown were fetched. */
   get age() {
     return this.browser.age;

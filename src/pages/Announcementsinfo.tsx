@@ -21,7 +21,9 @@ const AnnouncementList = observer(function AnnouncementList({
 }) {
   const rows = ctrl.rows;
   if (rows.length === 0) {
-    return deps.app.loadingStatus ? null : <p className="lib-empty">Data not Available.</p>;
+    // Not before the data was looked for, nor while a load runs.
+    if (!ctrl.loadDone || deps.app.loadingStatus) return null;
+    return <p className="lib-empty">Data not Available.</p>;
   }
   return (
     <ul className="lib-list lib-appear" aria-label="Announcements">

@@ -19,7 +19,9 @@ const CategoryList = observer(function CategoryList({
   deps: PageDeps;
 }) {
   if (ctrl.GroupedArray.length === 0) {
-    return deps.app.loadingStatus ? null : <p className="lib-empty">Data not Available.</p>;
+    // Not before the data was looked for, nor while a load runs.
+    if (!ctrl.loadDone || deps.app.loadingStatus) return null;
+    return <p className="lib-empty">Data not Available.</p>;
   }
   return (
     <ul className="lib-list" aria-label="Categories">

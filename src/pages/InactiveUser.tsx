@@ -3,6 +3,6 @@ import { accessDeniedPage } from "./kit/AccessDenied";
 
 export const InactiveUserPage = accessDeniedPage(
   "InactiveUser",
-  picture,
-  "Your account is inactive",
+  { src: picture, alt: "A person with a pause sign" },
+  "Your account is inactive.",
 );

@@ -9,6 +9,7 @@ import power from "ionicons-svg/power.svg?raw";
 import wifi from "ionicons-svg/wifi.svg?raw";
 import { observer } from "mobx-react-lite";
 import banner from "../assets/menu-banner.svg";
+import wifiOff from "../assets/wifi-off.svg?raw";
 import { MENU_ROWS, type MenuController, type MenuIcon } from "../ctrl/MenuController";
 import type { PageDeps } from "../shell/ScreenDeps";
 import { Icon } from "./kit/Icon";
@@ -52,12 +53,14 @@ export const MenuPage = observer(function MenuPage({
       <IonContent className="menu-content">
         <header className="menu-band" style={{ backgroundImage: `url("${banner}")` }}>
           <div className="menu-band-bar">
+            {/* Offline reads without colour: the glyph crossed and the word beside it. */}
             <span
               role="img"
               aria-label={online ? "Online" : "Offline"}
-              className={online ? "menu-network online" : "menu-network"}
+              className={online ? "menu-network online" : "menu-network offline"}
             >
-              <Icon icon={wifi} />
+              <Icon icon={online ? wifi : wifiOff} />
+              {!online && <span className="menu-network-word">Offline</span>}
             </span>
             <button
               type="button"

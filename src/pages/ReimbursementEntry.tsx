@@ -284,7 +284,7 @@ export const ReimbursementEntryPage = observer(function ReimbursementEntryPage({
           </button>
           {!current && ctrl.Cmonth !== undefined && <ComponentTable ctrl={ctrl} />}
           {current && <NewEntryBlock ctrl={ctrl} />}
-          {ctrl.tempdata.length === 0 && <NoData />}
+          {ctrl.loadDone && ctrl.tempdata.length === 0 && <NoData />}
         </div>
       </IonContent>
       <footer className="remb-footer">

@@ -3,6 +3,6 @@ import { accessDeniedPage } from "./kit/AccessDenied";
 
 export const UnAuthorizedUserPage = accessDeniedPage(
   "UnAuthorizedUser",
-  picture,
-  "Mobile app access is not enabled for your account",
+  { src: picture, alt: "A phone with a no-entry sign" },
+  "Mobile app access is not enabled for your account.",
 );

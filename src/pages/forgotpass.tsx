@@ -2,10 +2,10 @@ import "./session.css";
 import { IonButton, IonContent } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import type { KeyboardEvent } from "react";
-import logo from "../assets/logo.svg";
 import type { ForgotField, forgotpassController, SecretField } from "../ctrl/forgotpassController";
 import type { PageDeps } from "../shell/ScreenDeps";
 import { SessionInput } from "./kit/SessionInput";
+import { Wordmark } from "./kit/Wordmark";
 import { useScreenView } from "./useScreenView";
 
 /** Password reset: pane 1 asks for a one-time code, pane 2 sets the new password with it. */
@@ -50,7 +50,7 @@ export const ForgotpassPage = observer(function ForgotpassPage({
     <div className="ion-page session-page brand-background" data-screen="forgotpass" ref={root}>
       <IonContent className="session-content">
         <main className="session-box">
-          <img src={logo} alt="Brelvio" className="session-logo" width={240} height={64} />
+          <Wordmark className="session-logo" />
           <h1 className="visually-hidden">Reset password</h1>
           {ctrl.pane === 1 ? (
             <section className="session-pane" aria-label="Request a one-time code">

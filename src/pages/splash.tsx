@@ -1,10 +1,10 @@
 import settings from "ionicons-svg/settings.svg?raw";
 import { observer } from "mobx-react-lite";
-import logo from "../assets/logo.svg";
 import type { splashController } from "../ctrl/splashController";
 import type { PageDeps } from "../shell/ScreenDeps";
 import { useScreenView } from "./useScreenView";
 import { Icon } from "./kit/Icon";
+import { Wordmark } from "./kit/Wordmark";
 
 /** index.html draws the same markup before any script runs (vite.config.ts): change both together. */
 export const SplashPage = observer(function SplashPage({
@@ -17,7 +17,7 @@ export const SplashPage = observer(function SplashPage({
   return (
     <div className="ion-page screen-splash brand-background" data-screen="splash" ref={root}>
       <div className="splash-centre">
-        <img src={logo} alt="Brelvio" className="splash-logo" width={240} height={64} />
+        <Wordmark className="splash-logo" />
         <Icon icon={settings} className="spin splash-gear" />
         <p className="splash-text">Loading...</p>
       </div>

@@ -2,11 +2,11 @@ import "./session.css";
 import { IonButton, IonContent } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import type { KeyboardEvent } from "react";
-import logo from "../assets/logo.svg";
 import type { StartController } from "../ctrl/StartController";
 import type { PageDeps } from "../shell/ScreenDeps";
 import { SessionInput } from "./kit/SessionInput";
 import { focusBackIfLost } from "./kit/usePopupFocus";
+import { Wordmark } from "./kit/Wordmark";
 import { useScreenView } from "./useScreenView";
 
 /** The login screen. */
@@ -24,7 +24,7 @@ export const StartPage = observer(function StartPage({
     <div className="ion-page session-page brand-background" data-screen="Start" ref={root}>
       <IonContent className="session-content">
         <main className="session-box">
-          <img src={logo} alt="Brelvio" className="session-logo" width={240} height={64} />
+          <Wordmark className="session-logo" />
           <h1 className="visually-hidden">Sign in</h1>
           <SessionInput
             inputRef={fieldRef("Username")}

@@ -31,3 +31,6 @@ export const FILE_RECORD_PREFIXES = ["SalaryPDF_", "TaxPDF_", "DocFile_"] as con
  * then blank) so that signing out only removes a key, which a full store still allows.
  */
 export const KEY_TOKEN = "SessionToken";
+
+/** A user's submission of claims whose answer was not read: checked before the next one is sent. */
+export const unansweredSubmissionKey = (userId: string) => `UnansweredSubmission_${userId}`;

@@ -74,6 +74,11 @@ export const currentYear = (deps: ScreenDeps) => deps.app.syyyy ?? deps.clock.no
 export class StatementBrowser {
   index = new PeriodIndex<XmlNode>();
   selection = new PeriodSelection(this.index);
+  /**
+   * The entry's load has finished, whatever it found. The page is drawn before the entry step
+   * has put up the overlay, so until then it must not say that there is no data.
+   */
+  loadDone = false;
   /** When what is shown was fetched: now after an online load, the cache's time offline. */
   readonly age: DataAge;
 
@@ -98,8 +103,16 @@ export class StatementBrowser {
     await this.loadData();
   }
 
-  loadData(): Promise<void> {
-    return this.deps.app.ISOnline ? this.getData_ON() : this.getData_OFF();
+  async loadData(): Promise<void> {
+    try {
+      await (this.deps.app.ISOnline ? this.getData_ON() : this.getData_OFF());
+    } finally {
+      this.finishLoad();
+    }
+  }
+
+  private finishLoad() {
+    this.loadDone = true;
   }
 
   async getData_ON() {

@@ -5,10 +5,15 @@ import type { PageDeps } from "../../shell/ScreenDeps";
 import { useScreenView } from "../useScreenView";
 
 /**
- * The page of a screen shown instead of the menu: its picture and the address to write to.
- * The back key is the only way off it.
+ * The page of a screen shown instead of the menu: its picture, its headline and the address to
+ * write to. The headline is live text in the theme's colours, so it reads in both schemes and
+ * grows with the phone's text size. The back key is the only way off it.
  */
-export function accessDeniedPage(screen: string, picture: string, alt: string) {
+export function accessDeniedPage(
+  screen: string,
+  picture: { src: string; alt: string },
+  headline: string,
+) {
   return observer(function AccessDeniedPage({
     ctrl,
     deps,
@@ -21,7 +26,15 @@ export function accessDeniedPage(screen: string, picture: string, alt: string) {
       <div className="ion-page session-page brand-background" data-screen={screen} ref={root}>
         <IonContent className="session-content">
           <main className="session-box denied-box">
-            <img src={picture} alt={alt} className="denied-picture" width={280} height={240} />
+            <img
+              src={picture.src}
+              alt={picture.alt}
+              className="denied-picture"
+              width={280}
+              height={172}
+            />
+            <h1 className="denied-headline">{headline}</h1>
+            <p className="denied-contact">Please contact:</p>
             <p className="denied-mail">{ctrl.UserReportMailID}</p>
           </main>
         </IonContent>

@@ -1,11 +1,13 @@
 import "./ageLine.css";
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
+import wifiOff from "../../assets/wifi-off.svg?raw";
 import type { DataAge } from "../../ctrl/kit/dataAge";
+import { Icon } from "./Icon";
 
 const TICK_MS = 30_000;
 
-/** The muted line under a header that says when the data shown was fetched, and "offline" while so. */
+/** The muted line under a header that says when the data shown was fetched, and "Offline" while so. */
 export const AgeLine = observer(function AgeLine({ age }: { age: DataAge }) {
   useEffect(() => {
     const timer = window.setInterval(() => age.tick(), TICK_MS);
@@ -19,7 +21,12 @@ export const AgeLine = observer(function AgeLine({ age }: { age: DataAge }) {
       {age.offline && (
         <>
           {" "}
-          <span aria-hidden="true">·</span> offline
+          <span aria-hidden="true">·</span>{" "}
+          {/* Offline reads without colour: the crossed glyph and the word. */}
+          <span className="age-offline">
+            <Icon icon={wifiOff} className="age-offline-glyph" />
+            Offline
+          </span>
         </>
       )}
     </p>

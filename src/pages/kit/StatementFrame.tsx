@@ -145,6 +145,7 @@ interface StatementScreen<T extends string> {
   readonly Cmonth: number | undefined;
   readonly tab: T;
   readonly age: DataAge;
+  readonly loadDone: boolean;
   checkMonthActive(position: number): boolean;
   changeYear(yearText: string): void;
   setTab(tab: T): void;
@@ -153,7 +154,8 @@ interface StatementScreen<T extends string> {
 
 /**
  * The frame of a statement screen: header with the period bar, the tab panel (the PDF buttons
- * and the screen's own body while a month is shown, else "Data not Available."), the tab bar.
+ * and the screen's own body while a month is shown, else "Data not Available." once the load has
+ * finished), the tab bar.
  */
 function StatementFrame<T extends string>({
   ctrl,
@@ -211,7 +213,8 @@ function StatementFrame<T extends string>({
               {children}
             </>
           ) : (
-            !deps.app.loadingStatus && <NoData />
+            // Not before the data was looked for, nor while a load runs.
+            ctrl.loadDone && !deps.app.loadingStatus && <NoData />
           )}
         </section>
       </IonContent>

@@ -41,6 +41,21 @@ export function loadPdfJs(): Promise<PdfJs> {
   return loading;
 }
 
+/**
+ * pdf.js and its worker, made ready ahead of the first PDF: a file mailed or saved while online
+ * then opens when the network has gone. A worker that could not start is dropped, so the next
+ * use starts another.
+ */
+export async function preparePdfJs(): Promise<void> {
+  const ready = sharedWorker(await loadPdfJs());
+  try {
+    await ready.promise;
+  } catch (e) {
+    ready.destroy();
+    throw e;
+  }
+}
+
 const MIN_ZOOM = 0.5;
 const MAX_ZOOM = 4;
 const STEP = 1.25;

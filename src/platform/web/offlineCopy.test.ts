@@ -115,6 +115,30 @@ describe("the offline copy", () => {
     expect(most).toBe(4);
   });
 
+  it("a file asked for while the copy fetches it is answered once that fetch has kept it", async () => {
+    const { store, kept } = memoryStore();
+    let answer = () => {};
+    const fetch = async (request: Request) => {
+      if (request.url.endsWith("pdf-C3.js")) await new Promise<void>((r) => (answer = r));
+      return new Response("x");
+    };
+    const copy = new OfflineCopy(ENTRIES, BASE, { store, fetch });
+    await copy.install();
+    const rest = copy.keepRest();
+    await new Promise((r) => setImmediate(r));
+    let settled = false;
+    const waiting = copy.settled(`${BASE}assets/pdf-C3.js`).then(() => (settled = true));
+    // One not being fetched, or not the copy's, is not waited for.
+    await copy.settled(`${BASE}assets/index-A1.js`);
+    await copy.settled(`${BASE}assets/other.js`);
+    await new Promise((r) => setImmediate(r));
+    expect(settled).toBe(false);
+    answer();
+    await waiting;
+    expect(kept.has(`${BASE}assets/pdf-C3.js`)).toBe(true);
+    await rest;
+  });
+
   it("drops what the current build no longer lists, and only that", async () => {
     const { store, kept } = memoryStore([
       `${BASE}assets/index-OLD.js`,

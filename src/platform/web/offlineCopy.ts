@@ -44,6 +44,8 @@ export interface KeptReport {
 export class OfflineCopy {
   private readonly byUrl = new Map<string, CopyFile>();
   private rest?: Promise<KeptReport>;
+  /** The copy's fetches under way, by key. */
+  private readonly fetching = new Map<string, Promise<void>>();
 
   constructor(
     entries: readonly CopyEntry[],
@@ -91,6 +93,16 @@ export class OfflineCopy {
     }
   }
 
+  /**
+   * Waits for the copy's own fetch of a file while one is under way: a page that asks for it
+   * meanwhile (the features' code it fetches at idle) is then served from the copy, not sent
+   * to the network a second time.
+   */
+  async settled(address: string): Promise<void> {
+    const key = this.keyFor(address);
+    await (key ? this.fetching.get(key) : undefined);
+  }
+
   /** Keeps a copy of a response the page fetched itself (a later file asked for before it was kept). */
   async remember(address: string, response: Response): Promise<void> {
     const key = this.keyFor(address);
@@ -102,7 +114,7 @@ export class OfflineCopy {
     const { store } = this.deps;
     const queue = [...files];
     const failed: string[] = [];
-    const one = async ({ entry, url, key }: CopyFile) => {
+    const fetchOne = async ({ entry, url, key }: CopyFile) => {
       if (await store.has(key)) return;
       try {
         // A hashed file never changes, so the HTTP cache's copy will do; the others are asked anew.
@@ -117,6 +129,11 @@ export class OfflineCopy {
       } catch {
         failed.push(entry.url);
       }
+    };
+    const one = async (file: CopyFile) => {
+      const fetching = fetchOne(file).finally(() => this.fetching.delete(file.key));
+      this.fetching.set(file.key, fetching);
+      await fetching;
     };
     const worker = async () => {
       for (let file = queue.shift(); file; file = queue.shift()) await one(file);

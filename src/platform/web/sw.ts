@@ -36,6 +36,9 @@ self.addEventListener("activate", (event) =>
       // The copies an earlier version of this worker kept under its library's names.
       for (const name of await caches.keys())
         if (name.startsWith("workbox-precache")) await caches.delete(name);
+      // The copy is complete: the page of a first visit is served by it from now on, not only
+      // from its next load, so what it opens later still comes when the network has gone.
+      await self.clients.claim();
     })(),
   ),
 );
@@ -72,6 +75,7 @@ self.addEventListener("fetch", (event) => {
 /** The stored file, else the network's (kept when it is one of the copy's files). */
 async function fromCopy(address: string, request: Request): Promise<Response> {
   const key = copy.keyFor(address);
+  await copy.settled(address);
   const cache = await caches.open(COPY_CACHE);
   const kept = key ? await cache.match(key) : undefined;
   if (kept) return kept;
