@@ -13,6 +13,7 @@ import { MENU_ROWS, type MenuController, type MenuIcon } from "../ctrl/MenuContr
 import type { PageDeps } from "../shell/ScreenDeps";
 import { Icon } from "./kit/Icon";
 import { IonItem, IonLabel, IonList } from "./kit/ionicList";
+import { LockButton } from "./kit/LockButton";
 import { PicPopup } from "./PicPopup";
 import { useScreenView } from "./useScreenView";
 
@@ -59,6 +60,7 @@ export const MenuPage = observer(function MenuPage({
             >
               <Icon icon={wifi} />
             </span>
+            <LockButton className="menu-power menu-lock" />
             <button
               type="button"
               className="menu-power"
