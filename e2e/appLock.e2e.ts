@@ -144,3 +144,80 @@ describe("app lock with a PIN", () => {
     },
   );
 });
+
+/**
+ * The app on a "localhost" address (WebAuthn refuses an IP address as its party) with Chromium's
+ * virtual platform authenticator, and ravi signed in on the home menu.
+ */
+async function withAuthenticator(options: { uv: boolean; verified: boolean }) {
+  t = await openApp();
+  const cdp = await t.context.newCDPSession(t.page);
+  await cdp.send("WebAuthn.enable", { enableUI: false });
+  const { authenticatorId } = await cdp.send("WebAuthn.addVirtualAuthenticator", {
+    options: {
+      protocol: "ctap2",
+      transport: "internal",
+      hasResidentKey: true,
+      hasUserVerification: options.uv,
+      isUserVerified: options.verified,
+      automaticPresenceSimulation: true,
+    },
+  });
+  await t.page.goto(t.server.origin.replace("127.0.0.1", "localhost") + "/");
+  await t.signIn("ravi", "Ravi@123", "KESTREL");
+  const menu = new MenuPage(t);
+  await menu.waitFor();
+  const credentials = async () =>
+    (await cdp.send("WebAuthn.getCredentials", { authenticatorId })).credentials.length;
+  const setVerified = (isUserVerified: boolean) =>
+    cdp.send("WebAuthn.setUserVerified", { authenticatorId, isUserVerified });
+  return { t, menu, lock: new AppLockPage(t), credentials, setVerified };
+}
+
+async function lockNow(t: AppSession, lock: AppLockPage) {
+  await setPageVisible(t.page, false);
+  await setPageVisible(t.page, true);
+  await lock.screen.waitFor();
+}
+
+describe("app lock with the browser's authenticator", () => {
+  it("turning on makes a credential; a verified answer unlocks to the menu", async () => {
+    const { t, menu, lock, credentials } = await withAuthenticator({ uv: true, verified: true });
+    await lock.menuButton.click();
+    await expect
+      .poll(() => lock.panel.locator(".lock-note").textContent())
+      .toBe("This device's screen lock unlocks it too.");
+    await lock.panel.getByRole("button", { name: "Cancel" }).click();
+    await lock.turnOn(PIN, "Immediately");
+    expect(await credentials()).toBe(1);
+
+    await lockNow(t, lock);
+    await lock.screen.getByRole("button", { name: "Unlock with this device" }).click();
+    await lock.screen.waitFor({ state: "detached" });
+    await menu.waitFor();
+  });
+
+  it("a refused verification leaves the PIN, which unlocks", async () => {
+    const { t, menu, lock, setVerified } = await withAuthenticator({ uv: true, verified: true });
+    await lock.turnOn(PIN, "Immediately");
+    await setVerified(false);
+    await lockNow(t, lock);
+    await lock.screen.getByRole("button", { name: "Unlock with this device" }).click();
+    await expect.poll(() => lock.message.textContent()).toBe("Not verified. Enter your PIN.");
+    expect(await lock.screen.count()).toBe(1);
+    await lock.unlockWithPin(PIN);
+    await lock.screen.waitFor({ state: "detached" });
+    await menu.waitFor();
+  });
+
+  it("an authenticator without user verification is not offered: the PIN alone unlocks", async () => {
+    const { t, menu, lock, credentials } = await withAuthenticator({ uv: false, verified: false });
+    await lock.turnOn(PIN, "Immediately");
+    expect(await credentials()).toBe(0);
+    await lockNow(t, lock);
+    expect(await lock.screen.getByRole("button", { name: /^Unlock with/ }).count()).toBe(0);
+    await lock.unlockWithPin(PIN);
+    await lock.screen.waitFor({ state: "detached" });
+    await menu.waitFor();
+  });
+});
