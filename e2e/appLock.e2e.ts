@@ -2,7 +2,11 @@ import { afterEach, describe, expect, it } from "vitest";
 import { axeViolations } from "./axe";
 import { openApp, type AppSession } from "./harness";
 import { AppLockPage, setPageVisible } from "./pages/AppLockPage";
+import { FileViewer } from "./pages/FileViewer";
 import { MenuPage } from "./pages/MenuPage";
+import { ReimbursementPage } from "./pages/ReimbursementPage";
+import { SalaryPage } from "./pages/SalaryPage";
+import { TaxPage } from "./pages/TaxPage";
 import { StartPage } from "./pages/StartPage";
 
 const PIN = "482615";
@@ -220,4 +224,111 @@ describe("app lock with the browser's authenticator", () => {
     await lock.screen.waitFor({ state: "detached" });
     await menu.waitFor();
   });
+});
+
+const HIDDEN = "₹ ••••";
+
+/** The texts of every amount cell of a screen. */
+const amounts = (root: ReturnType<AppSession["screen"]>) =>
+  root
+    .locator(".amount")
+    .evaluateAll((cells) =>
+      cells.filter((c) => c.tagName !== "TH").map((c) => (c.textContent ?? "").trim()),
+    );
+
+async function signedIn() {
+  t = await openApp();
+  await t.signIn("ravi", "Ravi@123", "KESTREL");
+  await new MenuPage(t).waitFor();
+  return t;
+}
+
+describe("amounts hidden", () => {
+  it.each([
+    ["payslip", (t: AppSession) => new SalaryPage(t)],
+    ["tax worksheet", (t: AppSession) => new TaxPage(t)],
+  ])("the %s screen hides every amount and shows them again", async (_, make) => {
+    const t = await signedIn();
+    const screen = make(t);
+    await screen.openFromMenu();
+    await screen.waitForMonth();
+    const shown = await amounts(screen.root);
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.every((a) => a.startsWith("₹") && a !== HIDDEN)).toBe(true);
+
+    await screen.root.getByRole("button", { name: "Hide amounts" }).click();
+    await expect.poll(() => amounts(screen.root)).toEqual(shown.map(() => HIDDEN));
+    const text = (await screen.root.textContent()) ?? "";
+    for (const a of shown) expect(text).not.toContain(a);
+
+    // The month bar still works, and the next month comes hidden too.
+    const current = await screen.shownMonth();
+    const other = (await screen.activeMonths()).find((m) => m !== current)!;
+    await screen.month(other).click();
+    await expect.poll(() => screen.shownMonth()).toBe(other);
+    expect(new Set(await amounts(screen.root))).toEqual(new Set([HIDDEN]));
+
+    // So does the PDF button: the statement's file opens as ever.
+    await screen.viewPdf();
+    const viewer = new FileViewer(t, /\.pdf$/i);
+    await viewer.root.waitFor({ timeout: 20000 });
+    await viewer.close();
+
+    await screen.root.getByRole("button", { name: "Show amounts" }).click();
+    await expect.poll(async () => (await amounts(screen.root)).includes(HIDDEN)).toBe(false);
+  });
+
+  it("the reimbursement screen hides its table's figures and its chart", async () => {
+    const t = await signedIn();
+    const reimb = new ReimbursementPage(t);
+    await reimb.openFromMenu();
+    await expect.poll(async () => (await reimb.tableRows()).length).toBeGreaterThan(0);
+    const rows = await reimb.tableRows();
+    await reimb.root.getByRole("button", { name: "Hide amounts" }).click();
+    await expect
+      .poll(() => reimb.tableRows())
+      .toEqual(rows.map((r) => r.map((cell, i) => (i === 0 ? cell : HIDDEN))));
+    expect(await reimb.root.locator("canvas").count()).toBe(0);
+    expect(await reimb.root.getByText("Amounts hidden").count()).toBe(1);
+  });
+
+  it("the choice is remembered, and while the lock is on every screen opens hidden", async () => {
+    const t = await signedIn();
+    const salary = new SalaryPage(t);
+    await salary.openFromMenu();
+    await salary.waitForMonth();
+    await salary.root.getByRole("button", { name: "Hide amounts" }).click();
+    await t.page.reload();
+    await t.signIn("ravi", "Ravi@123", "KESTREL");
+    await salary.openFromMenu();
+    await salary.waitForMonth();
+    expect(new Set(await amounts(salary.root))).toEqual(new Set([HIDDEN]));
+
+    // Shown again, then the lock goes on: the next opening is hidden.
+    await salary.root.getByRole("button", { name: "Show amounts" }).click();
+    await salary.goHome();
+    await new AppLockPage(t).turnOn(PIN);
+    await salary.openFromMenu();
+    await salary.waitForMonth();
+    expect(new Set(await amounts(salary.root))).toEqual(new Set([HIDDEN]));
+  });
+
+  it.each(["light", "dark"] as const)(
+    "hidden amounts are clean for axe, %s scheme",
+    async (scheme) => {
+      const t = await signedIn();
+      await t.page.emulateMedia({ colorScheme: scheme });
+      const salary = new SalaryPage(t);
+      await salary.openFromMenu();
+      await salary.waitForMonth();
+      await salary.root.getByRole("button", { name: "Hide amounts" }).click();
+      await salary.root.getByRole("button", { name: "Show amounts" }).waitFor();
+      expect(await axeViolations(t.page)).toEqual([]);
+      const reimb = new ReimbursementPage(t);
+      await t.page.goBack();
+      await reimb.openFromMenu();
+      await expect.poll(async () => (await reimb.tableRows()).length).toBeGreaterThan(0);
+      expect(await axeViolations(t.page)).toEqual([]);
+    },
+  );
 });

@@ -14,6 +14,7 @@ import {
 } from "../ctrl/ReimbursementController";
 import type { PageDeps } from "../shell/ScreenDeps";
 import { AgeLine } from "./kit/AgeLine";
+import { Amount, AmountsToggle, FiguresOnly } from "./kit/Amount";
 import { StatementHeader } from "./kit/StatementFrame";
 import type { DrawnChart, ReimbursementCharts } from "./reimbursementCharts";
 import { useScreenView } from "./useScreenView";
@@ -141,7 +142,9 @@ const TableBox = observer(function TableBox({ ctrl }: { ctrl: ReimbursementContr
             {ctrl.componentRows.map(([name, value], i) => (
               <tr key={i}>
                 <td>{name}</td>
-                <td className="amount">{value}</td>
+                <td className="amount">
+                  <Amount value={value} bare />
+                </td>
               </tr>
             ))}
           </tbody>
@@ -169,7 +172,7 @@ const TableBox = observer(function TableBox({ ctrl }: { ctrl: ReimbursementContr
               <tr key={r}>
                 {row.map((value, i) => (
                   <td key={i} className={i ? "amount" : undefined}>
-                    {value}
+                    {i ? <Amount value={value} bare /> : value}
                   </td>
                 ))}
               </tr>
@@ -253,12 +256,15 @@ export const ReimbursementPage = observer(function ReimbursementPage({
             ))}
           </select>
         </label>
+        <AmountsToggle />
       </StatementHeader>
       {ctrl.age && <AgeLine age={ctrl.age} />}
       <IonContent className="reimb-content">
         <div className="reimb-body">
-          {ctrl.chartRow === "bar" && ctrl.barChart && <BarChart model={ctrl.barChart} />}
-          {ctrl.chartRow === "round" && ctrl.roundChart && <RoundChart ctrl={ctrl} />}
+          <FiguresOnly>
+            {ctrl.chartRow === "bar" && ctrl.barChart && <BarChart model={ctrl.barChart} />}
+            {ctrl.chartRow === "round" && ctrl.roundChart && <RoundChart ctrl={ctrl} />}
+          </FiguresOnly>
           <div className="reimb-entry">
             <button
               type="button"

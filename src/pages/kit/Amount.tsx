@@ -10,15 +10,15 @@ export const HIDDEN_AMOUNT = "₹ ••••";
 /** An amount after the rupee sign, or "₹ ••••" while the amounts are hidden. */
 export const Amount = observer(function Amount({
   value,
-  sign = true,
+  bare = false,
 }: {
   value: string;
-  /** false for a figure the screen shows without the sign. */
-  sign?: boolean;
+  /** Shown as it is: a figure the screen shows without the sign, or a text made already. */
+  bare?: boolean;
 }) {
   const { figures } = usePrivacy();
-  if (figures?.amountsHidden) return <span aria-label="Amount hidden">{HIDDEN_AMOUNT}</span>;
-  return <>{sign ? `₹${value}` : value}</>;
+  if (figures?.amountsHidden) return <>{HIDDEN_AMOUNT}</>;
+  return <>{bare ? value : `₹${value}`}</>;
 });
 
 /** Hides what only figures make up (a chart) while the amounts are hidden. */
