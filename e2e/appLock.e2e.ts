@@ -1,6 +1,8 @@
+import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { axeViolations } from "./axe";
 import { openApp, type AppSession } from "./harness";
+import { installNativeBridge } from "./nativeBridge";
 import { AppLockPage, setPageVisible } from "./pages/AppLockPage";
 import { FileViewer } from "./pages/FileViewer";
 import { MenuPage } from "./pages/MenuPage";
@@ -86,6 +88,35 @@ describe("app lock with a PIN", () => {
     }
     expect(await lock.screen.count()).toBe(0);
     await menu.waitFor();
+  });
+
+  it("a reply that ends the session while locked is shown after the unlock, then the login screen", async () => {
+    const { t, lock } = await lockedOn("Immediately");
+    // The payslips' request is held on the way until the lock is up.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await t.page.route(/\/SalaryInfo$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    t.server.expireSessions();
+    await new MenuPage(t).row("Salary Info").click();
+    await t.waitForScreen("salaryinfo");
+    await setPageVisible(t.page, false);
+    await setPageVisible(t.page, true);
+    await lock.screen.waitFor();
+    const answered = t.page.waitForResponse(/\/SalaryInfo$/);
+    release();
+    await answered;
+    const timeout = t.page
+      .getByRole("alertdialog")
+      .filter({ hasText: "Session Timeout !! Please Login Again !!" });
+    // Nothing of it shows over the lock.
+    await t.page.waitForTimeout(500);
+    expect(await timeout.count()).toBe(0);
+    await lock.unlockWithPin(PIN);
+    await t.dismissAlert("Session Timeout !! Please Login Again !!");
+    await t.waitForScreen("Start");
   });
 
   it("the back key on the lock screen asks to leave the app", async () => {
@@ -331,4 +362,99 @@ describe("amounts hidden", () => {
       expect(await axeViolations(t.page)).toEqual([]);
     },
   );
+});
+
+/** What the user would see at the middle of each amount: the amount itself, or something over it. */
+const amountsOnTop = (page: Page) =>
+  page.locator(".screen-slot:not(.leaving) .amount").evaluateAll((cells) =>
+    cells
+      .filter((c) => c.getBoundingClientRect().height > 0)
+      .map((c) => {
+        const r = c.getBoundingClientRect();
+        const top = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+        return top !== null && c.contains(top);
+      }),
+  );
+
+describe("the app switcher's snapshot", () => {
+  it.each([
+    ["payslip", (t: AppSession) => new SalaryPage(t).openFromMenu()],
+    ["reimbursement", (t: AppSession) => new ReimbursementPage(t).openFromMenu()],
+  ])("the %s screen covers its figures while the page is hidden", async (_, open) => {
+    const t = await signedIn();
+    await open(t);
+    // The amounts in sight (a wide table scrolls some out of it).
+    await expect
+      .poll(async () => (await amountsOnTop(t.page)).filter(Boolean).length)
+      .toBeGreaterThan(1);
+    const inSight = await amountsOnTop(t.page);
+
+    await setPageVisible(t.page, false);
+    await expect.poll(async () => (await amountsOnTop(t.page)).some(Boolean)).toBe(false);
+    await setPageVisible(t.page, true);
+    await expect.poll(() => amountsOnTop(t.page)).toEqual(inSight);
+  });
+});
+
+type Phone = Awaited<ReturnType<typeof installNativeBridge>>;
+
+/** The app's bundle as Android's WebView runs it, over the simulated bridge, signed in as ravi. */
+async function onAndroid() {
+  let phone: Phone | undefined;
+  t = await openApp({
+    beforeLoad: async (page) => {
+      phone = await installNativeBridge(page);
+    },
+  });
+  await t.signIn("ravi", "Ravi@123", "KESTREL");
+  await new MenuPage(t).waitFor();
+  return { t, phone: phone!, lock: new AppLockPage(t), menu: new MenuPage(t) };
+}
+
+const callsOf = (phone: Phone, plugin: string, method: string) =>
+  phone.calls.filter((c) => c.plugin === plugin && c.method === method);
+
+describe("the app lock in the phone shells", () => {
+  it("the phone's own lock: proved when turned on, then it unlocks; a refusal leaves the PIN", async () => {
+    const { phone, lock, menu } = await onAndroid();
+    await lock.menuButton.click();
+    await expect
+      .poll(() => lock.panel.locator(".lock-note").textContent())
+      .toBe("Your fingerprint or the phone's screen lock unlocks it too.");
+    await lock.panel.getByRole("button", { name: "Cancel" }).click();
+    await lock.turnOn(PIN, "Immediately");
+    expect(callsOf(phone, "BiometricAuthNative", "internalAuthenticate")).toHaveLength(1);
+
+    await phone.plugins.App.moveTo(false);
+    await phone.plugins.App.moveTo(true);
+    await lock.screen.waitFor();
+    await lock.screen.getByRole("button", { name: "Unlock with fingerprint" }).click();
+    await lock.screen.waitFor({ state: "detached" });
+    await menu.waitFor();
+    expect(phone.plugins.BiometricAuth.prompts.at(-1)).toMatchObject({
+      reason: "Unlock Brelvio",
+      allowDeviceCredential: true,
+    });
+
+    phone.plugins.BiometricAuth.answers.push(false);
+    await phone.plugins.App.moveTo(false);
+    await phone.plugins.App.moveTo(true);
+    await lock.screen.getByRole("button", { name: "Unlock with fingerprint" }).click();
+    await expect.poll(() => lock.message.textContent()).toBe("Not verified. Enter your PIN.");
+    await lock.unlockWithPin(PIN);
+    await lock.screen.waitFor({ state: "detached" });
+    await menu.waitFor();
+  });
+
+  it("the privacy screen is on while a statement shows, off on the home menu", async () => {
+    const { t, phone } = await onAndroid();
+    expect(phone.plugins.PrivacyScreen.enabled).toBe(false);
+    const salary = new SalaryPage(t);
+    await salary.openFromMenu();
+    await expect.poll(() => phone.plugins.PrivacyScreen.enabled).toBe(true);
+    await salary.goHome();
+    await expect.poll(() => phone.plugins.PrivacyScreen.enabled).toBe(false);
+    expect(callsOf(phone, "PrivacyScreen", "enable")).toHaveLength(1);
+    expect(callsOf(phone, "PrivacyScreen", "disable")).toHaveLength(1);
+  });
 });

@@ -215,12 +215,15 @@ describe("app lock and another user", () => {
     ["ravi", true],
     ["meena", false],
   ])("%s signs in: the lock stays %s", async (who, on) => {
-    const { lock, kv, app } = await phone({ lock: await lockRecord() });
+    const { lock, kv, app, device } = await phone({
+      lock: await lockRecord({ enrolment: "cred-1" }),
+    });
     await typePin(lock, PIN);
     app.setUserData(user(who));
     await Promise.resolve();
     expect(lock.isOn).toBe(on);
     expect((await kv.get(KEY_APP_LOCK)) !== undefined).toBe(on);
+    expect(device.lock.forgotten).toEqual(on ? [] : ["cred-1"]);
   });
 });
 

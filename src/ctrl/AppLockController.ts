@@ -359,6 +359,11 @@ export class AppLockController {
 
   /** Forgets the lock and its verifier's enrolment. */
   async clear(): Promise<void> {
+    const enrolment = this.record?.enrolment;
+    if (enrolment !== undefined)
+      this.deps.device.lock
+        .forget(enrolment)
+        .catch((e: unknown) => this.deps.log.info("enrolment not dropped", { error: String(e) }));
     runInAction(() => {
       this.record = undefined;
       this.panel = undefined;

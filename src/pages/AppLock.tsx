@@ -1,10 +1,8 @@
 import "./appLock.css";
-import lockClosed from "ionicons-svg/lock-closed.svg?raw";
 import { observer } from "mobx-react-lite";
 import { type FormEvent, useEffect, useRef } from "react";
 import { type AppLockController, WAIT_LABELS } from "../ctrl/AppLockController";
 import { LOCK_WAITS } from "../store/LockRecord";
-import { Icon } from "./kit/Icon";
 import { MENU_LAYER_ID } from "./layers";
 
 const VERIFIER_LABEL = {
@@ -89,7 +87,6 @@ const LockScreen = observer(function LockScreen({ ctrl }: { ctrl: AppLockControl
       data-lock="screen"
     >
       <div className="lock-box">
-        <Icon icon={lockClosed} className="lock-icon" />
         <h1 id="app-lock-title">{turnOff ? "Unlock to turn the lock off" : "Brelvio is locked"}</h1>
         <form onSubmit={submit}>
           <PinField id="lock-pin" label="PIN" value={ctrl.pin} onChange={ctrl.setPin} autoFocus />

@@ -14,7 +14,7 @@ import {
 } from "../ctrl/ReimbursementController";
 import type { PageDeps } from "../shell/ScreenDeps";
 import { AgeLine } from "./kit/AgeLine";
-import { Amount, AmountsToggle, FiguresOnly } from "./kit/Amount";
+import { Amount, AmountsToggle, FigureCover, FiguresOnly } from "./kit/Amount";
 import { StatementHeader } from "./kit/StatementFrame";
 import type { DrawnChart, ReimbursementCharts } from "./reimbursementCharts";
 import { useScreenView } from "./useScreenView";
@@ -280,6 +280,7 @@ export const ReimbursementPage = observer(function ReimbursementPage({
         </div>
       </IonContent>
       <ComponentStrip ctrl={ctrl} />
+      <FigureCover />
     </div>
   );
 });

@@ -13,6 +13,8 @@ export interface LockDevice {
   enroll(user: { id: string; name: string }): Promise<string | undefined>;
   /** True only when the person was verified by the enrolled verifier; a refusal or cancel is false. */
   verify(enrolment: string): Promise<boolean>;
+  /** Drops what enroll set up, where the platform keeps any (the browser's credential). */
+  forget(enrolment: string): Promise<void>;
   /** Keeps the window out of the app switcher's snapshot and of screenshots while on. */
   setPrivacyScreen(on: boolean): Promise<void>;
   /** Reports each move of the app to the background (false) and back to the front (true). */

@@ -9,7 +9,7 @@ import type { PageDeps } from "../../shell/ScreenDeps";
 import { MenuInclude } from "../menuInclude";
 import { useScreenView } from "../useScreenView";
 import { AgeLine } from "./AgeLine";
-import { AmountsToggle } from "./Amount";
+import { AmountsToggle, FigureCover } from "./Amount";
 import { PeriodBar } from "./PeriodBar";
 import { Icon } from "./Icon";
 
@@ -199,6 +199,7 @@ function StatementFrame<T extends string>({
         label={tabsLabel}
         idPrefix={idPrefix}
       />
+      <FigureCover />
     </div>
   );
 }

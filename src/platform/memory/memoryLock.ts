@@ -20,6 +20,7 @@ export function createMemoryLock(opts: MemoryLockOptions = {}) {
     verifyDefault: opts.verifyDefault ?? false,
     enrolments: [] as { id: string; name: string }[],
     verifications: [] as string[],
+    forgotten: [] as string[],
     /** Every setPrivacyScreen call, in order. */
     privacyScreen: [] as boolean[],
     /** Moves the app to the background (false) or back to the front (true). */
@@ -37,6 +38,9 @@ export function createMemoryLock(opts: MemoryLockOptions = {}) {
     async verify(enrolment: string): Promise<boolean> {
       lock.verifications.push(enrolment);
       return lock.verifyAnswers.length ? lock.verifyAnswers.shift()! : lock.verifyDefault;
+    },
+    async forget(enrolment: string): Promise<void> {
+      lock.forgotten.push(enrolment);
     },
     async setPrivacyScreen(on: boolean): Promise<void> {
       lock.privacyScreen.push(on);

@@ -40,6 +40,8 @@ export function createNativeLock(
     async verify(enrolment) {
       return enrolment === PHONE_LOCK && verified();
     },
+    // The phone's lock is the phone's own: nothing of it was made for the app.
+    forget: () => Promise.resolve(),
     async setPrivacyScreen(on) {
       await (on ? plugins.PrivacyScreen.enable() : plugins.PrivacyScreen.disable());
     },

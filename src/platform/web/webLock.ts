@@ -152,6 +152,21 @@ export function createWebLock(): LockDevice {
       );
     },
 
+    // Where the browser can, its authenticator is told the credential is no longer known.
+    async forget(text) {
+      const enrolment = readEnrolment(text);
+      const signal = (
+        window.PublicKeyCredential as unknown as {
+          signalUnknownCredential?: (o: { rpId: string; credentialId: string }) => Promise<void>;
+        }
+      )?.signalUnknownCredential;
+      if (!enrolment || !signal) return;
+      await signal.call(window.PublicKeyCredential, {
+        rpId: location.hostname,
+        credentialId: enrolment.id,
+      });
+    },
+
     // A browser offers no such control; the statement screens cover their figures themselves
     // while the page is hidden (onActiveChange below).
     setPrivacyScreen: () => Promise.resolve(),
