@@ -20,6 +20,7 @@ const config = {
     // The root check's Swift package pins an older Capacitor; iOS is never asked that question, so
     // the plugin stays out of the iOS project. Every other plugin must be named here.
     includePlugins: [
+      "@aparajita/capacitor-biometric-auth",
       "@aparajita/capacitor-secure-storage",
       "@capacitor-community/file-opener",
       "@capacitor-community/sqlite",
@@ -31,6 +32,7 @@ const config = {
       "@capacitor/filesystem",
       "@capacitor/network",
       "@capacitor/preferences",
+      "@capacitor/privacy-screen",
       "@capacitor/push-notifications",
       "@capacitor/share",
       "@capacitor/splash-screen",

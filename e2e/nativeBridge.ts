@@ -30,9 +30,14 @@ const PLUGINS: Record<string, Method[]> = {
   IsRoot: [["isRooted"]],
   SplashScreen: [["hide"]],
   SecureStorage: [["internalGetItem"], ["internalSetItem"], ["internalRemoveItem"]],
+  BiometricAuthNative: [["checkBiometry"], ["internalAuthenticate"]],
+  PrivacyScreen: [["enable"], ["disable"], ["isEnabled"]],
   CapacitorSQLite: [["createConnection"], ["open"], ["isDBOpen"], ["executeSet"], ["query"]],
   CapacitorHttp: [["request"]],
 };
+
+/** Plugins whose native half is registered under another name than the one the app imports. */
+const ALIASES: Record<string, string> = { BiometricAuthNative: "BiometricAuth" };
 
 const HEADERS = Object.entries(PLUGINS).map(([name, methods]) => ({
   name,
@@ -133,7 +138,7 @@ export async function installNativeBridge(page: Page) {
     "__brelvioNative",
     async (plugin: string, method: string, options: Record<string, unknown>) => {
       calls.push({ plugin, method, options });
-      const target = plugins[plugin];
+      const target = plugins[ALIASES[plugin] ?? plugin];
       const fn = target?.[method];
       if (typeof fn !== "function") {
         return {

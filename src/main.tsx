@@ -6,10 +6,15 @@ import "./pages/app.css";
 
 import { defineCustomElement as defineRippleEffect } from "@ionic/core/components/ion-ripple-effect.js";
 import { setupIonicReact } from "@ionic/react";
-import { when } from "mobx";
+import { reaction, when } from "mobx";
 import { createRoot } from "react-dom/client";
+import { AppLockController } from "./ctrl/AppLockController";
+import { FigurePrivacy } from "./ctrl/kit/FigurePrivacy";
+import { lockGuard } from "./ctrl/kit/lockGuard";
 import { App } from "./pages/App";
+import { AppLockLayer } from "./pages/AppLock";
 import { ConfigError } from "./pages/ConfigError";
+import { PrivacyContext } from "./pages/kit/privacyContext";
 import { createWebPlatform } from "./platform/web/createWebPlatform";
 import { domXmlReader } from "./platform/web/domXmlReader";
 import {
@@ -31,6 +36,15 @@ import { ScreenViewPort } from "./shell/ScreenView";
 import { registerShellHandlers } from "./shell/shellHandlers";
 import { DeferredSqlEngine } from "./store/DeferredSqlEngine";
 import { DB_NAME } from "./store/OfflineDatabase";
+
+/** The screens that show a statement, a claim or a document: kept out of the app switcher. */
+const PRIVATE_SCREENS = new Set([
+  "salaryinfo",
+  "taxinfo",
+  "Reimbursement",
+  "ReimbursementEntry",
+  "Docinfo",
+]);
 
 /**
  * The phone shells' bridge defines the Capacitor global before any script of ours runs, so the
@@ -63,12 +77,17 @@ async function boot() {
   const platform = native
     ? (await import("./platform/native/createNativePlatform")).createNativePlatform()
     : createWebPlatform();
-  const { device, kv } = platform;
+  const { kv } = platform;
   const app = new AppState();
   const router = new ScreenRouter(screenTable);
   // IntDB runs at the splash, but the SQL engine's code and wasm load only once the login screen
   // is idle (or a later screen opens first): its statements wait for it, in order.
   const engine = new DeferredSqlEngine(platform.engine);
+  const loadXml = readerLoader(domXmlReader);
+  const figures = new FigurePrivacy(kv, log);
+  // The lock talks to the platform itself; the screens' dialogs wait for its unlock.
+  let lock: AppLockController | undefined = undefined;
+  const device = lockGuard(platform.device, () => lock);
   const service = new util_SERVICE({
     config: settings.config,
     http: platform.http,
@@ -90,18 +109,59 @@ async function boot() {
     view: new ScreenViewPort(),
     log,
     // The browsers' and WebViews' own parser: nothing to fetch before a reply can be read.
-    loadXml: readerLoader(domXmlReader),
+    loadXml,
     config: settings.config,
     build: { version: __APP_VERSION__, date: __BUILD_DATE__ },
   };
   router.bind(deps);
+  lock = new AppLockController(
+    { ...deps, device: platform.device },
+    {
+      // Five wrong PINs: the login screen anew, without the password the lock no longer guards.
+      onSignedOut: () => {
+        const current = router.current;
+        if (current?.name === "Start") void current.controller.enter();
+        else router.open("Start");
+      },
+    },
+  );
+  const appLock = lock;
+  void figures.load();
+  void appLock.start();
+  platform.device.lock.onActiveChange((active) => figures.setActive(active));
+  // While the lock is on, each screen opens with its amounts hidden.
+  reaction(
+    () => router.current?.visit,
+    () => appLock.isOn && figures.hideForLock(),
+  );
+  reaction(
+    () => PRIVATE_SCREENS.has(router.current?.name ?? ""),
+    (on) =>
+      void platform.device.lock
+        .setPrivacyScreen(on)
+        .catch((e: unknown) => log.warn("privacy screen not set", { error: String(e) })),
+  );
   app.setOpener(
     (name) => router.open(name),
     (name) => router.has(name),
   );
   registerShellHandlers(device, app, router, log);
   router.start();
-  root.render(<App router={router} pages={pages} deps={deps} layer={platform.layer} />);
+  root.render(
+    <PrivacyContext.Provider value={{ lock: appLock, figures }}>
+      <App
+        router={router}
+        pages={pages}
+        deps={deps}
+        layer={
+          <>
+            <AppLockLayer ctrl={appLock} />
+            {platform.layer}
+          </>
+        }
+      />
+    </PrivacyContext.Provider>,
+  );
 
   when(
     () => !["splash", "Start", "forgotpass"].includes(router.current?.name ?? "splash"),

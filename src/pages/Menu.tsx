@@ -14,6 +14,7 @@ import { MENU_ROWS, type MenuController, type MenuIcon } from "../ctrl/MenuContr
 import type { PageDeps } from "../shell/ScreenDeps";
 import { Icon } from "./kit/Icon";
 import { IonItem, IonLabel, IonList } from "./kit/ionicList";
+import { LockButton } from "./kit/LockButton";
 import { PicPopup } from "./PicPopup";
 import { useScreenView } from "./useScreenView";
 
@@ -62,6 +63,7 @@ export const MenuPage = observer(function MenuPage({
               <Icon icon={online ? wifi : wifiOff} />
               {!online && <span className="menu-network-word">Offline</span>}
             </span>
+            <LockButton className="menu-power menu-lock" />
             <button
               type="button"
               className="menu-power"

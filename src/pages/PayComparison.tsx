@@ -6,8 +6,8 @@ import { createPortal } from "react-dom";
 import { MONTH_SHORT } from "../ctrl/kit/months";
 import type { PayCompare } from "../ctrl/kit/PayCompare";
 import { type ComponentChange, monthLabel, signedRupeeText } from "../ctrl/kit/payComparison";
+import { Amount, FiguresOnly } from "./kit/Amount";
 import { Icon } from "./kit/Icon";
-import { rupees } from "./kit/StatementFrame";
 import { usePopupFocus } from "./kit/usePopupFocus";
 import type { PayChart, PayChartModel } from "./payChart";
 
@@ -81,7 +81,7 @@ const YearChart = observer(function YearChart({ compare }: { compare: PayCompare
       <ul className="visually-hidden">
         {months.map((m) => (
           <li key={m.month} aria-current={m.month === shownMonth ? "true" : undefined}>
-            {monthLabel(year, m.month)}: {rupees(m.net)}
+            {monthLabel(year, m.month)}: <Amount value={m.net} />
           </li>
         ))}
       </ul>
@@ -109,7 +109,7 @@ function ChangeList({
   afterLabel: string;
 }) {
   const headingId = useId();
-  const amount = (a: string | undefined) => (a === undefined ? "none" : rupees(a));
+  const amount = (a: string | undefined) => (a === undefined ? "none" : <Amount value={a} />);
   return (
     <section className="pay-change-group" aria-labelledby={headingId}>
       <h3 id={headingId}>{title}</h3>
@@ -132,7 +132,11 @@ function ChangeList({
               <p className="stmt-row pay-change-diff">
                 <span>Difference</span>{" "}
                 <span className="amount">
-                  {c.difference === undefined ? "unknown" : signedRupeeText(c.difference)}
+                  {c.difference === undefined ? (
+                    "unknown"
+                  ) : (
+                    <Amount value={signedRupeeText(c.difference)} bare />
+                  )}
                 </span>
               </p>
             </li>
@@ -205,13 +209,21 @@ export const PayComparison = observer(function PayComparison({ compare }: { comp
   const line = compare.line;
   return (
     <div className="pay-compare">
-      {compare.on && line !== undefined && <p className="pay-diff">{line}</p>}
+      {compare.on && line !== undefined && (
+        <p className="pay-diff">
+          <Amount value={line} bare />
+        </p>
+      )}
       {compare.on && compare.changes && (
         <button type="button" className="pay-what" onClick={() => compare.openChanges()}>
           What changed
         </button>
       )}
-      {compare.on && <YearChart compare={compare} />}
+      {compare.on && (
+        <FiguresOnly>
+          <YearChart compare={compare} />
+        </FiguresOnly>
+      )}
       <div className="pay-switch-row">
         <button
           type="button"

@@ -15,6 +15,7 @@ import {
 } from "../ctrl/ReimbursementController";
 import type { PageDeps } from "../shell/ScreenDeps";
 import { AgeLine } from "./kit/AgeLine";
+import { Amount, AmountsToggle, FigureCover, FiguresOnly } from "./kit/Amount";
 import { ScrollTable } from "./kit/ScrollTable";
 import { StatementHeader } from "./kit/StatementFrame";
 import type { DrawnChart, ReimbursementCharts } from "./reimbursementCharts";
@@ -143,7 +144,9 @@ const TableBox = observer(function TableBox({ ctrl }: { ctrl: ReimbursementContr
             {ctrl.componentRows.map(([name, value], i) => (
               <tr key={i}>
                 <td>{name}</td>
-                <td className="amount">{value}</td>
+                <td className="amount">
+                  <Amount value={value} bare />
+                </td>
               </tr>
             ))}
           </tbody>
@@ -170,7 +173,7 @@ const TableBox = observer(function TableBox({ ctrl }: { ctrl: ReimbursementContr
               <tr key={r}>
                 {row.map((value, i) => (
                   <td key={i} className={i ? "amount" : undefined}>
-                    {value}
+                    {i ? <Amount value={value} bare /> : value}
                   </td>
                 ))}
               </tr>
@@ -264,12 +267,15 @@ export const ReimbursementPage = observer(function ReimbursementPage({
             ))}
           </select>
         </label>
+        <AmountsToggle />
       </StatementHeader>
       {ctrl.age && <AgeLine age={ctrl.age} />}
       <IonContent className="reimb-content">
         <div className="reimb-body">
-          {ctrl.chartRow === "bar" && ctrl.barChart && <BarChart model={ctrl.barChart} />}
-          {ctrl.chartRow === "round" && ctrl.roundChart && <RoundChart ctrl={ctrl} />}
+          <FiguresOnly>
+            {ctrl.chartRow === "bar" && ctrl.barChart && <BarChart model={ctrl.barChart} />}
+            {ctrl.chartRow === "round" && ctrl.roundChart && <RoundChart ctrl={ctrl} />}
+          </FiguresOnly>
           <div className="reimb-entry">
             <button
               type="button"
@@ -285,6 +291,7 @@ export const ReimbursementPage = observer(function ReimbursementPage({
         </div>
       </IonContent>
       <ComponentStrip ctrl={ctrl} />
+      <FigureCover />
     </div>
   );
 });

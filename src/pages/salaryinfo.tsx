@@ -2,7 +2,8 @@ import "./statements.css";
 import { observer } from "mobx-react-lite";
 import type { salaryinfoController, SalaryTab } from "../ctrl/salaryinfoController";
 import type { PageDeps } from "../shell/ScreenDeps";
-import { rupees, StatementPage } from "./kit/StatementFrame";
+import { Amount } from "./kit/Amount";
+import { StatementPage } from "./kit/StatementFrame";
 import { PayComparison } from "./PayComparison";
 
 const SALARY_TABS: readonly SalaryTab[] = ["Summary", "Earnings", "Deductions"];
@@ -24,13 +25,18 @@ function AmountTable({
           {lines.map((l, i) => (
             <tr key={i}>
               <td>{l.name}</td>
-              <td className="amount">{rupees(l.amount)}</td>
+              <td className="amount">
+                <Amount value={l.amount} />
+              </td>
             </tr>
           ))}
         </tbody>
       </table>
       <p className="stmt-total">
-        <span>Grand Total:</span> <span className="amount">{rupees(total)}</span>
+        <span>Grand Total:</span>{" "}
+        <span className="amount">
+          <Amount value={total} />
+        </span>
       </p>
     </>
   );
@@ -46,17 +52,26 @@ const SalaryBody = observer(function SalaryBody({ ctrl }: { ctrl: salaryinfoCont
           <div className="stmt-box">
             <h2>Gross</h2>
             <p className="stmt-row">
-              <span>Earnings</span> <span className="amount">{rupees(summary.earning)}</span>
+              <span>Earnings</span>{" "}
+              <span className="amount">
+                <Amount value={summary.earning} />
+              </span>
             </p>
           </div>
           <div className="stmt-box">
             <h2>Deductions</h2>
             <p className="stmt-row">
-              <span>Deductions</span> <span className="amount">{rupees(summary.deduction)}</span>
+              <span>Deductions</span>{" "}
+              <span className="amount">
+                <Amount value={summary.deduction} />
+              </span>
             </p>
           </div>
           <p className="stmt-row stmt-net">
-            <span>NetPay:</span> <span className="amount">{rupees(summary.netpay)}</span>
+            <span>NetPay:</span>{" "}
+            <span className="amount">
+              <Amount value={summary.netpay} />
+            </span>
           </p>
           <PayComparison compare={ctrl.compare} />
         </div>

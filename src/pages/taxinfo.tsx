@@ -2,7 +2,8 @@ import "./statements.css";
 import { observer } from "mobx-react-lite";
 import type { taxinfoController, TaxTab } from "../ctrl/taxinfoController";
 import type { PageDeps } from "../shell/ScreenDeps";
-import { rupees, StatementPage } from "./kit/StatementFrame";
+import { Amount } from "./kit/Amount";
+import { StatementPage } from "./kit/StatementFrame";
 
 const TAX_TABS: readonly TaxTab[] = ["Tax Summary", "Slabwise"];
 
@@ -18,7 +19,9 @@ const TaxBody = observer(function TaxBody({ ctrl }: { ctrl: taxinfoController })
               {ctrl.taxSummary.map((row) => (
                 <tr key={row.label}>
                   <td>{row.label}</td>
-                  <td className="amount">{rupees(row.amount)}</td>
+                  <td className="amount">
+                    <Amount value={row.amount} />
+                  </td>
                 </tr>
               ))}
             </tbody>
@@ -38,8 +41,12 @@ const TaxBody = observer(function TaxBody({ ctrl }: { ctrl: taxinfoController })
             {ctrl.slabs.map((s, i) => (
               <tr key={i}>
                 <td>{s.text}</td>
-                <td className="amount">{rupees(s.income)}</td>
-                <td className="amount">{rupees(s.tax)}</td>
+                <td className="amount">
+                  <Amount value={s.income} />
+                </td>
+                <td className="amount">
+                  <Amount value={s.tax} />
+                </td>
               </tr>
             ))}
           </tbody>

@@ -1,3 +1,5 @@
+import type { LockDevice } from "./LockDevice";
+
 /** The system's one interface to the phone's platform services; one implementation per platform. */
 
 export type PictureSource = "camera" | "library";
@@ -75,4 +77,6 @@ export interface DeviceServices {
   isRooted(): Promise<boolean>;
   /** Registers the four shell handlers; network is reported once soon after, then at every change. */
   listen(handlers: DeviceHandlers): void;
+  /** Unlocking and the privacy of the figures. */
+  readonly lock: LockDevice;
 }

@@ -34,3 +34,9 @@ export const KEY_TOKEN = "SessionToken";
 
 /** A user's submission of claims whose answer was not read: checked before the next one is sent. */
 export const unansweredSubmissionKey = (userId: string) => `UnansweredSubmission_${userId}`;
+
+/** The app lock of the stored user: the PIN's hash, the verifier's enrolment, the wait, the tries. */
+export const KEY_APP_LOCK = "AppLock";
+
+/** Whether the statement screens hide their amounts: "on" or "off". */
+export const KEY_AMOUNTS_HIDDEN = "AmountsHidden";

@@ -9,6 +9,7 @@ import type { PageDeps } from "../../shell/ScreenDeps";
 import { MenuInclude } from "../menuInclude";
 import { useScreenView } from "../useScreenView";
 import { AgeLine } from "./AgeLine";
+import { AmountsToggle, FigureCover } from "./Amount";
 import { PeriodBar } from "./PeriodBar";
 import { Icon } from "./Icon";
 
@@ -63,6 +64,7 @@ export function StatementHead({
         <button type="button" className="stmt-button" onClick={() => onFile("FileMail")}>
           Send Mail
         </button>
+        <AmountsToggle />
       </div>
       <p className="stmt-who">
         {user?.UserName}, {user?.UserCompany}
@@ -225,6 +227,7 @@ function StatementFrame<T extends string>({
         label={tabsLabel}
         idPrefix={idPrefix}
       />
+      <FigureCover />
     </div>
   );
 }

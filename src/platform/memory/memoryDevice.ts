@@ -7,6 +7,7 @@ import {
 } from "../../shell/DeviceServices";
 import { decodeLocation, downloadCode, fileNameUnder, HttpStatusError } from "../fileLocation";
 import { ViewerError } from "../ViewerError";
+import { createMemoryLock, type MemoryLockOptions } from "./memoryLock";
 
 export { ViewerError };
 
@@ -42,6 +43,7 @@ export interface MemoryDeviceOptions {
   /** pickPicture resolves with this Base64 JPEG, or rejects with the error (a PictureError for a cancel or an unusable file). */
   picture?: string | Error;
   rooted?: boolean;
+  lock?: MemoryLockOptions;
 }
 
 /** A real 2×2 px JPEG, Base64, for pickPicture. */
@@ -103,6 +105,7 @@ export function createMemoryDevice(opts: MemoryDeviceOptions = {}) {
     picture: (opts.picture ?? SAMPLE_JPEG_BASE64) as string | Error,
     picks: [] as { source: PictureSource; quality: number }[],
     rooted: opts.rooted ?? false,
+    lock: createMemoryLock(opts.lock),
 
     /** Alerts shown but not yet dismissed (with holdAlerts). */
     get pendingAlerts(): number {

@@ -1,3 +1,4 @@
+import { BiometricAuth } from "@aparajita/capacitor-biometric-auth";
 import { SecureStorage } from "@aparajita/capacitor-secure-storage";
 import { FileOpener } from "@capacitor-community/file-opener";
 import { CapacitorSQLite } from "@capacitor-community/sqlite";
@@ -9,6 +10,7 @@ import { Dialog } from "@capacitor/dialog";
 import { FileTransfer } from "@capacitor/file-transfer";
 import { Filesystem } from "@capacitor/filesystem";
 import { Network } from "@capacitor/network";
+import { PrivacyScreen } from "@capacitor/privacy-screen";
 import { PushNotifications } from "@capacitor/push-notifications";
 import { Share } from "@capacitor/share";
 import { SplashScreen } from "@capacitor/splash-screen";
@@ -34,6 +36,8 @@ export function capacitorPlugins(): NativePlugins {
     IsRoot,
     SplashScreen,
     SecureStorage,
+    BiometricAuth,
+    PrivacyScreen,
     CapacitorSQLite,
     CapacitorHttp,
   };

@@ -10,6 +10,7 @@ import { decodeLocation, fileNameUnder } from "../fileLocation";
 import { ViewerError } from "../ViewerError";
 import { htmlToPlainText } from "../web/mailto";
 import { base64Of } from "./base64Of";
+import { createNativeLock } from "./nativeLock";
 import { PERSISTENT_DIRECTORY, type CameraPicture, type NativePlugins } from "./plugins";
 
 export interface NativeDeviceOptions {
@@ -309,6 +310,8 @@ export function createNativeDevice(
       if (platform === "ios") throw new Error("no jailbreak check on iOS");
       return (await plugins.IsRoot.isRooted()).result;
     },
+
+    lock: createNativeLock(plugins),
 
     listen(handlers: DeviceHandlers): void {
       if (listening) return;

@@ -15,6 +15,10 @@ export interface AppApi {
     event: "backButton",
     fn: (e: { canGoBack: boolean }) => void,
   ): Promise<ListenerHandle>;
+  addListener(
+    event: "appStateChange",
+    fn: (state: { isActive: boolean }) => void,
+  ): Promise<ListenerHandle>;
   exitApp(): Promise<void>;
 }
 
@@ -150,6 +154,26 @@ export interface SecureStorageApi {
   removeItem(key: string): Promise<void>;
 }
 
+/** The phone's biometric or screen lock. */
+export interface BiometricAuthApi {
+  checkBiometry(): Promise<{ isAvailable: boolean; deviceIsSecure: boolean }>;
+  /** Resolves when the person was verified; rejects when refused or cancelled. */
+  authenticate(options: {
+    reason?: string;
+    cancelTitle?: string;
+    allowDeviceCredential?: boolean;
+    iosFallbackTitle?: string;
+    androidTitle?: string;
+    androidSubtitle?: string;
+  }): Promise<void>;
+}
+
+/** Android's secure flag (no screenshots, a blank switcher card) and iOS's snapshot cover. */
+export interface PrivacyScreenApi {
+  enable(): Promise<{ success: boolean }>;
+  disable(): Promise<{ success: boolean }>;
+}
+
 export interface SqliteSetItem {
   statement: string;
   values: (string | number | null)[];
@@ -217,6 +241,8 @@ export interface NativePlugins {
   IsRoot: IsRootApi;
   SplashScreen: SplashScreenApi;
   SecureStorage: SecureStorageApi;
+  BiometricAuth: BiometricAuthApi;
+  PrivacyScreen: PrivacyScreenApi;
   CapacitorSQLite: SqliteApi;
   CapacitorHttp: HttpApi;
 }

@@ -248,13 +248,58 @@ export function fakeDialog() {
 export function fakeApp(events: FakeEvents) {
   return {
     exits: 0,
-    addListener(event: "backButton", fn: (e: { canGoBack: boolean }) => void) {
+    addListener(
+      event: "backButton" | "appStateChange",
+      fn: ((e: { canGoBack: boolean }) => void) | ((s: { isActive: boolean }) => void),
+    ) {
       return events.add("App", event, fn);
     },
     async exitApp() {
       this.exits++;
     },
     pressBack: () => events.emit("App", "backButton", { canGoBack: false }),
+    /** The app goes to the background (false) or comes back (true). */
+    moveTo: (isActive: boolean) => events.emit("App", "appStateChange", { isActive }),
+  };
+}
+
+/** The phone's lock: enrolled or not, and the person's answers to its prompts, in order. */
+export function fakeBiometricAuth(opts: { available?: boolean; secure?: boolean } = {}) {
+  return {
+    available: opts.available ?? true,
+    secure: opts.secure ?? true,
+    /** Answers to the prompts, used up in order; then verified. */
+    answers: [] as boolean[],
+    prompts: [] as Record<string, unknown>[],
+    async checkBiometry() {
+      return { isAvailable: this.available, deviceIsSecure: this.secure };
+    },
+    async authenticate(options: Record<string, unknown>) {
+      this.prompts.push(options);
+      if (!(this.answers.shift() ?? true))
+        throw new PluginError("Authentication failed.", "authenticationFailed");
+    },
+    /** The name the plugin's native half answers to. */
+    internalAuthenticate(options: Record<string, unknown>) {
+      return this.authenticate(options);
+    },
+  };
+}
+
+export function fakePrivacyScreen() {
+  return {
+    enabled: false,
+    async enable() {
+      this.enabled = true;
+      return { success: true };
+    },
+    async disable() {
+      this.enabled = false;
+      return { success: true };
+    },
+    async isEnabled() {
+      return { enabled: this.enabled };
+    },
   };
 }
 
@@ -557,6 +602,8 @@ export async function fakePhone(
       },
     },
     SecureStorage: fakeSecureStorage(),
+    BiometricAuth: fakeBiometricAuth(),
+    PrivacyScreen: fakePrivacyScreen(),
     CapacitorSQLite: await fakeSqlite(platform),
     CapacitorHttp: fakeHttp(platform, opts.fetcher),
   };

@@ -14,6 +14,7 @@ import { htmlToPlainText, mailtoHref } from "./mailto";
 import { HEADER_BYTES, MAX_CANVAS_PIXELS, undecodableProblem } from "./pictureProblem";
 import { strictStore } from "./strictStore";
 import { typeForFile, WebFileStore, type StoredFile } from "./WebFileStore";
+import { createWebLock } from "./webLock";
 
 export interface WebDeviceOptions {
   overlays: OverlayHost;
@@ -287,6 +288,8 @@ export function createWebDevice(options: WebDeviceOptions): DeviceServices {
     },
 
     isRooted: () => Promise.resolve(false),
+
+    lock: createWebLock(),
 
     listen(handlers: DeviceHandlers): void {
       if (listening) return;

@@ -1,0 +1,460 @@
+import type { Page } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import { axeViolations } from "./axe";
+import { openApp, type AppSession } from "./harness";
+import { installNativeBridge } from "./nativeBridge";
+import { AppLockPage, setPageVisible } from "./pages/AppLockPage";
+import { FileViewer } from "./pages/FileViewer";
+import { MenuPage } from "./pages/MenuPage";
+import { ReimbursementPage } from "./pages/ReimbursementPage";
+import { SalaryPage } from "./pages/SalaryPage";
+import { TaxPage } from "./pages/TaxPage";
+import { StartPage } from "./pages/StartPage";
+
+const PIN = "482615";
+
+let t: AppSession | undefined;
+afterEach(async () => {
+  await t?.close();
+  t = undefined;
+});
+
+/** Signed in as ravi ("Stay logged In" on) with the lock turned on from the home menu. */
+async function lockedOn(wait = "2 minutes") {
+  t = await openApp();
+  await t.page.clock.install();
+  const login = new StartPage(t);
+  await login.fill("ravi", "Ravi@123", "KESTREL");
+  await login.stayLoggedIn.click();
+  await login.loginButton.click();
+  const menu = new MenuPage(t);
+  await menu.waitFor();
+  const lock = new AppLockPage(t);
+  await lock.turnOn(PIN, wait);
+  return { t, menu, lock, login };
+}
+
+describe("app lock with a PIN", () => {
+  it("with the lock off nothing locks, at start or after the background", async () => {
+    t = await openApp();
+    await t.page.clock.install();
+    await t.signIn("ravi", "Ravi@123", "KESTREL");
+    const menu = new MenuPage(t);
+    await menu.waitFor();
+    await setPageVisible(t.page, false);
+    await t.page.clock.fastForward(3_600_000);
+    await setPageVisible(t.page, true);
+    await t.page.reload();
+    await t.waitForScreen("Start");
+    expect(await new AppLockPage(t).screen.count()).toBe(0);
+  });
+
+  it("locks at start over the filled login screen; a wrong PIN is refused, the right one opens it", async () => {
+    const { t, lock, login } = await lockedOn();
+    await t.page.reload();
+    await lock.screen.waitFor();
+    await expect
+      .poll(() => lock.screen.getByRole("heading").textContent())
+      .toBe("Brelvio is locked");
+    // The filled password beneath cannot be reached.
+    expect(await t.page.locator(".screen-area").getAttribute("inert")).toBe("");
+
+    await lock.unlockWithPin("111111");
+    await expect.poll(() => lock.message.textContent()).toBe("Wrong PIN. 4 tries left.");
+    await lock.unlockWithPin(PIN);
+    await lock.screen.waitFor({ state: "detached" });
+    await login.waitFor();
+    expect(await login.values()).toEqual({
+      user: "ravi",
+      password: "Ravi@123",
+      company: "KESTREL",
+      stay: true,
+    });
+  });
+
+  it.each([
+    ["2 minutes", 60_000, false],
+    ["2 minutes", 121_000, true],
+    ["Immediately", 1_000, true],
+  ])("lock after %s, away %i ms: locked %s", async (wait, away, locked) => {
+    const { t, lock, menu } = await lockedOn(wait);
+    await setPageVisible(t.page, false);
+    await t.page.clock.fastForward(away);
+    await setPageVisible(t.page, true);
+    if (locked) {
+      await lock.screen.waitFor();
+      await lock.unlockWithPin(PIN);
+      await lock.screen.waitFor({ state: "detached" });
+    }
+    expect(await lock.screen.count()).toBe(0);
+    await menu.waitFor();
+  });
+
+  it("a reply that ends the session while locked is shown after the unlock, then the login screen", async () => {
+    const { t, lock } = await lockedOn("Immediately");
+    // The payslips' request is held on the way until the lock is up.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await t.page.route(/\/SalaryInfo$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    t.server.expireSessions();
+    await new MenuPage(t).row("Salary Info").click();
+    await t.waitForScreen("salaryinfo");
+    await setPageVisible(t.page, false);
+    await setPageVisible(t.page, true);
+    await lock.screen.waitFor();
+    const answered = t.page.waitForResponse(/\/SalaryInfo$/);
+    release();
+    await answered;
+    const timeout = t.page
+      .getByRole("alertdialog")
+      .filter({ hasText: "Session Timeout !! Please Login Again !!" });
+    // Nothing of it shows over the lock.
+    await t.page.waitForTimeout(500);
+    expect(await timeout.count()).toBe(0);
+    await lock.unlockWithPin(PIN);
+    await t.dismissAlert("Session Timeout !! Please Login Again !!");
+    await t.waitForScreen("Start");
+  });
+
+  it("the back key on the lock screen asks to leave the app", async () => {
+    const { t, lock } = await lockedOn("Immediately");
+    await setPageVisible(t.page, false);
+    await setPageVisible(t.page, true);
+    await lock.screen.waitFor();
+    await t.page.goBack();
+    const dialog = t.page
+      .getByRole("alertdialog")
+      .filter({ hasText: "Are you sure want to exit?" });
+    await dialog.waitFor();
+    await dialog.getByRole("button", { name: "Cancel" }).click();
+    await lock.screen.waitFor();
+  });
+
+  it("five wrong PINs sign out: the login screen has no password left, the password signs in", async () => {
+    const { t, lock, login } = await lockedOn("Immediately");
+    await setPageVisible(t.page, false);
+    await setPageVisible(t.page, true);
+    for (const left of ["4 tries", "3 tries", "2 tries", "1 try"]) {
+      await lock.unlockWithPin("000000");
+      await expect.poll(() => lock.message.textContent()).toBe(`Wrong PIN. ${left} left.`);
+    }
+    await lock.unlockWithPin("000000");
+    await t.dismissAlert("Too many wrong PINs. Please sign in again with your password.");
+    await login.waitFor();
+    expect(await login.values()).toEqual({
+      user: "ravi",
+      password: "",
+      company: "KESTREL",
+      stay: true,
+    });
+    await login.password.fill("Ravi@123");
+    await login.loginButton.click();
+    await new MenuPage(t).waitFor();
+  });
+
+  it("turning the lock off needs the PIN", async () => {
+    const { t, lock } = await lockedOn();
+    await lock.menuButton.click();
+    await lock.panel.getByRole("button", { name: "Turn lock off" }).click();
+    await lock.screen.waitFor();
+    await lock.unlockWithPin(PIN);
+    await lock.screen.waitFor({ state: "detached" });
+    await t.page.reload();
+    await t.waitForScreen("Start");
+    expect(await lock.screen.count()).toBe(0);
+  });
+
+  it.each(["light", "dark"] as const)(
+    "the lock screen is clean for axe, %s scheme",
+    async (scheme) => {
+      const { t, lock } = await lockedOn("Immediately");
+      await t.page.emulateMedia({ colorScheme: scheme });
+      await setPageVisible(t.page, false);
+      await setPageVisible(t.page, true);
+      await lock.screen.waitFor();
+      expect(await axeViolations(t.page)).toEqual([]);
+    },
+  );
+});
+
+/**
+ * The app on a "localhost" address (WebAuthn refuses an IP address as its party) with Chromium's
+ * virtual platform authenticator, and ravi signed in on the home menu.
+ */
+async function withAuthenticator(options: { uv: boolean; verified: boolean }) {
+  t = await openApp();
+  const cdp = await t.context.newCDPSession(t.page);
+  await cdp.send("WebAuthn.enable", { enableUI: false });
+  const { authenticatorId } = await cdp.send("WebAuthn.addVirtualAuthenticator", {
+    options: {
+      protocol: "ctap2",
+      transport: "internal",
+      hasResidentKey: true,
+      hasUserVerification: options.uv,
+      isUserVerified: options.verified,
+      automaticPresenceSimulation: true,
+    },
+  });
+  await t.page.goto(t.server.origin.replace("127.0.0.1", "localhost") + "/");
+  await t.signIn("ravi", "Ravi@123", "KESTREL");
+  const menu = new MenuPage(t);
+  await menu.waitFor();
+  const credentials = async () =>
+    (await cdp.send("WebAuthn.getCredentials", { authenticatorId })).credentials.length;
+  const setVerified = (isUserVerified: boolean) =>
+    cdp.send("WebAuthn.setUserVerified", { authenticatorId, isUserVerified });
+  return { t, menu, lock: new AppLockPage(t), credentials, setVerified };
+}
+
+async function lockNow(t: AppSession, lock: AppLockPage) {
+  await setPageVisible(t.page, false);
+  await setPageVisible(t.page, true);
+  await lock.screen.waitFor();
+}
+
+describe("app lock with the browser's authenticator", () => {
+  it("turning on makes a credential; a verified answer unlocks to the menu", async () => {
+    const { t, menu, lock, credentials } = await withAuthenticator({ uv: true, verified: true });
+    await lock.menuButton.click();
+    await expect
+      .poll(() => lock.panel.locator(".lock-note").textContent())
+      .toBe("This device's screen lock unlocks it too.");
+    await lock.panel.getByRole("button", { name: "Cancel" }).click();
+    await lock.turnOn(PIN, "Immediately");
+    expect(await credentials()).toBe(1);
+
+    await lockNow(t, lock);
+    await lock.screen.getByRole("button", { name: "Unlock with this device" }).click();
+    await lock.screen.waitFor({ state: "detached" });
+    await menu.waitFor();
+  });
+
+  it("a refused verification leaves the PIN, which unlocks", async () => {
+    const { t, menu, lock, setVerified } = await withAuthenticator({ uv: true, verified: true });
+    await lock.turnOn(PIN, "Immediately");
+    await setVerified(false);
+    await lockNow(t, lock);
+    await lock.screen.getByRole("button", { name: "Unlock with this device" }).click();
+    await expect.poll(() => lock.message.textContent()).toBe("Not verified. Enter your PIN.");
+    expect(await lock.screen.count()).toBe(1);
+    await lock.unlockWithPin(PIN);
+    await lock.screen.waitFor({ state: "detached" });
+    await menu.waitFor();
+  });
+
+  it("an authenticator without user verification is not offered: the PIN alone unlocks", async () => {
+    const { t, menu, lock, credentials } = await withAuthenticator({ uv: false, verified: false });
+    await lock.turnOn(PIN, "Immediately");
+    expect(await credentials()).toBe(0);
+    await lockNow(t, lock);
+    expect(await lock.screen.getByRole("button", { name: /^Unlock with/ }).count()).toBe(0);
+    await lock.unlockWithPin(PIN);
+    await lock.screen.waitFor({ state: "detached" });
+    await menu.waitFor();
+  });
+});
+
+const HIDDEN = "₹ ••••";
+
+/** The texts of every amount cell of a screen. */
+const amounts = (root: ReturnType<AppSession["screen"]>) =>
+  root
+    .locator(".amount")
+    .evaluateAll((cells) =>
+      cells.filter((c) => c.tagName !== "TH").map((c) => (c.textContent ?? "").trim()),
+    );
+
+async function signedIn() {
+  t = await openApp();
+  await t.signIn("ravi", "Ravi@123", "KESTREL");
+  await new MenuPage(t).waitFor();
+  return t;
+}
+
+describe("amounts hidden", () => {
+  it.each([
+    ["payslip", (t: AppSession) => new SalaryPage(t)],
+    ["tax worksheet", (t: AppSession) => new TaxPage(t)],
+  ])("the %s screen hides every amount and shows them again", async (_, make) => {
+    const t = await signedIn();
+    const screen = make(t);
+    await screen.openFromMenu();
+    await screen.waitForMonth();
+    const shown = await amounts(screen.root);
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.every((a) => a.startsWith("₹") && a !== HIDDEN)).toBe(true);
+
+    await screen.root.getByRole("button", { name: "Hide amounts" }).click();
+    await expect.poll(() => amounts(screen.root)).toEqual(shown.map(() => HIDDEN));
+    const text = (await screen.root.textContent()) ?? "";
+    for (const a of shown) expect(text).not.toContain(a);
+
+    // The month bar still works, and the next month comes hidden too.
+    const current = await screen.shownMonth();
+    const other = (await screen.activeMonths()).find((m) => m !== current)!;
+    await screen.month(other).click();
+    await expect.poll(() => screen.shownMonth()).toBe(other);
+    expect(new Set(await amounts(screen.root))).toEqual(new Set([HIDDEN]));
+
+    // So does the PDF button: the statement's file opens as ever.
+    await screen.viewPdf();
+    const viewer = new FileViewer(t, /\.pdf$/i);
+    await viewer.root.waitFor({ timeout: 20000 });
+    await viewer.close();
+
+    await screen.root.getByRole("button", { name: "Show amounts" }).click();
+    await expect.poll(async () => (await amounts(screen.root)).includes(HIDDEN)).toBe(false);
+  });
+
+  it("the reimbursement screen hides its table's figures and its chart", async () => {
+    const t = await signedIn();
+    const reimb = new ReimbursementPage(t);
+    await reimb.openFromMenu();
+    await expect.poll(async () => (await reimb.tableRows()).length).toBeGreaterThan(0);
+    const rows = await reimb.tableRows();
+    await reimb.root.getByRole("button", { name: "Hide amounts" }).click();
+    await expect
+      .poll(() => reimb.tableRows())
+      .toEqual(rows.map((r) => r.map((cell, i) => (i === 0 ? cell : HIDDEN))));
+    expect(await reimb.root.locator("canvas").count()).toBe(0);
+    expect(await reimb.root.getByText("Amounts hidden").count()).toBe(1);
+  });
+
+  it("the choice is remembered, and while the lock is on every screen opens hidden", async () => {
+    const t = await signedIn();
+    const salary = new SalaryPage(t);
+    await salary.openFromMenu();
+    await salary.waitForMonth();
+    await salary.root.getByRole("button", { name: "Hide amounts" }).click();
+    await t.page.reload();
+    await t.signIn("ravi", "Ravi@123", "KESTREL");
+    await salary.openFromMenu();
+    await salary.waitForMonth();
+    expect(new Set(await amounts(salary.root))).toEqual(new Set([HIDDEN]));
+
+    // Shown again, then the lock goes on: the next opening is hidden.
+    await salary.root.getByRole("button", { name: "Show amounts" }).click();
+    await salary.goHome();
+    await new AppLockPage(t).turnOn(PIN);
+    await salary.openFromMenu();
+    await salary.waitForMonth();
+    expect(new Set(await amounts(salary.root))).toEqual(new Set([HIDDEN]));
+  });
+
+  it.each(["light", "dark"] as const)(
+    "hidden amounts are clean for axe, %s scheme",
+    async (scheme) => {
+      const t = await signedIn();
+      await t.page.emulateMedia({ colorScheme: scheme });
+      const salary = new SalaryPage(t);
+      await salary.openFromMenu();
+      await salary.waitForMonth();
+      await salary.root.getByRole("button", { name: "Hide amounts" }).click();
+      await salary.root.getByRole("button", { name: "Show amounts" }).waitFor();
+      expect(await axeViolations(t.page)).toEqual([]);
+      const reimb = new ReimbursementPage(t);
+      await t.page.goBack();
+      await reimb.openFromMenu();
+      await expect.poll(async () => (await reimb.tableRows()).length).toBeGreaterThan(0);
+      expect(await axeViolations(t.page)).toEqual([]);
+    },
+  );
+});
+
+/** What the user would see at the middle of each amount: the amount itself, or something over it. */
+const amountsOnTop = (page: Page) =>
+  page.locator(".screen-slot:not(.leaving) .amount").evaluateAll((cells) =>
+    cells
+      .filter((c) => c.getBoundingClientRect().height > 0)
+      .map((c) => {
+        const r = c.getBoundingClientRect();
+        const top = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+        return top !== null && c.contains(top);
+      }),
+  );
+
+describe("the app switcher's snapshot", () => {
+  it.each([
+    ["payslip", (t: AppSession) => new SalaryPage(t).openFromMenu()],
+    ["reimbursement", (t: AppSession) => new ReimbursementPage(t).openFromMenu()],
+  ])("the %s screen covers its figures while the page is hidden", async (_, open) => {
+    const t = await signedIn();
+    await open(t);
+    // The amounts in sight (a wide table scrolls some out of it).
+    await expect
+      .poll(async () => (await amountsOnTop(t.page)).filter(Boolean).length)
+      .toBeGreaterThan(1);
+    const inSight = await amountsOnTop(t.page);
+
+    await setPageVisible(t.page, false);
+    await expect.poll(async () => (await amountsOnTop(t.page)).some(Boolean)).toBe(false);
+    await setPageVisible(t.page, true);
+    await expect.poll(() => amountsOnTop(t.page)).toEqual(inSight);
+  });
+});
+
+type Phone = Awaited<ReturnType<typeof installNativeBridge>>;
+
+/** The app's bundle as Android's WebView runs it, over the simulated bridge, signed in as ravi. */
+async function onAndroid() {
+  let phone: Phone | undefined;
+  t = await openApp({
+    beforeLoad: async (page) => {
+      phone = await installNativeBridge(page);
+    },
+  });
+  await t.signIn("ravi", "Ravi@123", "KESTREL");
+  await new MenuPage(t).waitFor();
+  return { t, phone: phone!, lock: new AppLockPage(t), menu: new MenuPage(t) };
+}
+
+const callsOf = (phone: Phone, plugin: string, method: string) =>
+  phone.calls.filter((c) => c.plugin === plugin && c.method === method);
+
+describe("the app lock in the phone shells", () => {
+  it("the phone's own lock: proved when turned on, then it unlocks; a refusal leaves the PIN", async () => {
+    const { phone, lock, menu } = await onAndroid();
+    await lock.menuButton.click();
+    await expect
+      .poll(() => lock.panel.locator(".lock-note").textContent())
+      .toBe("Your fingerprint or the phone's screen lock unlocks it too.");
+    await lock.panel.getByRole("button", { name: "Cancel" }).click();
+    await lock.turnOn(PIN, "Immediately");
+    expect(callsOf(phone, "BiometricAuthNative", "internalAuthenticate")).toHaveLength(1);
+
+    await phone.plugins.App.moveTo(false);
+    await phone.plugins.App.moveTo(true);
+    await lock.screen.waitFor();
+    await lock.screen.getByRole("button", { name: "Unlock with fingerprint" }).click();
+    await lock.screen.waitFor({ state: "detached" });
+    await menu.waitFor();
+    expect(phone.plugins.BiometricAuth.prompts.at(-1)).toMatchObject({
+      reason: "Unlock Brelvio",
+      allowDeviceCredential: true,
+    });
+
+    phone.plugins.BiometricAuth.answers.push(false);
+    await phone.plugins.App.moveTo(false);
+    await phone.plugins.App.moveTo(true);
+    await lock.screen.getByRole("button", { name: "Unlock with fingerprint" }).click();
+    await expect.poll(() => lock.message.textContent()).toBe("Not verified. Enter your PIN.");
+    await lock.unlockWithPin(PIN);
+    await lock.screen.waitFor({ state: "detached" });
+    await menu.waitFor();
+  });
+
+  it("the privacy screen is on while a statement shows, off on the home menu", async () => {
+    const { t, phone } = await onAndroid();
+    expect(phone.plugins.PrivacyScreen.enabled).toBe(false);
+    const salary = new SalaryPage(t);
+    await salary.openFromMenu();
+    await expect.poll(() => phone.plugins.PrivacyScreen.enabled).toBe(true);
+    await salary.goHome();
+    await expect.poll(() => phone.plugins.PrivacyScreen.enabled).toBe(false);
+    expect(callsOf(phone, "PrivacyScreen", "enable")).toHaveLength(1);
+    expect(callsOf(phone, "PrivacyScreen", "disable")).toHaveLength(1);
+  });
+});
