@@ -8,6 +8,14 @@ import { attrOf } from "../src/ctrl/kit/xmlRecord";
 import { nodeXmlReader } from "../src/platform/memory/nodeXmlReader";
 import type { XmlNode } from "../src/services/xml";
 
+/** A phone-sized Chromium page with no offline copy, so every file comes from the network. */
+export const PHONE = {
+  viewport: { width: 360, height: 780 },
+  isMobile: true,
+  hasTouch: true,
+  serviceWorkers: "block" as const,
+};
+
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** The stored form of the payslip index of a reply, made by the app's own modules. */

@@ -6,7 +6,7 @@ import PDFDocument from "pdfkit";
 import type { BrowserContext, Page } from "playwright-core";
 import type { DemoServer } from "../server/app";
 import { onPage } from "../e2e/harness";
-import { benchOnApp, median } from "./common";
+import { benchOnApp, median, PHONE } from "./common";
 
 const RUNS = 5;
 const BUDGET_LIST_MS = 100;
@@ -268,13 +268,7 @@ async function pdfRun(
 }
 
 benchOnApp(async (browser, server) => {
-  const options = {
-    viewport: { width: 360, height: 780 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-    serviceWorkers: "block" as const,
-  };
+  const options = { ...PHONE, deviceScaleFactor: 2 };
   let failed = false;
   const context = await browser.newContext(options);
   const { docs, anno } = await listRuns(server, context);

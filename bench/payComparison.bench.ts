@@ -4,7 +4,7 @@
 // on (the difference line and the year's chart drawn). Budget: on within 100 ms of off.
 import type { Page } from "playwright-core";
 import { onPage } from "../e2e/harness";
-import { benchOnApp, median, putStoreKey, storedPayslipIndex } from "./common";
+import { benchOnApp, median, PHONE, putStoreKey, storedPayslipIndex } from "./common";
 
 const RUNS = 9;
 const YEARS = 10;
@@ -94,12 +94,7 @@ function tapToDrawn(page: Page, tap: { label: string; month: number }, line: str
 }
 
 benchOnApp(async (browser, server) => {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 780 },
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: "block",
-  });
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   // tsx names inner functions through a helper the page does not have; the page gets one.
   await page.addInitScript("globalThis.__name = (f) => f");

@@ -7,7 +7,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { gzipSync } from "node:zlib";
 import type { Page } from "playwright-core";
 import { DIST, onPage } from "../e2e/harness";
-import { benchOnApp, median } from "./common";
+import { benchOnApp, median, PHONE } from "./common";
 import { reimbursementReply } from "./reimbursement.data";
 
 const RUNS = 9;
@@ -58,12 +58,7 @@ benchOnApp(async (browser, server) => {
   const text = reimbursementReply(5, todayFy(), 10);
   const records = (JSON.parse(text) as unknown[]).length;
   let failed = false;
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 780 },
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: "block",
-  });
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   // The service answers with the generated reply, as a JSON string like the real one.
   await page.route("**/GetReimbursmentPayslip", (route) =>

@@ -10,7 +10,7 @@ import { build } from "vite";
 import { startDemoServer } from "../server/app";
 import { CHROME_ARGS, findChrome } from "../e2e/chrome";
 import { DIST, onPage } from "../e2e/harness";
-import { median, putStoreKey, storedPayslipIndex } from "./common";
+import { median, PHONE, putStoreKey, storedPayslipIndex } from "./common";
 import { payslipReply } from "./statements.data";
 import type { StepTimes } from "./statements.page";
 
@@ -101,12 +101,7 @@ async function heapOnScreen(
   browser: Browser,
 ): Promise<{ menu: number; screen: number; shown: string }> {
   const server = await startDemoServer({ port: 0, staticDir: DIST, quiet: true });
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 780 },
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: "block",
-  });
+  const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
     const { screen, signIn, waitForScreen } = onPage(page, 30000);
