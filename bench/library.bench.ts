@@ -4,13 +4,13 @@
 // first page of a 20-page statement PDF drawn by the in-app viewer, pdf.js fetched on first use.
 import PDFDocument from "pdfkit";
 import type { BrowserContext, Page } from "playwright-core";
-import { startDemoServer, type DemoServer } from "../server/app";
-import { DIST, launchBrowser, onPage } from "../e2e/harness";
+import type { DemoServer } from "../server/app";
+import { onPage } from "../e2e/harness";
+import { benchOnApp, median, PHONE } from "./common";
 
 const RUNS = 5;
 const BUDGET_LIST_MS = 100;
 const BUDGET_PDF_MS = 1000;
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 function documentsReply(): string {
   const docs: string[] = [];
@@ -267,87 +267,69 @@ async function pdfRun(
   return { cold: cold.ms, warm: warm.ms, pages: warm.pages };
 }
 
-async function main() {
-  const server = await startDemoServer({ port: 0, staticDir: DIST, quiet: true });
-  const browser = await launchBrowser();
-  const options = {
-    viewport: { width: 360, height: 780 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-    serviceWorkers: "block" as const,
-  };
+benchOnApp(async (browser, server) => {
+  const options = { ...PHONE, deviceScaleFactor: 2 };
   let failed = false;
-  try {
-    const context = await browser.newContext(options);
-    const { docs, anno } = await listRuns(server, context);
-    await context.close();
+  const context = await browser.newContext(options);
+  const { docs, anno } = await listRuns(server, context);
+  await context.close();
 
-    const pdf = await statementPdf();
-    const pdfTimes = [];
-    for (let i = 0; i < RUNS; i++) {
-      const c = await browser.newContext(options);
-      pdfTimes.push(await pdfRun(server, c, pdf));
-      await c.close();
-    }
-
-    const row = (label: string, xs: number[], budget?: number) => {
-      const m = median(xs);
-      const over = budget !== undefined && m >= budget;
-      if (over) failed = true;
-      const limit = budget === undefined ? "" : `  budget < ${budget} ms${over ? "  OVER" : ""}`;
-      console.log(
-        `  ${label.padEnd(58)} ${m.toFixed(1).padStart(7)} ms  (${xs.map((x) => x.toFixed(0)).join(", ")})${limit}`,
-      );
-    };
-    console.log(
-      `Library screens, production build, Chromium 360x780, CPU 4x slower, median of ${RUNS}; from the reply's last byte`,
-    );
-    row(
-      "documents: 500 in 40 categories grouped and listed",
-      docs.map((d) => d.listed),
-      BUDGET_LIST_MS,
-    );
-    row(
-      "documents: ... and cached (DocData written)",
-      docs.map((d) => d.cached),
-      BUDGET_LIST_MS,
-    );
-    row(
-      "documents: a category of 12 opened (tap to rows drawn)",
-      docs.map((d) => d.opened),
-      BUDGET_LIST_MS,
-    );
-    row(
-      "announcements: 200 x 5 KB previewed and listed",
-      anno.map((a) => a.listed),
-      BUDGET_LIST_MS,
-    );
-    row(
-      "announcements: ... and cached (AnnoData written)",
-      anno.map((a) => a.cached),
-    );
-    console.log(
-      `Statement PDF of ${pdfTimes[0].pages} pages (${(pdf.length / 1024).toFixed(0)} KB), tap on "View as PDF" to its first page drawn`,
-    );
-    row(
-      "first use in a fresh tab (pdf.js and its worker fetched)",
-      pdfTimes.map((p) => p.cold),
-      BUDGET_PDF_MS,
-    );
-    row(
-      "opened again",
-      pdfTimes.map((p) => p.warm),
-      BUDGET_PDF_MS,
-    );
-  } finally {
-    await browser.close();
-    await server.close();
+  const pdf = await statementPdf();
+  const pdfTimes = [];
+  for (let i = 0; i < RUNS; i++) {
+    const c = await browser.newContext(options);
+    pdfTimes.push(await pdfRun(server, c, pdf));
+    await c.close();
   }
-  if (failed) process.exitCode = 1;
-}
 
-void main().catch((e) => {
-  console.error(e);
-  process.exit(1);
+  const row = (label: string, xs: number[], budget?: number) => {
+    const m = median(xs);
+    const over = budget !== undefined && m >= budget;
+    if (over) failed = true;
+    const limit = budget === undefined ? "" : `  budget < ${budget} ms${over ? "  OVER" : ""}`;
+    console.log(
+      `  ${label.padEnd(58)} ${m.toFixed(1).padStart(7)} ms  (${xs.map((x) => x.toFixed(0)).join(", ")})${limit}`,
+    );
+  };
+  console.log(
+    `Library screens, production build, Chromium 360x780, CPU 4x slower, median of ${RUNS}; from the reply's last byte`,
+  );
+  row(
+    "documents: 500 in 40 categories grouped and listed",
+    docs.map((d) => d.listed),
+    BUDGET_LIST_MS,
+  );
+  row(
+    "documents: ... and cached (DocData written)",
+    docs.map((d) => d.cached),
+    BUDGET_LIST_MS,
+  );
+  row(
+    "documents: a category of 12 opened (tap to rows drawn)",
+    docs.map((d) => d.opened),
+    BUDGET_LIST_MS,
+  );
+  row(
+    "announcements: 200 x 5 KB previewed and listed",
+    anno.map((a) => a.listed),
+    BUDGET_LIST_MS,
+  );
+  row(
+    "announcements: ... and cached (AnnoData written)",
+    anno.map((a) => a.cached),
+  );
+  console.log(
+    `Statement PDF of ${pdfTimes[0].pages} pages (${(pdf.length / 1024).toFixed(0)} KB), tap on "View as PDF" to its first page drawn`,
+  );
+  row(
+    "first use in a fresh tab (pdf.js and its worker fetched)",
+    pdfTimes.map((p) => p.cold),
+    BUDGET_PDF_MS,
+  );
+  row(
+    "opened again",
+    pdfTimes.map((p) => p.warm),
+    BUDGET_PDF_MS,
+  );
+  return !failed;
 });

@@ -3,12 +3,8 @@
 // the month bar to the month drawn, with the comparison off (the screen as it is without it) and
 // on (the difference line and the year's chart drawn). Budget: on within 100 ms of off.
 import type { Page } from "playwright-core";
-import { startDemoServer } from "../server/app";
-import { DIST, launchBrowser, onPage } from "../e2e/harness";
-import { PeriodIndex, writePeriodIndex } from "../src/ctrl/kit/periodIndex";
-import { attrOf } from "../src/ctrl/kit/xmlRecord";
-import { nodeXmlReader } from "../src/platform/memory/nodeXmlReader";
-import type { XmlNode } from "../src/services/xml";
+import { onPage } from "../e2e/harness";
+import { benchOnApp, median, PHONE, putStoreKey, storedPayslipIndex } from "./common";
 
 const RUNS = 9;
 const YEARS = 10;
@@ -18,7 +14,6 @@ const TAPS = [
   { label: "MAR", month: 3 },
   { label: "SEP", month: 9 },
 ];
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** Rupees as the service writes them, Indian grouping with paise. */
 const inr = (n: number) => {
@@ -59,35 +54,7 @@ function storedIndex(lastYear: number): string {
     }
   }
   parts.push("</PayMonth>");
-  const doc = nodeXmlReader.parseXmlDocument(parts.join(""), [
-    "PayMonths",
-    "Earning",
-    "Deduction",
-  ])!;
-  const index = new PeriodIndex<XmlNode>();
-  for (const record of doc.value.PayMonths as XmlNode[])
-    index.addRecord(attrOf(record, "PaymentMonth", "PayDate"), record);
-  return writePeriodIndex(index);
-}
-
-function storeIndex(page: Page, text: string) {
-  return page.evaluate(
-    (value) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open("brelvio-kv");
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction("kv", "readwrite");
-          tx.objectStore("kv").put(value, "salaryData");
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    text,
-  );
+  return storedPayslipIndex(parts.join(""));
 }
 
 /**
@@ -126,82 +93,63 @@ function tapToDrawn(page: Page, tap: { label: string; month: number }, line: str
   );
 }
 
-async function main() {
-  const server = await startDemoServer({ port: 0, staticDir: DIST, quiet: true });
-  const browser = await launchBrowser();
-  let failed = false;
-  try {
-    const context = await browser.newContext({
-      viewport: { width: 360, height: 780 },
-      isMobile: true,
-      hasTouch: true,
-      serviceWorkers: "block",
-    });
-    const page = await context.newPage();
-    // tsx names inner functions through a helper the page does not have; the page gets one.
-    await page.addInitScript("globalThis.__name = (f) => f");
-    const { screen, signIn, waitForScreen } = onPage(page, 30000);
-    await page.goto(server.origin + "/");
-    await signIn("ravi", "Ravi@123", "KESTREL");
-    await waitForScreen("Menu");
-    const salary = screen("salaryinfo");
-    const shown = salary.locator('.period-months [aria-current="true"]');
-    const compare = salary.getByRole("button", { name: "Compare with the month before" });
-    const chart = salary.locator(".pay-chart canvas[data-shown]");
-    // Once online first, so the screen's and the chart's code are there before the network goes;
-    // the comparison is then off again.
-    await screen("Menu").getByText("Salary Info", { exact: true }).click();
-    await shown.waitFor({ timeout: 30000 });
-    await compare.click();
-    await chart.waitFor({ timeout: 30000 });
-    await compare.click();
-    await salary.getByRole("button", { name: "Home" }).click();
-    await waitForScreen("Menu");
+benchOnApp(async (browser, server) => {
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  // tsx names inner functions through a helper the page does not have; the page gets one.
+  await page.addInitScript("globalThis.__name = (f) => f");
+  const { screen, signIn, waitForScreen } = onPage(page, 30000);
+  await page.goto(server.origin + "/");
+  await signIn("ravi", "Ravi@123", "KESTREL");
+  await waitForScreen("Menu");
+  const salary = screen("salaryinfo");
+  const shown = salary.locator('.period-months [aria-current="true"]');
+  const compare = salary.getByRole("button", { name: "Compare with the month before" });
+  const chart = salary.locator(".pay-chart canvas[data-shown]");
+  // Once online first, so the screen's and the chart's code are there before the network goes;
+  // the comparison is then off again.
+  await screen("Menu").getByText("Salary Info", { exact: true }).click();
+  await shown.waitFor({ timeout: 30000 });
+  await compare.click();
+  await chart.waitFor({ timeout: 30000 });
+  await compare.click();
+  await salary.getByRole("button", { name: "Home" }).click();
+  await waitForScreen("Menu");
 
-    const year = new Date().getFullYear();
-    await storeIndex(page, storedIndex(year));
-    await context.setOffline(true);
-    await screen("Menu").getByText("Salary Info", { exact: true }).click();
-    await shown.waitFor({ timeout: 30000 });
-    await page.locator(".screen-slot.leaving").waitFor({ state: "detached", timeout: 10000 });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  const year = new Date().getFullYear();
+  await putStoreKey(page, "salaryData", storedIndex(year));
+  await context.setOffline(true);
+  await screen("Menu").getByText("Salary Info", { exact: true }).click();
+  await shown.waitFor({ timeout: 30000 });
+  await page.locator(".screen-slot.leaving").waitFor({ state: "detached", timeout: 10000 });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
 
-    const times = { off: [] as number[], on: [] as number[] };
-    const runs = async (on: boolean) => {
-      // One untimed round first, so the timed ones see compiled code.
-      for (let i = -2; i < RUNS * 2; i++) {
-        const tap = TAPS[(i + 2) % 2];
-        const ms = await tapToDrawn(page, tap, `${FULL[(i + 2) % 2]} ${year}`, on);
-        if (i >= 0) times[on ? "on" : "off"].push(ms);
-      }
-    };
-    await runs(false);
-    await compare.click();
-    await chart.waitFor({ timeout: 30000 });
-    await runs(true);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  const times = { off: [] as number[], on: [] as number[] };
+  const runs = async (on: boolean) => {
+    // One untimed round first, so the timed ones see compiled code.
+    for (let i = -2; i < RUNS * 2; i++) {
+      const tap = TAPS[(i + 2) % 2];
+      const ms = await tapToDrawn(page, tap, `${FULL[(i + 2) % 2]} ${year}`, on);
+      if (i >= 0) times[on ? "on" : "off"].push(ms);
+    }
+  };
+  await runs(false);
+  await compare.click();
+  await chart.waitFor({ timeout: 30000 });
+  await runs(true);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
 
-    const off = median(times.off);
-    const on = median(times.on);
-    const ok = on <= off + BUDGET_MS;
-    if (!ok) failed = true;
-    console.log(
-      `Payslip month tap to drawn, ${YEARS} years offline, CPU 4x, median of ${RUNS * 2} taps (ms)`,
-    );
-    console.log(`  comparison off (the month line)            ${off.toFixed(1).padStart(8)}`);
-    console.log(
-      `  comparison on (line and chart drawn)       ${on.toFixed(1).padStart(8)}  budget <= off + ${BUDGET_MS} ms (${(off + BUDGET_MS).toFixed(1)}) ${ok ? "ok" : "OVER"}`,
-    );
-    await context.close();
-  } finally {
-    await browser.close();
-    await server.close();
-  }
-  if (failed) process.exitCode = 1;
-}
-
-void main().catch((e) => {
-  console.error(e);
-  process.exit(1);
+  const off = median(times.off);
+  const on = median(times.on);
+  const ok = on <= off + BUDGET_MS;
+  console.log(
+    `Payslip month tap to drawn, ${YEARS} years offline, CPU 4x, median of ${RUNS * 2} taps (ms)`,
+  );
+  console.log(`  comparison off (the month line)            ${off.toFixed(1).padStart(8)}`);
+  console.log(
+    `  comparison on (line and chart drawn)       ${on.toFixed(1).padStart(8)}  budget <= off + ${BUDGET_MS} ms (${(off + BUDGET_MS).toFixed(1)}) ${ok ? "ok" : "OVER"}`,
+  );
+  await context.close();
+  return ok;
 });

@@ -10,17 +10,13 @@ import { build } from "vite";
 import { startDemoServer } from "../server/app";
 import { CHROME_ARGS, findChrome } from "../e2e/chrome";
 import { DIST, onPage } from "../e2e/harness";
-import { PeriodIndex, writePeriodIndex } from "../src/ctrl/kit/periodIndex";
-import { attrOf } from "../src/ctrl/kit/xmlRecord";
-import { nodeXmlReader } from "../src/platform/memory/nodeXmlReader";
-import type { XmlNode } from "../src/services/xml";
+import { median, PHONE, putStoreKey, storedPayslipIndex } from "./common";
 import { payslipReply } from "./statements.data";
 import type { StepTimes } from "./statements.page";
 
 const RUNS = 7;
 const OUT = fileURLToPath(new URL("../bench-results/", import.meta.url));
 const BUNDLE = OUT + "statements.page.js";
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function bundle() {
   await build({
@@ -98,28 +94,14 @@ async function steps(browser: Browser): Promise<{ y10: StepTimes[]; y20: StepTim
 
 /** The stored form of the 10-year index, made by the app's own modules. */
 function storedIndex(years: number): string {
-  const year = new Date().getFullYear();
-  const doc = nodeXmlReader.parseXmlDocument(payslipReply(years, year), [
-    "PayMonths",
-    "Earning",
-    "Deduction",
-  ])!;
-  const index = new PeriodIndex<XmlNode>();
-  for (const record of doc.value.PayMonths as XmlNode[])
-    index.addRecord(attrOf(record, "PaymentMonth", "PayDate"), record);
-  return writePeriodIndex(index);
+  return storedPayslipIndex(payslipReply(years, new Date().getFullYear()));
 }
 
 async function heapOnScreen(
   browser: Browser,
 ): Promise<{ menu: number; screen: number; shown: string }> {
   const server = await startDemoServer({ port: 0, staticDir: DIST, quiet: true });
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 780 },
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: "block",
-  });
+  const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
     const { screen, signIn, waitForScreen } = onPage(page, 30000);
@@ -143,23 +125,7 @@ async function heapOnScreen(
     const menu = await heap();
 
     const text = storedIndex(10);
-    await page.evaluate(
-      (value) =>
-        new Promise<void>((resolve, reject) => {
-          const open = indexedDB.open("brelvio-kv");
-          open.onerror = () => reject(open.error);
-          open.onsuccess = () => {
-            const tx = open.result.transaction("kv", "readwrite");
-            tx.objectStore("kv").put(value, "salaryData");
-            tx.oncomplete = () => {
-              open.result.close();
-              resolve();
-            };
-            tx.onerror = () => reject(tx.error);
-          };
-        }),
-      text,
-    );
+    await putStoreKey(page, "salaryData", text);
     await context.setOffline(true);
     await screen("Menu").getByText("Salary Info", { exact: true }).click();
     const current = screen("salaryinfo").locator('.period-months [aria-current="true"]');

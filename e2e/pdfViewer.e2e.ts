@@ -80,6 +80,21 @@ const atLeast = (v: string, min: string) => {
   return true;
 };
 
+/** Signs in and opens the library's Leave Policy, served as the given PDF, in the viewer. */
+async function openLeavePolicy(app: AppSession, pdf: Buffer): Promise<FileViewer> {
+  await app.context.route(
+    (url) => decodeURIComponent(url.pathname).endsWith("/Leave Policy.pdf"),
+    (route) => route.fulfill({ status: 200, contentType: "application/pdf", body: pdf }),
+  );
+  await app.signIn("ravi", "Ravi@123", "KESTREL");
+  await app.waitForScreen("Menu");
+  const d = new DocinfoPage(app);
+  await d.openFromMenu();
+  await d.openCategory("HR Policies");
+  await d.document("Leave Policy").click();
+  return new FileViewer(app, "Leave Policy.pdf");
+}
+
 describe("the PDF viewer", () => {
   it("draws the page and runs none of its scripts, on a pdf.js without the script flaw", async () => {
     // No offline copy: every file the viewer asks for passes the routes below.
@@ -92,18 +107,7 @@ describe("the PDF viewer", () => {
     });
     const asked: string[] = [];
     app.context.on("request", (r: Request) => asked.push(r.url()));
-    await app.context.route(
-      (url) => decodeURIComponent(url.pathname).endsWith("/Leave Policy.pdf"),
-      (route) => route.fulfill({ status: 200, contentType: "application/pdf", body: HOSTILE }),
-    );
-    await app.signIn("ravi", "Ravi@123", "KESTREL");
-    await app.waitForScreen("Menu");
-    const d = new DocinfoPage(app);
-    await d.openFromMenu();
-    await d.openCategory("HR Policies");
-    await d.document("Leave Policy").click();
-
-    const viewer = new FileViewer(app, "Leave Policy.pdf");
+    const viewer = await openLeavePolicy(app, HOSTILE);
     expect(await viewer.firstPageText()).toContain("Hostile test page");
     expect(await viewer.inkedPixels()).toBeGreaterThan(100);
     // Taps on the link, the form field and the rest of the page.
@@ -148,17 +152,7 @@ describe("the PDF viewer", () => {
     const app = t;
     const asked: string[] = [];
     app.context.on("request", (r: Request) => asked.push(new URL(r.url()).pathname));
-    await app.context.route(
-      (url) => decodeURIComponent(url.pathname).endsWith("/Leave Policy.pdf"),
-      (route) => route.fulfill({ status: 200, contentType: "application/pdf", body: SCANNED }),
-    );
-    await app.signIn("ravi", "Ravi@123", "KESTREL");
-    await app.waitForScreen("Menu");
-    const d = new DocinfoPage(app);
-    await d.openFromMenu();
-    await d.openCategory("HR Policies");
-    await d.document("Leave Policy").click();
-    const viewer = new FileViewer(app, "Leave Policy.pdf");
+    const viewer = await openLeavePolicy(app, SCANNED);
     expect(await viewer.firstPageText()).toContain("Scanned page");
     // The picture covers 64 % of the page; the line of text alone inks a few hundredths of it.
     const { inked, all } = await viewer

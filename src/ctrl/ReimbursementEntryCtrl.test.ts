@@ -69,6 +69,20 @@ const TODAY = new Date(2026, 11, 24, 10, 0, 0);
 const DEC_OPEN: Month = { date: "12/01/2026", bills: [bill("Medical", 300)] };
 const NOV_FROZEN: Month = { date: "11/01/2026", Status: "Freezed", bills: [bill("Fuel", 200)] };
 
+/** A Medical bill of 10 December saved on the phone and not yet submitted. */
+const entry = (BillNo: string, BillAmount = "100") => ({
+  Comp: COMPS[0],
+  CompID: 101,
+  CompName: "Medical",
+  BillNo,
+  BillAmount,
+  Billdtate: "10/12/2026",
+  LTA: "NA",
+  Filename: "",
+  ClaimStatus: "N",
+  ClaimID: "0",
+});
+
 /**
  * A real sql.js database whose writes can be refused or held, as a full disk or a slow one would,
  * and whose next read of the new entries can answer late, with what it read at once.
@@ -648,18 +662,7 @@ describe("entries saved under another month", () => {
 });
 
 describe("Submit to Portal", () => {
-  const threeEntries = ["M-1", "M-2", "M-3"].map((n) => ({
-    Comp: COMPS[0],
-    CompID: 101,
-    CompName: "Medical",
-    BillNo: n,
-    BillAmount: "100",
-    Billdtate: "10/12/2026",
-    LTA: "NA",
-    Filename: "",
-    ClaimStatus: "N",
-    ClaimID: "0",
-  }));
+  const threeEntries = ["M-1", "M-2", "M-3"].map((n) => entry(n));
   const echo = (e: (typeof threeEntries)[number], Message: string, ClaimID = "0") => ({
     ...e,
     ClaimID,
@@ -895,18 +898,6 @@ describe("two tabs on one list", () => {
   );
 
   it("the rebuild after a submission keeps an entry the other tab saved meanwhile", async () => {
-    const entry = (BillNo: string) => ({
-      Comp: COMPS[0],
-      CompID: 101,
-      CompName: "Medical",
-      BillNo,
-      BillAmount: "100",
-      Billdtate: "10/12/2026",
-      LTA: "NA",
-      Filename: "",
-      ClaimStatus: "N",
-      ClaimID: "0",
-    });
     let answer!: (r: HttpReply) => void;
     const t = await setup({
       stored: entriesReply([DEC_OPEN]),
@@ -960,18 +951,6 @@ describe("two tabs on one list", () => {
 });
 
 describe("a submission whose answer was lost", () => {
-  const entry = (BillNo: string, BillAmount = "100") => ({
-    Comp: COMPS[0],
-    CompID: 101,
-    CompName: "Medical",
-    BillNo,
-    BillAmount,
-    Billdtate: "10/12/2026",
-    LTA: "NA",
-    Filename: "",
-    ClaimStatus: "N",
-    ClaimID: "0",
-  });
   /** December's records once the service booked these bills. */
   const booked = (...bills: Record<string, unknown>[]) =>
     reply(

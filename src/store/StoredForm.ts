@@ -9,3 +9,12 @@ export interface StoredForm<T> {
   /** The record, or undefined when the text is not this record's form (damaged or foreign). */
   read(text: string): T | undefined;
 }
+
+/** The value of a stored JSON text, or undefined when the text is not JSON (damaged). */
+export function parseStoredJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}

@@ -1,4 +1,4 @@
-import type { StoredForm } from "../../store/StoredForm";
+import { parseStoredJson, type StoredForm } from "../../store/StoredForm";
 import { isObject, type JsonObject, type ReimbComp } from "./reimbEntriesForm";
 
 /**
@@ -38,12 +38,7 @@ export function makeNewEntry(comp: ReimbComp, f: NewEntryFields): NewEntry {
 export const newEntryListForm: StoredForm<NewEntry[]> = {
   write: (list) => JSON.stringify(list),
   read(text) {
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(text);
-    } catch {
-      return undefined;
-    }
+    const parsed = parseStoredJson(text);
     return Array.isArray(parsed) && parsed.every(isObject) ? parsed : undefined;
   },
 };

@@ -1,4 +1,4 @@
-import type { StoredForm } from "../../store/StoredForm";
+import { parseStoredJson, type StoredForm } from "../../store/StoredForm";
 
 /**
  * The stored reply of the reimbursement entries: a JSON array whose first element holds the month
@@ -48,12 +48,7 @@ function listOf(v: unknown): JsonObject[] {
 export const reimbEntriesForm: StoredForm<ReimbEntriesRow> = {
   write: (row) => JSON.stringify(row.tempJson),
   read(text) {
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(text);
-    } catch {
-      return undefined;
-    }
+    const parsed = parseStoredJson(text);
     if (!Array.isArray(parsed) || !isObject(parsed[0])) return undefined;
     const first = parsed[0];
     const months = listOf(first.ReimbEntryDetails).map((m) => {

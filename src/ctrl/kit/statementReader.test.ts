@@ -97,35 +97,36 @@ const deep = (root: string, inner = "") =>
   `<${root}>${inner}${"<a>".repeat(20000)}${"</a>".repeat(20000)}</${root}>`;
 
 describe("a reply the reader cannot take in", () => {
-  it.each([
+  const unreadable = [
     { name: "nested 20,000 elements deep", reader: nodeXmlReader, inner: "" },
     {
       name: "read by a reader that fails",
       reader: failingReader,
       inner: "<Message>D:/x.pdf</Message>",
     },
-  ])("$name: the payslip load ends with no overlay and nothing shown", async (c) => {
-    const { d, app, clock } = deps(deep("PayMonth", c.inner), readerLoader(c.reader));
-    const source = { ...PAYSLIPS, fetch: () => d.service.getSalaryInfo("t") };
-    let done = false;
-    const index = fetchStatementIndex(d, source, "t").finally(() => (done = true));
-    await runTasks(clock, () => done);
-    expect(await index).toBeUndefined();
-    expect([app.loadingStatus, app.overlayVisible]).toEqual([false, false]);
-  });
+  ];
 
-  it.each([
-    { name: "nested 20,000 elements deep", reader: nodeXmlReader, inner: "" },
-    {
-      name: "read by a reader that fails",
-      reader: failingReader,
-      inner: "<Message>D:/x.pdf</Message>",
+  it.each(unreadable)(
+    "$name: the payslip load ends with no overlay and nothing shown",
+    async (c) => {
+      const { d, app, clock } = deps(deep("PayMonth", c.inner), readerLoader(c.reader));
+      const source = { ...PAYSLIPS, fetch: () => d.service.getSalaryInfo("t") };
+      let done = false;
+      const index = fetchStatementIndex(d, source, "t").finally(() => (done = true));
+      await runTasks(clock, () => done);
+      expect(await index).toBeUndefined();
+      expect([app.loadingStatus, app.overlayVisible]).toEqual([false, false]);
     },
-  ])("$name: View as PDF ends with no overlay, nothing opened or recorded", async (c) => {
-    const { d, app, device } = deps(deep("SalaryPDF", c.inner), readerLoader(c.reader));
-    await IsOnlinePDF(d, PAYSLIP, "FileOpen", "Mar-5-2017");
-    expect([app.loadingStatus, app.overlayVisible]).toEqual([false, false]);
-    expect(device.downloads).toEqual([]);
-    expect(await d.kv.get("SalaryPDF_E1_Mar-5-2017")).toBeUndefined();
-  });
+  );
+
+  it.each(unreadable)(
+    "$name: View as PDF ends with no overlay, nothing opened or recorded",
+    async (c) => {
+      const { d, app, device } = deps(deep("SalaryPDF", c.inner), readerLoader(c.reader));
+      await IsOnlinePDF(d, PAYSLIP, "FileOpen", "Mar-5-2017");
+      expect([app.loadingStatus, app.overlayVisible]).toEqual([false, false]);
+      expect(device.downloads).toEqual([]);
+      expect(await d.kv.get("SalaryPDF_E1_Mar-5-2017")).toBeUndefined();
+    },
+  );
 });

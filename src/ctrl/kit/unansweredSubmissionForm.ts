@@ -1,4 +1,4 @@
-import type { StoredForm } from "../../store/StoredForm";
+import { parseStoredJson, type StoredForm } from "../../store/StoredForm";
 
 /** A submission sent without an answer read back yet: the service may have booked its bills. */
 export interface UnansweredSubmission {
@@ -19,12 +19,7 @@ const VERSION = 1;
 export const unansweredSubmissionForm: StoredForm<UnansweredSubmission> = {
   write: (s) => JSON.stringify({ v: VERSION, month: s.month, year: s.year, sentAt: s.sentAt }),
   read(text) {
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(text);
-    } catch {
-      return undefined;
-    }
+    const parsed = parseStoredJson(text);
     if (typeof parsed !== "object" || parsed === null) return undefined;
     const { v, month, year, sentAt } = parsed as Record<string, unknown>;
     if (v !== VERSION) return undefined;
