@@ -5,7 +5,9 @@ import { openApp, type AppSession } from "./harness";
 import { installNativeBridge } from "./nativeBridge";
 import { AppLockPage, setPageVisible } from "./pages/AppLockPage";
 import { FileViewer } from "./pages/FileViewer";
+import { buildSeed } from "../server/seed";
 import { MenuPage } from "./pages/MenuPage";
+import { ReimbursementEntryPage } from "./pages/ReimbursementEntryPage";
 import { ReimbursementPage } from "./pages/ReimbursementPage";
 import { SalaryPage } from "./pages/SalaryPage";
 import { TaxPage } from "./pages/TaxPage";
@@ -267,6 +269,21 @@ const amounts = (root: ReturnType<AppSession["screen"]>) =>
       cells.filter((c) => c.tagName !== "TH").map((c) => (c.textContent ?? "").trim()),
     );
 
+const BAR = ["JAN", "FEB", "MAR", "APR", "MAY", "JUN", "JUL", "AUG", "SEP", "OCT", "NOV", "DEC"];
+const today = new Date();
+const raviClaims = buildSeed(today).employees.find((e) => e.user === "ravi")!.claimMonths;
+const currentClaims = raviClaims.find(
+  (m) => m.year === today.getFullYear() && m.month === today.getMonth() + 1,
+);
+
+/** The claims month view, once the month records the sign-in fetched are stored. */
+async function claimsMonth(t: AppSession) {
+  const view = new ReimbursementEntryPage(t);
+  await view.openFromMenu();
+  await expect.poll(async () => (await view.submitted()).length).toBeGreaterThan(0);
+  return view;
+}
+
 async function signedIn() {
   t = await openApp();
   await t.signIn("ravi", "Ravi@123", "KESTREL");
@@ -323,6 +340,41 @@ describe("amounts hidden", () => {
     expect(await reimb.root.getByText("Amounts hidden").count()).toBe(1);
   });
 
+  it("the claims month view hides its tables' amounts; the form's amount stays as typed", async () => {
+    const t = await signedIn();
+    const view = await claimsMonth(t);
+    await view.addEntry({ component: "Medical", billNo: "HID-1", amount: "250", day: 1 });
+    const added = await view.newEntries();
+    expect(added.map((r) => r.at(-1))).toEqual(["₹250"]);
+    const submitted = await view.submitted();
+    expect(submitted.length).toBeGreaterThan(0);
+    const lastHidden = (rows: string[][]) => rows.map((r) => [...r.slice(0, -1), HIDDEN]);
+
+    await view.root.getByRole("button", { name: "Hide amounts" }).click();
+    await expect.poll(() => view.newEntries()).toEqual(lastHidden(added));
+    expect(await view.submitted()).toEqual(lastHidden(submitted));
+    await view.newEntryButton.click();
+    await view.fill({ amount: "75" });
+    expect(await view.form.getByPlaceholder("Enter Amount").inputValue()).toBe("75");
+    await view.form.getByRole("button", { name: "Close" }).last().click();
+
+    // An older month's component totals, reached through the month bar.
+    const older = raviClaims.filter((m) => m.bills.length > 0 && m !== currentClaims).at(-1)!;
+    await view.chooseYear(String(older.year));
+    await view.month(BAR[older.month - 1]).click();
+    await expect.poll(() => view.shownMonth()).toBe(BAR[older.month - 1]);
+    const totals = await view.components();
+    expect(totals.length).toBeGreaterThan(0);
+    expect(totals.map((r) => r[1])).toEqual(totals.map(() => HIDDEN));
+
+    await view.root.getByRole("button", { name: "Show amounts" }).click();
+    await expect
+      .poll(async () =>
+        (await view.components()).every((r) => r[1].startsWith("₹") && r[1] !== HIDDEN),
+      )
+      .toBe(true);
+  });
+
   it("the choice is remembered, and while the lock is on every screen opens hidden", async () => {
     const t = await signedIn();
     const salary = new SalaryPage(t);
@@ -360,6 +412,11 @@ describe("amounts hidden", () => {
       await reimb.openFromMenu();
       await expect.poll(async () => (await reimb.tableRows()).length).toBeGreaterThan(0);
       expect(await axeViolations(t.page)).toEqual([]);
+      await reimb.root.getByRole("button", { name: "Reimbursement Entry" }).click();
+      const view = new ReimbursementEntryPage(t);
+      await expect.poll(async () => (await view.submitted()).length).toBeGreaterThan(0);
+      expect((await view.submitted()).map((r) => r.at(-1))).toContain(HIDDEN);
+      expect(await axeViolations(t.page)).toEqual([]);
     },
   );
 });
@@ -376,24 +433,47 @@ const amountsOnTop = (page: Page) =>
       }),
   );
 
-describe("the app switcher's snapshot", () => {
-  it.each([
-    ["payslip", (t: AppSession) => new SalaryPage(t).openFromMenu()],
-    ["reimbursement", (t: AppSession) => new ReimbursementPage(t).openFromMenu()],
-  ])("the %s screen covers its figures while the page is hidden", async (_, open) => {
-    const t = await signedIn();
-    await open(t);
-    // The amounts in sight (a wide table scrolls some out of it).
-    await expect
-      .poll(async () => (await amountsOnTop(t.page)).filter(Boolean).length)
-      .toBeGreaterThan(1);
-    const inSight = await amountsOnTop(t.page);
+const screensWithFigures = [
+  ["payslip", (t: AppSession) => new SalaryPage(t).openFromMenu()],
+  ["reimbursement", (t: AppSession) => new ReimbursementPage(t).openFromMenu()],
+  ["claims month", (t: AppSession) => claimsMonth(t).then(() => undefined)],
+] as const;
 
-    await setPageVisible(t.page, false);
-    await expect.poll(async () => (await amountsOnTop(t.page)).some(Boolean)).toBe(false);
-    await setPageVisible(t.page, true);
-    await expect.poll(() => amountsOnTop(t.page)).toEqual(inSight);
-  });
+/** The amounts in sight (a wide table scrolls some out of it), once some show. */
+async function inSightOf(t: AppSession) {
+  await expect
+    .poll(async () => (await amountsOnTop(t.page)).filter(Boolean).length)
+    .toBeGreaterThan(1);
+  return amountsOnTop(t.page);
+}
+
+describe("the app switcher's snapshot", () => {
+  it.each(screensWithFigures)(
+    "with the lock off, the %s screen stays as it is while the page is hidden",
+    async (_, open) => {
+      const t = await signedIn();
+      await open(t);
+      const inSight = await inSightOf(t);
+      await setPageVisible(t.page, false);
+      // A frame for whatever the hiding would draw.
+      await t.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+      expect(await t.page.locator(".figure-cover").count()).toBe(0);
+      expect(await amountsOnTop(t.page)).toEqual(inSight);
+    },
+  );
+
+  it.each(screensWithFigures)(
+    "with the lock on, the %s screen covers its figures while the page is hidden",
+    async (_, open) => {
+      const { t } = await lockedOn();
+      await open(t);
+      const inSight = await inSightOf(t);
+      await setPageVisible(t.page, false);
+      await expect.poll(async () => (await amountsOnTop(t.page)).some(Boolean)).toBe(false);
+      await setPageVisible(t.page, true);
+      await expect.poll(() => amountsOnTop(t.page)).toEqual(inSight);
+    },
+  );
 });
 
 type Phone = Awaited<ReturnType<typeof installNativeBridge>>;
@@ -446,8 +526,20 @@ describe("the app lock in the phone shells", () => {
     await menu.waitFor();
   });
 
-  it("the privacy screen is on while a statement shows, off on the home menu", async () => {
+  it("with the lock off the privacy screen stays off, so screenshots work on a statement too", async () => {
     const { t, phone } = await onAndroid();
+    const salary = new SalaryPage(t);
+    await salary.openFromMenu();
+    await salary.waitForMonth();
+    await salary.goHome();
+    await new MenuPage(t).waitFor();
+    expect(phone.plugins.PrivacyScreen.enabled).toBe(false);
+    expect(callsOf(phone, "PrivacyScreen", "enable")).toEqual([]);
+  });
+
+  it("with the lock on the privacy screen is on while a statement shows, off on the home menu", async () => {
+    const { t, phone, lock } = await onAndroid();
+    await lock.turnOn(PIN);
     expect(phone.plugins.PrivacyScreen.enabled).toBe(false);
     const salary = new SalaryPage(t);
     await salary.openFromMenu();

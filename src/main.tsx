@@ -134,8 +134,9 @@ async function boot() {
     () => router.current?.visit,
     () => appLock.isOn && figures.hideForLock(),
   );
+  // Only while the lock is on: off, the user's own screenshots keep working as before.
   reaction(
-    () => PRIVATE_SCREENS.has(router.current?.name ?? ""),
+    () => appLock.isOn && PRIVATE_SCREENS.has(router.current?.name ?? ""),
     (on) =>
       void platform.device.lock
         .setPrivacyScreen(on)

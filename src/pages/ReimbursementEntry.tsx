@@ -16,6 +16,7 @@ import {
 } from "../ctrl/ReimbursementEntryCtrl";
 import type { PageDeps } from "../shell/ScreenDeps";
 import { AgeLine } from "./kit/AgeLine";
+import { Amount, AmountsToggle, FigureCover } from "./kit/Amount";
 import { PeriodBar } from "./kit/PeriodBar";
 import { ScrollTable } from "./kit/ScrollTable";
 import { rupees, StatementHeader } from "./kit/StatementFrame";
@@ -58,7 +59,9 @@ const ComponentTable = observer(function ComponentTable({
                 <b>{g.RembName}</b>
               </td>
               <td className="amount">
-                <b>{totalText(g)}</b>
+                <b>
+                  <Amount value={totalText(g)} bare />
+                </b>
               </td>
               <td className="amount">
                 <button
@@ -193,7 +196,9 @@ const NewEntryBlock = observer(function NewEntryBlock({ ctrl }: { ctrl: Reimburs
                 <td>{text(e.BillNo)}</td>
                 <td className="date">{text(e.Billdtate)}</td>
                 <td className="amount">
-                  <b>{rupees(text(e.BillAmount))}</b>
+                  <b>
+                    <Amount value={text(e.BillAmount)} />
+                  </b>
                 </td>
                 <td className="amount">
                   <RowActions ctrl={ctrl} position={i} />
@@ -240,7 +245,9 @@ const NewEntryBlock = observer(function NewEntryBlock({ ctrl }: { ctrl: Reimburs
                 <td className="date">{text(b.Billdtate)}</td>
                 <td>{shownLta(b.LTA)}</td>
                 <td className="amount">
-                  <b>{rupees(text(b.BillAmount))}</b>
+                  <b>
+                    <Amount value={text(b.BillAmount)} />
+                  </b>
                 </td>
               </tr>
             ))}
@@ -271,6 +278,7 @@ export const ReimbursementEntryPage = observer(function ReimbursementEntryPage({
           onYear={(y) => ctrl.changeYear(y)}
           onMonth={(m) => ctrl.changeMonthData(m)}
         />
+        <AmountsToggle />
       </StatementHeader>
       {ctrl.age && <AgeLine age={ctrl.age} />}
       <IonContent className="stmt-content">
@@ -300,6 +308,7 @@ export const ReimbursementEntryPage = observer(function ReimbursementEntryPage({
       <BillDetails ctrl={ctrl} />
       <EntryForm ctrl={ctrl} />
       <SubmitResult ctrl={ctrl} />
+      <FigureCover />
     </div>
   );
 });

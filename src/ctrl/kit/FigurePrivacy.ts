@@ -6,7 +6,8 @@ import { KEY_AMOUNTS_HIDDEN } from "../../store/keys";
 /**
  * What the statement screens show of their figures: the amounts, unless the user hid them (a
  * choice kept across runs; while the app lock is on every screen opens with them hidden), and
- * nothing at all while the app is in the background, so the app switcher's snapshot holds none.
+ * whether the app is in the front: while the lock is on, the screens cover their figures in the
+ * background, so the app switcher's snapshot holds none.
  */
 export class FigurePrivacy {
   amountsHidden = false;

@@ -46,9 +46,12 @@ export const AmountsToggle = observer(function AmountsToggle() {
   );
 });
 
-/** Covers the screen's figures while the app is in the background, so its snapshot shows none. */
+/**
+ * Covers the screen's figures while the app is in the background, so its snapshot shows none.
+ * Only while the app lock is on: off, the screens stay as they always were.
+ */
 export const FigureCover = observer(function FigureCover() {
-  const { figures } = usePrivacy();
-  if (!figures || figures.appActive) return null;
+  const { figures, lock } = usePrivacy();
+  if (!figures || !lock?.isOn || figures.appActive) return null;
   return <div className="figure-cover" aria-hidden="true" />;
 });
