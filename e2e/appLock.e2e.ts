@@ -366,6 +366,20 @@ describe("amounts hidden", () => {
     const totals = await view.components();
     expect(totals.length).toBeGreaterThan(0);
     expect(totals.map((r) => r[1])).toEqual(totals.map(() => HIDDEN));
+    // A component's bills in its popup: the bill amounts are hidden too.
+    await view.viewDetails(totals[0][0]);
+    await view.panel(totals[0][0]).waitFor();
+    const bills = older.bills.filter((b) => b.CompName === totals[0][0]);
+    const lines = (await view.bills(totals[0][0])).flat();
+    expect(lines.filter((l) => l.startsWith("Bill Amount"))).toEqual(
+      bills.map(() => `Bill Amount : ${HIDDEN}`),
+    );
+    // The approved amount stands on a line of its own.
+    expect(lines.filter((l) => l === HIDDEN)).toHaveLength(
+      bills.filter((b) => b.ApprovedAmount !== null).length,
+    );
+    await view.panel(totals[0][0]).getByRole("button", { name: "Close" }).last().click();
+    await view.panel(totals[0][0]).waitFor({ state: "hidden" });
 
     await view.root.getByRole("button", { name: "Show amounts" }).click();
     await expect

@@ -4,6 +4,7 @@ import documentText from "ionicons-svg/document-text.svg?raw";
 import { observer } from "mobx-react-lite";
 import { type KeyboardEvent, type ReactNode, useEffect, useId, useRef } from "react";
 import { type ReimbursementEntryCtrl, statusWord, text } from "../ctrl/ReimbursementEntryCtrl";
+import { Amount } from "./kit/Amount";
 import { Icon } from "./kit/Icon";
 import { holdTab } from "./kit/usePopupFocus";
 
@@ -100,7 +101,9 @@ export const BillDetails = observer(function BillDetails({
                 <h3>
                   <Icon icon={documentText} /> {text(bill.BillNo)}
                 </h3>
-                <p>Bill Amount : {text(bill.BillAmount)}</p>
+                <p>
+                  Bill Amount : <Amount value={text(bill.BillAmount)} bare />
+                </p>
                 <p>Bill Date: {text(bill.Billdtate)}</p>
                 <p>Remarks : {text(bill.ApprovedRemarks)}</p>
               </div>
@@ -108,7 +111,9 @@ export const BillDetails = observer(function BillDetails({
                 {approved && (
                   <p className="remb-approved">
                     <Icon icon={checkmark} role="img" label="approved amount" />{" "}
-                    <b>{text(bill.ApprovedAmount)}</b>
+                    <b>
+                      <Amount value={text(bill.ApprovedAmount)} bare />
+                    </b>
                   </p>
                 )}
                 <p className="remb-status">{statusWord(bill.ClaimStatus)}</p>
