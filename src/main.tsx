@@ -12,7 +12,7 @@ import { AppLockController } from "./ctrl/AppLockController";
 import { FigurePrivacy } from "./ctrl/kit/FigurePrivacy";
 import { lockGuard } from "./ctrl/kit/lockGuard";
 import { App } from "./pages/App";
-import { AppLockLayer } from "./pages/AppLock";
+import { AppLockSlot } from "./pages/AppLockSlot";
 import { ConfigError } from "./pages/ConfigError";
 import { PrivacyContext } from "./pages/kit/privacyContext";
 import { createWebPlatform } from "./platform/web/createWebPlatform";
@@ -156,7 +156,7 @@ async function boot() {
         deps={deps}
         layer={
           <>
-            <AppLockLayer ctrl={appLock} />
+            <AppLockSlot ctrl={appLock} />
             {platform.layer}
           </>
         }

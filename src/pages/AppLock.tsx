@@ -1,9 +1,10 @@
 import "./appLock.css";
 import { observer } from "mobx-react-lite";
 import { type FormEvent, useEffect, useRef } from "react";
-import { type AppLockController, WAIT_LABELS } from "../ctrl/AppLockController";
-import { LOCK_WAITS } from "../store/LockRecord";
-import { MENU_LAYER_ID } from "./layers";
+import type { AppLockController } from "../ctrl/AppLockController";
+
+/** The "Lock after" choices in order, handed in: a value imported from the entry chunk would split it. */
+export type WaitChoices = readonly { ms: number; label: string }[];
 
 const VERIFIER_LABEL = {
   biometric: "Unlock with fingerprint",
@@ -44,7 +45,7 @@ function PinField({
   );
 }
 
-function WaitSelect({ ctrl }: { ctrl: AppLockController }) {
+function WaitSelect({ ctrl, waits }: { ctrl: AppLockController; waits: WaitChoices }) {
   return (
     <div className="lock-field">
       <label htmlFor="lock-after">Lock after</label>
@@ -53,9 +54,9 @@ function WaitSelect({ ctrl }: { ctrl: AppLockController }) {
         value={ctrl.after}
         onChange={(e) => ctrl.setAfter(Number(e.target.value))}
       >
-        {LOCK_WAITS.map((w) => (
-          <option key={w} value={w}>
-            {WAIT_LABELS[w]}
+        {waits.map((w) => (
+          <option key={w.ms} value={w.ms}>
+            {w.label}
           </option>
         ))}
       </select>
@@ -116,7 +117,13 @@ const LockScreen = observer(function LockScreen({ ctrl }: { ctrl: AppLockControl
 });
 
 /** The panel the home menu's control opens: the setup while the lock is off, else its settings. */
-const LockPanel = observer(function LockPanel({ ctrl }: { ctrl: AppLockController }) {
+const LockPanel = observer(function LockPanel({
+  ctrl,
+  waits,
+}: {
+  ctrl: AppLockController;
+  waits: WaitChoices;
+}) {
   const setup = ctrl.panel === "setup";
   const submit = (e: FormEvent) => {
     e.preventDefault();
@@ -141,7 +148,7 @@ const LockPanel = observer(function LockPanel({ ctrl }: { ctrl: AppLockControlle
               value={ctrl.pinAgain}
               onChange={ctrl.setPinAgain}
             />
-            <WaitSelect ctrl={ctrl} />
+            <WaitSelect ctrl={ctrl} waits={waits} />
             {ctrl.verifierKind && (
               <p className="lock-note">
                 {ctrl.verifierKind === "biometric"
@@ -155,7 +162,7 @@ const LockPanel = observer(function LockPanel({ ctrl }: { ctrl: AppLockControlle
           </form>
         ) : (
           <>
-            <WaitSelect ctrl={ctrl} />
+            <WaitSelect ctrl={ctrl} waits={waits} />
             <button type="button" className="lock-button" onClick={ctrl.requestTurnOff}>
               Turn lock off
             </button>
@@ -170,15 +177,15 @@ const LockPanel = observer(function LockPanel({ ctrl }: { ctrl: AppLockControlle
   );
 });
 
-/** The app lock's layer, above the screens and below the platform's dialogs. */
-export const AppLockLayer = observer(function AppLockLayer({ ctrl }: { ctrl: AppLockController }) {
-  const locked = ctrl.locked;
-  // Nothing beneath the lock takes the focus or reaches a screen reader.
-  useEffect(() => {
-    const beneath = [...document.querySelectorAll(".screen-area, #" + MENU_LAYER_ID)];
-    for (const el of beneath) el.toggleAttribute("inert", locked);
-  }, [locked]);
+/** The app lock's layer, above the screens and below the platform's dialogs; the slot keeps what is beneath inert. */
+export const AppLockLayer = observer(function AppLockLayer({
+  ctrl,
+  waits,
+}: {
+  ctrl: AppLockController;
+  waits: WaitChoices;
+}) {
   if (ctrl.locked) return <LockScreen ctrl={ctrl} />;
-  if (ctrl.panel) return <LockPanel ctrl={ctrl} />;
+  if (ctrl.panel) return <LockPanel ctrl={ctrl} waits={waits} />;
   return null;
 });

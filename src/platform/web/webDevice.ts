@@ -14,7 +14,7 @@ import { htmlToPlainText, mailtoHref } from "./mailto";
 import { HEADER_BYTES, MAX_CANVAS_PIXELS, undecodableProblem } from "./pictureProblem";
 import { strictStore } from "./strictStore";
 import { typeForFile, WebFileStore, type StoredFile } from "./WebFileStore";
-import { createWebLock } from "./webLock";
+import { createWebLock } from "./lazyWebLock";
 
 export interface WebDeviceOptions {
   overlays: OverlayHost;
