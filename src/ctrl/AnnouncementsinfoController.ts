@@ -1,5 +1,5 @@
 import { makeAutoObservable, observableRef, runInAction } from "mobx";
-import type { ServiceResponse } from "../services/ServiceApi";
+import type { ServiceResponse } from "../shell/ServiceApi";
 import type { ScreenController, ScreenDeps } from "../shell/ScreenDeps";
 import { KEY_ANNO } from "../store/keys";
 import { type Announcement, annoDataForm, announcementsOf } from "./kit/annoDataForm";

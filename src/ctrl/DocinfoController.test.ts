@@ -3,7 +3,7 @@ import { fakeDeps } from "../platform/memory/fakeDeps";
 import { recordAlerts, recordedLoading, storeUser } from "../platform/memory/fakeSession";
 import { createMemoryDevice, type MemoryDeviceOptions } from "../platform/memory/memoryDevice";
 import { MemoryKeyValueStore } from "../platform/memory/MemoryKeyValueStore";
-import type { ServiceResponse } from "../services/ServiceApi";
+import type { ServiceResponse } from "../shell/ServiceApi";
 import { AppState } from "../shell/AppState";
 import { KEY_DOCS } from "../store/keys";
 import { DocinfoController, getdoctype, groupDocuments } from "./DocinfoController";

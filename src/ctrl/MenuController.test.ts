@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { fakeDeps } from "../platform/memory/fakeDeps";
 import { signedInUser } from "../platform/memory/fakeSession";
 import { MemoryKeyValueStore } from "../platform/memory/MemoryKeyValueStore";
-import type { ServiceApi } from "../services/ServiceApi";
+import type { ServiceApi } from "../shell/ServiceApi";
 import { AppState } from "../shell/AppState";
 import { ScreenViewPort } from "../shell/ScreenView";
 import { type UserData, writeUserData } from "../store/UserData";

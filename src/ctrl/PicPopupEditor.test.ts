@@ -4,7 +4,7 @@ import { fakeDeps } from "../platform/memory/fakeDeps";
 import { signedInUser } from "../platform/memory/fakeSession";
 import { createMemoryDevice } from "../platform/memory/memoryDevice";
 import { MemoryKeyValueStore } from "../platform/memory/MemoryKeyValueStore";
-import type { ServiceApi, ServiceResponse } from "../services/ServiceApi";
+import type { ServiceApi, ServiceResponse } from "../shell/ServiceApi";
 import { AppState } from "../shell/AppState";
 import { PictureError } from "../shell/DeviceServices";
 import { backclicked } from "../shell/backKey";

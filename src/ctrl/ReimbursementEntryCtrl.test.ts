@@ -4,7 +4,7 @@ import { signedInUser, storeUser } from "../platform/memory/fakeSession";
 import { createMemoryDevice } from "../platform/memory/memoryDevice";
 import { MemoryKeyValueStore } from "../platform/memory/MemoryKeyValueStore";
 import { createMemorySqlEngine } from "../platform/memory/memorySqlEngine";
-import type { HttpClient, HttpReply, HttpRequest } from "../services/HttpClient";
+import type { HttpClient, HttpReply, HttpRequest } from "../shell/HttpClient";
 import { util_SERVICE } from "../services/utilfactory";
 import { AppState } from "../shell/AppState";
 import { ManualClock } from "../shell/ManualClock";

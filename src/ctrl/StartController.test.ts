@@ -8,7 +8,7 @@ import {
   MEMORY_ROOT,
   type MemoryDeviceOptions,
 } from "../platform/memory/memoryDevice";
-import type { ServiceApi, ServiceResponse } from "../services/ServiceApi";
+import type { ServiceApi, ServiceResponse } from "../shell/ServiceApi";
 import { AppState } from "../shell/AppState";
 import { ManualClock } from "../shell/ManualClock";
 import { ScreenViewPort } from "../shell/ScreenView";

@@ -1,5 +1,5 @@
 import { makeAutoObservable, runInAction } from "mobx";
-import type { ServiceResponse } from "../services/ServiceApi";
+import type { ServiceResponse } from "../shell/ServiceApi";
 import type { ScreenController, ScreenDeps } from "../shell/ScreenDeps";
 import { KEY_USERDATA } from "../store/keys";
 import { blankStoredToken, storeSignedInRecord } from "../store/storedUser";

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { fakeDeps } from "../platform/memory/fakeDeps";
 import { createMemoryDevice } from "../platform/memory/memoryDevice";
-import type { ServiceApi, ServiceResponse } from "../services/ServiceApi";
+import type { ServiceApi, ServiceResponse } from "../shell/ServiceApi";
 import { AppState } from "../shell/AppState";
 import { ScreenViewPort } from "../shell/ScreenView";
 import {

@@ -1,5 +1,5 @@
 import { makeAutoObservable } from "mobx";
-import type { ServiceResponse } from "../services/ServiceApi";
+import type { ServiceResponse } from "../shell/ServiceApi";
 import type { XmlModule } from "../services/xmlLoader";
 import type { ScreenController, ScreenDeps } from "../shell/ScreenDeps";
 import {

@@ -12,7 +12,7 @@ import {
 } from "../platform/memory/fakeSession";
 import { createMemoryDevice, type MemoryDeviceOptions } from "../platform/memory/memoryDevice";
 import { MemoryKeyValueStore } from "../platform/memory/MemoryKeyValueStore";
-import type { ServiceResponse } from "../services/ServiceApi";
+import type { ServiceResponse } from "../shell/ServiceApi";
 import { AppState } from "../shell/AppState";
 import { backclicked } from "../shell/backKey";
 import { ManualClock } from "../shell/ManualClock";

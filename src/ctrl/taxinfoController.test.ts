@@ -3,7 +3,7 @@ import { fakeDeps } from "../platform/memory/fakeDeps";
 import { enterThroughTasks, storeUser } from "../platform/memory/fakeSession";
 import { createMemoryDevice } from "../platform/memory/memoryDevice";
 import { MemoryKeyValueStore } from "../platform/memory/MemoryKeyValueStore";
-import type { ServiceResponse } from "../services/ServiceApi";
+import type { ServiceResponse } from "../shell/ServiceApi";
 import { AppState } from "../shell/AppState";
 import { ManualClock } from "../shell/ManualClock";
 import { ScreenViewPort } from "../shell/ScreenView";

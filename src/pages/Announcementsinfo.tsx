@@ -8,7 +8,7 @@ import { AgeLine } from "./kit/AgeLine";
 import { BackBar } from "./kit/BackBar";
 import { StatementHeader } from "./kit/StatementFrame";
 import { sanitizeHtml } from "./sanitizeHtml";
-import { useScreenView } from "./useScreenView";
+import { useScreenView } from "./kit/useScreenView";
 
 const AnnouncementList = observer(function AnnouncementList({
   ctrl,

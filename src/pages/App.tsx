@@ -10,7 +10,7 @@ import {
 } from "react";
 import type { PageDeps } from "../shell/ScreenDeps";
 import type { CurrentScreen, ScreenRouter } from "../shell/ScreenRouter";
-import { LeavingContext, MENU_LAYER_ID } from "./layers";
+import { LeavingContext, MENU_LAYER_ID } from "./kit/layers";
 import { LoadingOverlay } from "./LoadingOverlay";
 
 export type PageComponent = ComponentType<{ ctrl: never; deps: PageDeps }>;

@@ -3,7 +3,7 @@ import { useEffect, useState } from "react";
 import { type AppLockController, WAIT_LABELS } from "../ctrl/AppLockController";
 import { retrying } from "../shell/LazyScreen";
 import { LOCK_WAITS } from "../store/LockRecord";
-import { MENU_LAYER_ID } from "./layers";
+import { MENU_LAYER_ID } from "./kit/layers";
 
 type LockLayerModule = typeof import("./AppLock");
 

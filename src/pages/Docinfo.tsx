@@ -8,7 +8,7 @@ import type { PageDeps } from "../shell/ScreenDeps";
 import { AgeLine } from "./kit/AgeLine";
 import { BackBar } from "./kit/BackBar";
 import { StatementHeader } from "./kit/StatementFrame";
-import { useScreenView } from "./useScreenView";
+import { useScreenView } from "./kit/useScreenView";
 import { Icon } from "./kit/Icon";
 
 const CategoryList = observer(function CategoryList({

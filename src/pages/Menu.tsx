@@ -1,4 +1,4 @@
-import "./session.css";
+import "./kit/session.css";
 import { IonContent } from "@ionic/react";
 import business from "ionicons-svg/business.svg?raw";
 import folderOpen from "ionicons-svg/folder-open.svg?raw";
@@ -16,7 +16,7 @@ import { Icon } from "./kit/Icon";
 import { IonItem, IonLabel, IonList } from "./kit/ionicList";
 import { LockButton } from "./kit/LockButton";
 import { PicPopup } from "./PicPopup";
-import { useScreenView } from "./useScreenView";
+import { useScreenView } from "./kit/useScreenView";
 
 // The icon set has no rupee sign, so that row shows the glyph itself.
 const ICONS: Record<MenuIcon, string | undefined> = {

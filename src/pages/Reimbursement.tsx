@@ -19,7 +19,7 @@ import { Amount, AmountsToggle, FigureCover, FiguresOnly } from "./kit/Amount";
 import { ScrollTable } from "./kit/ScrollTable";
 import { StatementHeader } from "./kit/StatementFrame";
 import type { DrawnChart, ReimbursementCharts } from "./reimbursementCharts";
-import { useScreenView } from "./useScreenView";
+import { useScreenView } from "./kit/useScreenView";
 import { Icon } from "./kit/Icon";
 
 let chartsLoad: Promise<ReimbursementCharts> | undefined;

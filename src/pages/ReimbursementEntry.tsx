@@ -22,7 +22,7 @@ import { ScrollTable } from "./kit/ScrollTable";
 import { rupees, StatementHeader } from "./kit/StatementFrame";
 import { EntryForm } from "./ReimbursementEntryForm";
 import { BillDetails, SubmitResult } from "./ReimbursementEntryPopups";
-import { useScreenView } from "./useScreenView";
+import { useScreenView } from "./kit/useScreenView";
 import { Icon } from "./kit/Icon";
 
 function NoData() {

@@ -1,4 +1,4 @@
-import "./session.css";
+import "./kit/session.css";
 import { IonButton, IonContent } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import type { KeyboardEvent } from "react";
@@ -6,7 +6,7 @@ import type { ForgotField, forgotpassController, SecretField } from "../ctrl/for
 import type { PageDeps } from "../shell/ScreenDeps";
 import { SessionInput } from "./kit/SessionInput";
 import { Wordmark } from "./kit/Wordmark";
-import { useScreenView } from "./useScreenView";
+import { useScreenView } from "./kit/useScreenView";
 
 /** Password reset: pane 1 asks for a one-time code, pane 2 sets the new password with it. */
 export const ForgotpassPage = observer(function ForgotpassPage({

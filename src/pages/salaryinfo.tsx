@@ -1,4 +1,4 @@
-import "./statements.css";
+import "./kit/statements.css";
 import { observer } from "mobx-react-lite";
 import type { salaryinfoController, SalaryTab } from "../ctrl/salaryinfoController";
 import type { PageDeps } from "../shell/ScreenDeps";

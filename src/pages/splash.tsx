@@ -2,7 +2,7 @@ import settings from "ionicons-svg/settings.svg?raw";
 import { observer } from "mobx-react-lite";
 import type { splashController } from "../ctrl/splashController";
 import type { PageDeps } from "../shell/ScreenDeps";
-import { useScreenView } from "./useScreenView";
+import { useScreenView } from "./kit/useScreenView";
 import { Icon } from "./kit/Icon";
 import { Wordmark } from "./kit/Wordmark";
 

@@ -1,4 +1,4 @@
-import "./session.css";
+import "./kit/session.css";
 import { IonButton, IonContent } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import type { KeyboardEvent } from "react";
@@ -7,7 +7,7 @@ import type { PageDeps } from "../shell/ScreenDeps";
 import { SessionInput } from "./kit/SessionInput";
 import { focusBackIfLost } from "./kit/usePopupFocus";
 import { Wordmark } from "./kit/Wordmark";
-import { useScreenView } from "./useScreenView";
+import { useScreenView } from "./kit/useScreenView";
 
 /** The login screen. */
 export const StartPage = observer(function StartPage({

@@ -1,4 +1,4 @@
-import "./statements.css";
+import "./kit/statements.css";
 import { observer } from "mobx-react-lite";
 import type { taxinfoController, TaxTab } from "../ctrl/taxinfoController";
 import type { PageDeps } from "../shell/ScreenDeps";

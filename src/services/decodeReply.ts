@@ -1,4 +1,4 @@
-import type { ServiceResponse } from "./ServiceApi";
+import type { ServiceResponse } from "../shell/ServiceApi";
 
 export type DecodedReply = { ok: true; value: ServiceResponse } | { ok: false };
 

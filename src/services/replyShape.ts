@@ -1,4 +1,4 @@
-import type { ServiceResponse } from "./ServiceApi";
+import type { ServiceResponse } from "../shell/ServiceApi";
 
 type TextShape = "empty" | "JSON string" | "JSON array" | "JSON object" | "markup" | "text";
 

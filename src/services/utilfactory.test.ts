@@ -12,7 +12,7 @@ import type { Logger } from "../shell/Logger";
 import { ManualClock } from "../shell/ManualClock";
 import type { SqlEngine } from "../store/SqlEngine";
 import type { UserData } from "../store/UserData";
-import type { ServiceResponse } from "./ServiceApi";
+import type { ServiceResponse } from "../shell/ServiceApi";
 import { NOT_CONNECTING, NOT_CONNECTING_SERVER, util_SERVICE } from "./utilfactory";
 
 // ---- a real HTTP server that records what arrives and answers as told -------------------

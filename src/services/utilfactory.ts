@@ -18,9 +18,9 @@ import {
   type Operation,
 } from "./endpointCatalogue";
 import { getFinancialYear } from "./financialYear";
-import type { HttpClient, HttpReply, HttpRequest } from "./HttpClient";
+import type { HttpClient, HttpReply, HttpRequest } from "../shell/HttpClient";
 import { replyShape } from "./replyShape";
-import type { ServiceApi, ServiceResponse } from "./ServiceApi";
+import type { ServiceApi, ServiceResponse } from "../shell/ServiceApi";
 
 export const NOT_CONNECTING_SERVER = "Not Connecting to server,Please Check Server Address";
 export const NOT_CONNECTING = "Not Connecting to server";

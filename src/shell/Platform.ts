@@ -1,4 +1,4 @@
-import type { HttpClient } from "../services/HttpClient";
+import type { HttpClient } from "./HttpClient";
 import type { KeyValueStore } from "../store/KeyValueStore";
 import type { PasswordStore } from "../store/PasswordStore";
 import type { SqlEngine } from "../store/SqlEngine";

@@ -1,6 +1,4 @@
 import type { AppConfig } from "../AppConfig";
-import type { ServiceApi } from "../services/ServiceApi";
-import type { XmlModule } from "../services/xmlLoader";
 import type { KeyValueStore } from "../store/KeyValueStore";
 import type { PasswordStore } from "../store/PasswordStore";
 import type { AppState } from "./AppState";
@@ -8,6 +6,8 @@ import type { Clock } from "./Clock";
 import type { DeviceServices } from "./DeviceServices";
 import type { Logger } from "./Logger";
 import type { ScreenViewPort } from "./ScreenView";
+import type { ServiceApi } from "./ServiceApi";
+import type { SteppedXmlReader } from "./XmlReader";
 
 export interface Navigator {
   /** Opens the named screen (no CircleMenu handling; use AppState.goTo for that). */
@@ -33,7 +33,7 @@ export interface ScreenDeps {
   view: ScreenViewPort;
   log: Logger;
   /** The XML reader, fetched on first use; injected so a test can hand in one that fails. */
-  loadXml: () => Promise<XmlModule>;
+  loadXml: () => Promise<SteppedXmlReader>;
   config: AppConfig;
   build: BuildInfo;
 }

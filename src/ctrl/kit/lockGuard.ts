@@ -1,7 +1,11 @@
 import type { DeviceHandlers, DeviceServices } from "../../shell/DeviceServices";
-import type { AppLockController } from "../AppLockController";
 
-type Lock = Pick<AppLockController, "locked" | "whenUnlocked" | "backKey">;
+/** What the guard needs of the app lock. */
+export interface Lock {
+  readonly locked: boolean;
+  whenUnlocked(): Promise<void>;
+  backKey(): Promise<void>;
+}
 
 /**
  * The device as the screens see it while the app lock may be shown: their dialogs wait for the

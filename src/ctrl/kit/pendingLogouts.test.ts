@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { fakeDeps } from "../../platform/memory/fakeDeps";
 import { MemoryKeyValueStore } from "../../platform/memory/MemoryKeyValueStore";
-import type { ServiceResponse } from "../../services/ServiceApi";
+import type { ServiceResponse } from "../../shell/ServiceApi";
 import { AppState } from "../../shell/AppState";
 import { ManualClock } from "../../shell/ManualClock";
 import { pendingLogouts } from "./pendingLogouts";

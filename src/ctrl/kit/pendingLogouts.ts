@@ -1,6 +1,6 @@
 import { reaction } from "mobx";
 import type { ScreenDeps } from "../../shell/ScreenDeps";
-import type { ServiceResponse } from "../../services/ServiceApi";
+import type { ServiceResponse } from "../../shell/ServiceApi";
 import type { KeyValueStore } from "../../store/KeyValueStore";
 import { KEY_PENDING_LOGOUT } from "../../store/keys";
 import { noticeOf, replyReader } from "./replyReader";

@@ -1,5 +1,5 @@
 import { makeAutoObservable } from "mobx";
-import type { ServiceResponse } from "../../services/ServiceApi";
+import type { ServiceResponse } from "../../shell/ServiceApi";
 import type { XmlNode } from "../../services/xml";
 import type { ScreenDeps } from "../../shell/ScreenDeps";
 import { cacheStatementIndex, isRecord, readStatementCache } from "./cachedIndex";

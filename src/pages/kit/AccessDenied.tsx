@@ -1,8 +1,8 @@
-import "../session.css";
+import "./session.css";
 import { IonContent } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import type { PageDeps } from "../../shell/ScreenDeps";
-import { useScreenView } from "../useScreenView";
+import { useScreenView } from "./useScreenView";
 
 /**
  * The page of a screen shown instead of the menu: its picture, its headline and the address to

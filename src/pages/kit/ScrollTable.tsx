@@ -1,4 +1,4 @@
-import "../statements.css";
+import "./statements.css";
 import chevronForward from "ionicons-svg/chevron-forward.svg?raw";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { Icon } from "./Icon";

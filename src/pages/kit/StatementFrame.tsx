@@ -1,4 +1,4 @@
-import "../statements.css";
+import "./statements.css";
 import { IonContent } from "@ionic/react";
 import home from "ionicons-svg/home.svg?raw";
 import { observer } from "mobx-react-lite";
@@ -6,8 +6,8 @@ import type { KeyboardEvent, ReactNode } from "react";
 import type { DataAge } from "../../ctrl/kit/dataAge";
 import type { StatementAction } from "../../ctrl/kit/statementFiles";
 import type { PageDeps } from "../../shell/ScreenDeps";
-import { MenuInclude } from "../menuInclude";
-import { useScreenView } from "../useScreenView";
+import { MenuInclude } from "./menuInclude";
+import { useScreenView } from "./useScreenView";
 import { AgeLine } from "./AgeLine";
 import { AmountsToggle, FigureCover } from "./Amount";
 import { PeriodBar } from "./PeriodBar";

@@ -1,5 +1,5 @@
 import type { AppConfig } from "../../AppConfig";
-import type { ServiceApi } from "../../services/ServiceApi";
+import type { ServiceApi } from "../../shell/ServiceApi";
 import { readerLoader } from "../../services/xmlLoader";
 import { AppState } from "../../shell/AppState";
 import type { Logger } from "../../shell/Logger";

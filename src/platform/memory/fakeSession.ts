@@ -1,4 +1,4 @@
-import type { ServiceApi } from "../../services/ServiceApi";
+import type { ServiceApi } from "../../shell/ServiceApi";
 import type { AppState } from "../../shell/AppState";
 import type { DeviceServices } from "../../shell/DeviceServices";
 import type { ManualClock } from "../../shell/ManualClock";

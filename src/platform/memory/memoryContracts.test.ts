@@ -3,7 +3,7 @@ import {
   CONTRACT_JSON,
   httpClientContract,
   type SeenRequest,
-} from "../../services/HttpClient.contract";
+} from "../../shell/HttpClient.contract";
 import { PictureError } from "../../shell/DeviceServices";
 import { deviceServicesContract } from "../../shell/DeviceServices.contract";
 import { startContractServer } from "../contractServer";

@@ -1,4 +1,4 @@
-import type { HttpClient, HttpReply, HttpRequest } from "../../services/HttpClient";
+import type { HttpClient, HttpReply, HttpRequest } from "../../shell/HttpClient";
 
 /** Answers a request, or gives undefined for no reply at all (as from a closed port). */
 export type MemoryHttpHandler = (

@@ -1,4 +1,4 @@
-import type { HttpClient, HttpReply, HttpRequest } from "../../services/HttpClient";
+import type { HttpClient, HttpReply, HttpRequest } from "../../shell/HttpClient";
 import { base64Of } from "./base64Of";
 import type { HttpApi, HttpApiReply, NativePlugins } from "./plugins";
 

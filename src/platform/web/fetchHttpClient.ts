@@ -1,4 +1,4 @@
-import type { HttpClient, HttpReply, HttpRequest } from "../../services/HttpClient";
+import type { HttpClient, HttpReply, HttpRequest } from "../../shell/HttpClient";
 
 /** The browser's HTTP transport: any status resolves; only a request that gets no reply rejects. */
 export const fetchHttpClient: HttpClient = {

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, vi } from "vitest";
-import { httpClientContract } from "../../services/HttpClient.contract";
+import { httpClientContract } from "../../shell/HttpClient.contract";
 import { deviceServicesContract } from "../../shell/DeviceServices.contract";
 import { startContractServer } from "../contractServer";
 import { fetchHttpClient } from "./fetchHttpClient";

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { fakeDeps } from "../../platform/memory/fakeDeps";
-import { MemoryKeyValueStore } from "../../platform/memory/MemoryKeyValueStore";
-import { AppState } from "../../shell/AppState";
-import { ManualClock } from "../../shell/ManualClock";
-import { fetchedAtKey, KEY_TAX, KEY_USERDATA } from "../../store/keys";
-import { writeUserData, type UserData } from "../../store/UserData";
-import { taxinfoController } from "../taxinfoController";
+import { fakeDeps } from "../platform/memory/fakeDeps";
+import { MemoryKeyValueStore } from "../platform/memory/MemoryKeyValueStore";
+import { AppState } from "../shell/AppState";
+import { ManualClock } from "../shell/ManualClock";
+import { fetchedAtKey, KEY_TAX, KEY_USERDATA } from "../store/keys";
+import { writeUserData, type UserData } from "../store/UserData";
+import { taxinfoController } from "./taxinfoController";
 
 const USER = { token: "tok", UserID: "ravi", UserName: "Ravi", StayLogin: false } as UserData;
 const REPLY =

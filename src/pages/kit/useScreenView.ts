@@ -1,5 +1,5 @@
 import { useEffect, useRef } from "react";
-import type { ScreenViewPort } from "../shell/ScreenView";
+import type { ScreenViewPort } from "../../shell/ScreenView";
 
 /**
  * Connects a page to the controller's ScreenView port: fields registered by name through

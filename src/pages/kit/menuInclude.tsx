@@ -8,10 +8,10 @@ import power from "ionicons-svg/power.svg?raw";
 import { observer } from "mobx-react-lite";
 import { useContext, useRef } from "react";
 import { createPortal } from "react-dom";
-import { Icon } from "./kit/Icon";
-import type { AppState } from "../shell/AppState";
-import { BACKDROP_FADE_MS, CIRCLE_ITEMS, ITEM_SLIDE_MS } from "../shell/CircleMenu";
-import { usePopupFocus } from "./kit/usePopupFocus";
+import { Icon } from "./Icon";
+import type { AppState } from "../../shell/AppState";
+import { BACKDROP_FADE_MS, CIRCLE_ITEMS, ITEM_SLIDE_MS } from "../../shell/CircleMenu";
+import { usePopupFocus } from "./usePopupFocus";
 import { LeavingContext, MENU_LAYER_ID } from "./layers";
 
 // The payslip item shows a rupee sign; the icon set has none, so it is a text glyph.

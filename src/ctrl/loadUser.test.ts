@@ -1,14 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { fakeDeps } from "../../platform/memory/fakeDeps";
-import { MemoryKeyValueStore } from "../../platform/memory/MemoryKeyValueStore";
-import { AppState } from "../../shell/AppState";
-import type { ScreenController, ScreenDeps } from "../../shell/ScreenDeps";
-import { ScreenViewPort } from "../../shell/ScreenView";
-import type { KeyValueStore } from "../../store/KeyValueStore";
-import { type UserData, writeUserData } from "../../store/UserData";
-import { InactiveUserController } from "../InactiveUserController";
-import { loadUser } from "./loadUser";
-import { UnAuthorizedUserController } from "../UnAuthorizedUserController";
+import { fakeDeps } from "../platform/memory/fakeDeps";
+import { MemoryKeyValueStore } from "../platform/memory/MemoryKeyValueStore";
+import { AppState } from "../shell/AppState";
+import type { ScreenController, ScreenDeps } from "../shell/ScreenDeps";
+import { ScreenViewPort } from "../shell/ScreenView";
+import type { KeyValueStore } from "../store/KeyValueStore";
+import { type UserData, writeUserData } from "../store/UserData";
+import { InactiveUserController } from "./InactiveUserController";
+import { loadUser } from "./kit/loadUser";
+import { UnAuthorizedUserController } from "./UnAuthorizedUserController";
 
 const MEENA: UserData = {
   token: "t-9",
