@@ -31,7 +31,6 @@ const config = {
       "@capacitor/file-transfer",
       "@capacitor/filesystem",
       "@capacitor/network",
-      "@capacitor/preferences",
       "@capacitor/privacy-screen",
       "@capacitor/push-notifications",
       "@capacitor/share",

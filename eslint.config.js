@@ -1,11 +1,16 @@
 import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
+import importX from "eslint-plugin-import-x";
 import globals from "globals";
 
 const CAPACITOR = {
   group: ["@capacitor/*", "@capacitor-community/*"],
   message: "Use DeviceServices.",
+};
+const VIEWS = {
+  group: ["react", "react-dom", "@ionic/*", "mobx-react-lite"],
+  message: "No views below pages/.",
 };
 const PAGES = {
   group: ["**/pages", "**/pages/**"],
@@ -27,7 +32,26 @@ const SCREEN_PAGES = [
   "InactiveUser",
   "Docinfo",
   "Announcementsinfo",
+  "Reimbursement",
+  "ReimbursementEntry",
 ];
+// The folders of src/ from the bottom layer up; a file's imports follow this order, then its own folder's.
+const LAYERS = [
+  "store",
+  "shell",
+  "services",
+  "platform",
+  "ctrl/kit",
+  "ctrl",
+  "pages/kit",
+  "pages",
+  "assets",
+];
+/** Imports from a platform folder into one of its siblings (the helper both use belongs in platform/). */
+const otherPlatforms = (own) => ({
+  regex: `^\\.\\./(${["web", "native", "memory"].filter((p) => p !== own).join("|")})(/|$)`,
+  message: "No platform imports another; what two share lives in platform/.",
+});
 
 export default tseslint.config(
   {
@@ -56,6 +80,27 @@ export default tseslint.config(
     },
   },
   {
+    files: ["src/**/*.{ts,tsx}"],
+    plugins: { "import-x": importX },
+    rules: {
+      "import-x/order": [
+        "error",
+        {
+          groups: ["builtin", "external", "parent", "sibling", "index"],
+          pathGroups: LAYERS.map((folder) => ({
+            pattern: `{.,..,../..,../../..}/${folder}/**`,
+            group: "parent",
+            position: "before",
+          })),
+          distinctGroup: false,
+          "newlines-between": "never",
+          alphabetize: { order: "asc", caseInsensitive: true },
+        },
+      ],
+    },
+  },
+  // Each file set below states its whole list: a later block's list replaces an earlier one.
+  {
     // Only the platform layer may speak to Capacitor; everything else goes through DeviceServices.
     files: ["src/**/*.{ts,tsx}"],
     ignores: ["src/platform/**"],
@@ -64,7 +109,7 @@ export default tseslint.config(
   {
     // The browser's own objects are the platform's business; views keep the DOM they render into.
     files: ["src/**/*.{ts,tsx}"],
-    ignores: ["src/platform/**", "src/**/*.test.ts"],
+    ignores: ["src/platform/**", "src/**/*.test.ts", "src/testing/**"],
     rules: { "no-restricted-globals": ["error", ...BROWSER_GLOBALS] },
   },
   {
@@ -80,25 +125,7 @@ export default tseslint.config(
   {
     // Below the views nothing imports React, Ionic or a page.
     files: ["src/shell/**", "src/ctrl/**", "src/services/**", "src/store/**"],
-    rules: {
-      "no-restricted-imports": [
-        "error",
-        {
-          patterns: [
-            {
-              group: ["react", "react-dom", "@ionic/*", "mobx-react-lite"],
-              message: "No views below pages/.",
-            },
-            PAGES,
-            CAPACITOR,
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ["src/platform/**"],
-    rules: { "no-restricted-imports": ["error", { patterns: [PAGES] }] },
+    rules: { "no-restricted-imports": ["error", { patterns: [VIEWS, PAGES, CAPACITOR] }] },
   },
   {
     // A screen's controller reaches another screen's code only through the kit.
@@ -111,12 +138,9 @@ export default tseslint.config(
           patterns: [
             // The picture editor is the home menu's own popup, not another screen.
             { regex: "^\\./(?!kit/|PicPopupEditor$)", message: "Share it through ctrl/kit/." },
+            VIEWS,
             PAGES,
             CAPACITOR,
-            {
-              group: ["react", "react-dom", "@ionic/*", "mobx-react-lite"],
-              message: "No views below pages/.",
-            },
           ],
         },
       ],
@@ -132,6 +156,44 @@ export default tseslint.config(
           patterns: [
             { group: SCREEN_PAGES.map((p) => `./${p}`), message: "Share it through pages/kit/." },
             CAPACITOR,
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The kit serves the pages; it never reaches back into one.
+    files: ["src/pages/kit/**"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            { regex: "^\\.\\./(?!\\.\\./)", message: "pages/kit/ imports no page." },
+            CAPACITOR,
+          ],
+        },
+      ],
+    },
+  },
+  ...["web", "native", "memory"].map((own) => ({
+    files: [`src/platform/${own}/**`],
+    rules: {
+      "no-restricted-imports": ["error", { patterns: [PAGES, otherPlatforms(own)] }],
+    },
+  })),
+  {
+    files: ["src/platform/*.{ts,tsx}"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            PAGES,
+            {
+              regex: "^\\./(web|native|memory)/",
+              message: "platform/ serves its folders, not the reverse.",
+            },
           ],
         },
       ],

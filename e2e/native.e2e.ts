@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { APP_FILES } from "../src/platform/native/testPlugins";
+import { APP_FILES } from "../src/testing/testPlugins";
 import { openApp, type AppSession } from "./harness";
 import { installNativeBridge } from "./nativeBridge";
 import { SalaryPage } from "./pages/SalaryPage";

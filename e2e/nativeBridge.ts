@@ -1,5 +1,5 @@
 import type { Page } from "playwright-core";
-import { fakePhone, type FakeEvents } from "../src/platform/native/testPlugins";
+import { fakePhone, type FakeEvents } from "../src/testing/testPlugins";
 
 /**
  * A simulated Capacitor bridge for the app's own bundle in Chromium: the page sees the globals

@@ -5,7 +5,7 @@ import type { Browser, Page } from "playwright-core";
 import { build, type Rolldown } from "vite";
 import { afterAll, beforeAll } from "vitest";
 import type { XmlReader } from "../src/services/xml";
-import { type ReaderUnderTest, xmlReaderContract } from "../src/services/XmlReader.contract";
+import { type ReaderUnderTest, xmlReaderContract } from "../src/testing/xmlReaderContract";
 import { launchBrowser } from "./harness";
 
 let browser: Browser;

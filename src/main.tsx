@@ -8,13 +8,17 @@ import { defineCustomElement as defineRippleEffect } from "@ionic/core/component
 import { setupIonicReact } from "@ionic/react";
 import { reaction, when } from "mobx";
 import { createRoot } from "react-dom/client";
-import { AppLockController } from "./ctrl/AppLockController";
-import { FigurePrivacy } from "./ctrl/kit/FigurePrivacy";
-import { lockGuard } from "./ctrl/kit/lockGuard";
-import { App } from "./pages/App";
-import { AppLockSlot } from "./pages/AppLockSlot";
-import { ConfigError } from "./pages/ConfigError";
-import { PrivacyContext } from "./pages/kit/privacyContext";
+import { DeferredSqlEngine } from "./store/DeferredSqlEngine";
+import { DB_NAME } from "./store/OfflineDatabase";
+import { AppState } from "./shell/AppState";
+import { systemClock } from "./shell/Clock";
+import { consoleLogger } from "./shell/Logger";
+import type { ScreenDeps } from "./shell/ScreenDeps";
+import { ScreenRouter } from "./shell/ScreenRouter";
+import { ScreenViewPort } from "./shell/ScreenView";
+import { registerShellHandlers } from "./shell/shellHandlers";
+import { util_SERVICE } from "./services/utilfactory";
+import { readerLoader } from "./services/xmlLoader";
 import { createWebPlatform } from "./platform/web/createWebPlatform";
 import { domXmlReader } from "./platform/web/domXmlReader";
 import {
@@ -23,19 +27,15 @@ import {
   registerOfflineCopy,
   webConfigSources,
 } from "./platform/web/webStart";
+import { FigurePrivacy } from "./ctrl/kit/FigurePrivacy";
+import { lockGuard } from "./ctrl/kit/lockGuard";
+import { AppLockController } from "./ctrl/AppLockController";
+import { PrivacyContext } from "./pages/kit/privacyContext";
+import { App } from "./pages/App";
+import { AppLockSlot } from "./pages/AppLockSlot";
+import { ConfigError } from "./pages/ConfigError";
 import { preloadFeatures } from "./preloadFeatures";
 import { pages, preloadScreens, screenTable } from "./screens";
-import { util_SERVICE } from "./services/utilfactory";
-import { readerLoader } from "./services/xmlLoader";
-import { AppState } from "./shell/AppState";
-import { systemClock } from "./shell/Clock";
-import { consoleLogger } from "./shell/Logger";
-import type { ScreenDeps } from "./shell/ScreenDeps";
-import { ScreenRouter } from "./shell/ScreenRouter";
-import { ScreenViewPort } from "./shell/ScreenView";
-import { registerShellHandlers } from "./shell/shellHandlers";
-import { DeferredSqlEngine } from "./store/DeferredSqlEngine";
-import { DB_NAME } from "./store/OfflineDatabase";
 
 /** The screens that show a statement, a claim or a document: kept out of the app switcher. */
 const PRIVATE_SCREENS = new Set([

@@ -1,13 +1,13 @@
 import type { ComponentType } from "react";
+import { LazyScreenController, retrying, type ScreenModule } from "./shell/LazyScreen";
+import type { PageDeps, ScreenController, ScreenDeps } from "./shell/ScreenDeps";
+import type { ScreenDef } from "./shell/ScreenRouter";
 import { splashController } from "./ctrl/splashController";
 import { StartController } from "./ctrl/StartController";
 import type { PageComponent } from "./pages/App";
 import { LazyScreenPage } from "./pages/LazyScreenPage";
 import { SplashPage } from "./pages/splash";
 import { StartPage } from "./pages/start";
-import { LazyScreenController, retrying, type ScreenModule } from "./shell/LazyScreen";
-import type { PageDeps, ScreenController, ScreenDeps } from "./shell/ScreenDeps";
-import type { ScreenDef } from "./shell/ScreenRouter";
 
 interface ScreenRow<N extends string = string> extends ScreenDef {
   name: N;

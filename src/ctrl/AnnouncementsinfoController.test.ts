@@ -1,5 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { fakeDeps } from "../platform/memory/fakeDeps";
+import { KEY_ANNO } from "../store/keys";
+import { AppState } from "../shell/AppState";
+import type { ServiceResponse } from "../shell/ServiceApi";
+import { createMemoryDevice } from "../platform/memory/memoryDevice";
+import { MemoryKeyValueStore } from "../platform/memory/MemoryKeyValueStore";
+import { fakeDeps } from "../testing/fakeDeps";
 import {
   countedScrolls,
   enterThroughTasks,
@@ -7,13 +12,8 @@ import {
   recordAlerts,
   recordedLoading,
   storeUser,
-} from "../platform/memory/fakeSession";
-import { createMemoryDevice } from "../platform/memory/memoryDevice";
-import { MemoryKeyValueStore } from "../platform/memory/MemoryKeyValueStore";
-import type { ServiceResponse } from "../shell/ServiceApi";
-import { AppState } from "../shell/AppState";
-import { ManualClock } from "../shell/ManualClock";
-import { KEY_ANNO } from "../store/keys";
+} from "../testing/fakeSession";
+import { ManualClock } from "../testing/ManualClock";
 import { AnnouncementsinfoController, getsartAnn } from "./AnnouncementsinfoController";
 
 function setup(opts: { reply?: ServiceResponse; online?: boolean; kv?: MemoryKeyValueStore } = {}) {

@@ -1,7 +1,7 @@
 import { makeAutoObservable, observableRef, runInAction } from "mobx";
-import type { ServiceResponse } from "../shell/ServiceApi";
-import type { ScreenController, ScreenDeps } from "../shell/ScreenDeps";
 import { KEY_ANNO } from "../store/keys";
+import type { ScreenController, ScreenDeps } from "../shell/ScreenDeps";
+import type { ServiceResponse } from "../shell/ServiceApi";
 import { type Announcement, annoDataForm, announcementsOf } from "./kit/annoDataForm";
 import { DataAge } from "./kit/dataAge";
 import { enterCircleMenuScreen } from "./kit/enterCircleMenuScreen";

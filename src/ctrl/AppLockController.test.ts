@@ -1,14 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { fakeDeps } from "../platform/memory/fakeDeps";
-import { createMemoryDevice, type MemoryDeviceOptions } from "../platform/memory/memoryDevice";
-import { MemoryKeyValueStore } from "../platform/memory/MemoryKeyValueStore";
-import { MemoryPasswordStore } from "../platform/memory/MemoryPasswordStore";
-import { AppState } from "../shell/AppState";
-import { ManualClock } from "../shell/ManualClock";
 import { KEY_APP_LOCK, KEY_PENDING_LOGOUT, KEY_TOKEN } from "../store/keys";
 import { hashPin, type LockRecord, writeLockRecord } from "../store/LockRecord";
 import { storeSignedInRecord } from "../store/storedUser";
 import type { UserData } from "../store/UserData";
+import { AppState } from "../shell/AppState";
+import { createMemoryDevice, type MemoryDeviceOptions } from "../platform/memory/memoryDevice";
+import { MemoryKeyValueStore } from "../platform/memory/MemoryKeyValueStore";
+import { MemoryPasswordStore } from "../platform/memory/MemoryPasswordStore";
+import { fakeDeps } from "../testing/fakeDeps";
+import { ManualClock } from "../testing/ManualClock";
 import { AppLockController } from "./AppLockController";
 import { lockGuard } from "./kit/lockGuard";
 

@@ -1,6 +1,4 @@
 import { makeAutoObservable, reaction, runInAction } from "mobx";
-import type { VerifierKind } from "../shell/LockDevice";
-import type { ScreenDeps } from "../shell/ScreenDeps";
 import { PBKDF2_ITERATIONS } from "../store/HashedPasswordStore";
 import { KEY_APP_LOCK } from "../store/keys";
 import {
@@ -13,6 +11,8 @@ import {
   writeLockRecord,
 } from "../store/LockRecord";
 import { blankStoredToken, readStoredRecord } from "../store/storedUser";
+import type { VerifierKind } from "../shell/LockDevice";
+import type { ScreenDeps } from "../shell/ScreenDeps";
 import { pendingLogouts } from "./kit/pendingLogouts";
 
 export type LockDeps = Pick<

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { fakeDeps } from "../platform/memory/fakeDeps";
-import { recordAlerts, recordedLoading, storeUser } from "../platform/memory/fakeSession";
+import { KEY_DOCS } from "../store/keys";
+import { AppState } from "../shell/AppState";
+import type { ServiceResponse } from "../shell/ServiceApi";
 import { createMemoryDevice, type MemoryDeviceOptions } from "../platform/memory/memoryDevice";
 import { MemoryKeyValueStore } from "../platform/memory/MemoryKeyValueStore";
-import type { ServiceResponse } from "../shell/ServiceApi";
-import { AppState } from "../shell/AppState";
-import { KEY_DOCS } from "../store/keys";
+import { fakeDeps } from "../testing/fakeDeps";
+import { recordAlerts, recordedLoading, storeUser } from "../testing/fakeSession";
 import { DocinfoController, getdoctype, groupDocuments } from "./DocinfoController";
 import { docDataForm } from "./kit/docDataForm";
 

@@ -1,11 +1,11 @@
 import { makeAutoObservable, runInAction } from "mobx";
-import type { XmlNode, XmlValue } from "../services/xml";
-import type { ScreenController, ScreenDeps } from "../shell/ScreenDeps";
 import { docFileKey, KEY_DOCS } from "../store/keys";
+import type { ScreenController, ScreenDeps } from "../shell/ScreenDeps";
+import type { XmlNode, XmlValue } from "../services/xml";
 import { DataAge } from "./kit/dataAge";
 import { type CategoryGroup, docDataForm, type LibraryDoc } from "./kit/docDataForm";
-import { downloadToApp, FileOpen } from "./kit/fileRoad";
 import { enterCircleMenuScreen } from "./kit/enterCircleMenuScreen";
+import { downloadToApp, FileOpen } from "./kit/fileRoad";
 import { loadUser } from "./kit/loadUser";
 import { readReply, replyReader } from "./kit/replyReader";
 

@@ -1,12 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { fakeDeps } from "../platform/memory/fakeDeps";
-import { signedInUser } from "../platform/memory/fakeSession";
-import { MemoryKeyValueStore } from "../platform/memory/MemoryKeyValueStore";
-import type { ServiceApi } from "../shell/ServiceApi";
+import { type UserData, writeUserData } from "../store/UserData";
 import { AppState } from "../shell/AppState";
 import { ScreenViewPort } from "../shell/ScreenView";
-import { type UserData, writeUserData } from "../store/UserData";
-import { imageDataUrl, MENU_ROWS, MenuController } from "./MenuController";
+import type { ServiceApi } from "../shell/ServiceApi";
+import { MemoryKeyValueStore } from "../platform/memory/MemoryKeyValueStore";
+import { fakeDeps } from "../testing/fakeDeps";
+import { signedInUser } from "../testing/fakeSession";
+import { imageDataUrl } from "./kit/imageDataUrl";
+import { MENU_ROWS, MenuController } from "./MenuController";
 
 const RAVI = signedInUser({ token: "tok-1", UserProfilePicture: "iVBORw0KGgoAAAANSUhEUg==" });
 

@@ -1,5 +1,6 @@
 import { makeAutoObservable } from "mobx";
 import type { ScreenController, ScreenDeps } from "../shell/ScreenDeps";
+import { imageDataUrl } from "./kit/imageDataUrl";
 import { loadUser } from "./kit/loadUser";
 import { CropFrameSlot, OFFLINE_TEXT, PicPopupEditor } from "./PicPopupEditor";
 
@@ -13,20 +14,6 @@ export const MENU_ROWS: readonly { label: string; icon: MenuIcon; target: string
   { label: "Documents", icon: "folder", target: "Docinfo" },
   { label: "Announcements", icon: "bullhorn", target: "Announcementsinfo" },
 ];
-
-const IMAGE_HEADERS: readonly [string, string][] = [
-  ["/9j/", "image/jpeg"],
-  ["iVBOR", "image/png"],
-  ["R0lGOD", "image/gif"],
-];
-
-/** A data address for Base64 image text, its type read from the image's own header; "" for no picture. */
-export function imageDataUrl(base64: string | undefined): string {
-  const text = (base64 ?? "").replace(/\s+/g, "");
-  if (text === "") return "";
-  const type = IMAGE_HEADERS.find(([head]) => text.startsWith(head))?.[1] ?? "image/jpeg";
-  return `data:${type};base64,${text}`;
-}
 
 /** The home menu: who is signed in, the network state and the feature rows. */
 export class MenuController implements ScreenController {

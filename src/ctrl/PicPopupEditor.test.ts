@@ -1,15 +1,15 @@
 import { describe, expect, it } from "vitest";
-import { PLACEHOLDER_PICTURE } from "../assets/placeholderPicture";
-import { fakeDeps } from "../platform/memory/fakeDeps";
-import { signedInUser } from "../platform/memory/fakeSession";
-import { createMemoryDevice } from "../platform/memory/memoryDevice";
-import { MemoryKeyValueStore } from "../platform/memory/MemoryKeyValueStore";
-import type { ServiceApi, ServiceResponse } from "../shell/ServiceApi";
-import { AppState } from "../shell/AppState";
-import { PictureError } from "../shell/DeviceServices";
-import { backclicked } from "../shell/backKey";
 import { readStoredRecord } from "../store/storedUser";
 import { readUserData, writeUserData } from "../store/UserData";
+import { AppState } from "../shell/AppState";
+import { backclicked } from "../shell/backKey";
+import { PictureError } from "../shell/DeviceServices";
+import type { ServiceApi, ServiceResponse } from "../shell/ServiceApi";
+import { createMemoryDevice } from "../platform/memory/memoryDevice";
+import { MemoryKeyValueStore } from "../platform/memory/MemoryKeyValueStore";
+import { PLACEHOLDER_PICTURE } from "../assets/placeholderPicture";
+import { fakeDeps } from "../testing/fakeDeps";
+import { signedInUser } from "../testing/fakeSession";
 import { MenuController } from "./MenuController";
 import { type CropFrame, type CropFramePort, NO_CROP_TEXT, OFFLINE_TEXT } from "./PicPopupEditor";
 

@@ -1,8 +1,8 @@
 import { makeAutoObservable, runInAction } from "mobx";
-import { PLACEHOLDER_PICTURE } from "../assets/placeholderPicture";
+import { storeSignedInRecord } from "../store/storedUser";
 import { PictureError, type PictureProblem, type PictureSource } from "../shell/DeviceServices";
 import type { ScreenDeps } from "../shell/ScreenDeps";
-import { storeSignedInRecord } from "../store/storedUser";
+import { PLACEHOLDER_PICTURE } from "../assets/placeholderPicture";
 import { readReply, replyReader, xmlText } from "./kit/replyReader";
 
 /** A cropping frame put on the picture area: a square the user moves and resizes over the picture. */

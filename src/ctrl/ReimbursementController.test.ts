@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { fakeDeps } from "../platform/memory/fakeDeps";
-import { countedScrolls, recordAlerts, storeUser } from "../platform/memory/fakeSession";
+import { OfflineDatabase } from "../store/OfflineDatabase";
+import { AppState } from "../shell/AppState";
 import { createMemoryDevice } from "../platform/memory/memoryDevice";
 import { MemoryKeyValueStore } from "../platform/memory/MemoryKeyValueStore";
 import { createMemorySqlEngine } from "../platform/memory/memorySqlEngine";
-import { AppState } from "../shell/AppState";
-import { ManualClock } from "../shell/ManualClock";
-import { OfflineDatabase } from "../store/OfflineDatabase";
+import { fakeDeps } from "../testing/fakeDeps";
+import { countedScrolls, recordAlerts, storeUser } from "../testing/fakeSession";
+import { ManualClock } from "../testing/ManualClock";
 import { NO_REIMBURSEMENT, reimbursementForm } from "./kit/reimbursementForm";
 import {
   CHOOSE_YEAR,

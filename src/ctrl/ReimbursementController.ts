@@ -1,7 +1,7 @@
 import { makeAutoObservable, observableRef } from "mobx";
-import { getFinancialYear } from "../services/financialYear";
-import type { ScreenController, ScreenDeps } from "../shell/ScreenDeps";
 import { sqlRowAgeName } from "../store/keys";
+import type { ScreenController, ScreenDeps } from "../shell/ScreenDeps";
+import { getFinancialYear } from "../services/financialYear";
 import { DataAge } from "./kit/dataAge";
 import { enterCircleMenuScreen } from "./kit/enterCircleMenuScreen";
 import { loadUser } from "./kit/loadUser";

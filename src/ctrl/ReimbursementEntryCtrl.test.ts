@@ -1,15 +1,15 @@
 import { describe, expect, it } from "vitest";
-import { fakeDeps } from "../platform/memory/fakeDeps";
-import { signedInUser, storeUser } from "../platform/memory/fakeSession";
+import type { SqlEngine } from "../store/SqlEngine";
+import type { UserData } from "../store/UserData";
+import { AppState } from "../shell/AppState";
+import type { HttpClient, HttpReply, HttpRequest } from "../shell/HttpClient";
+import { util_SERVICE } from "../services/utilfactory";
 import { createMemoryDevice } from "../platform/memory/memoryDevice";
 import { MemoryKeyValueStore } from "../platform/memory/MemoryKeyValueStore";
 import { createMemorySqlEngine } from "../platform/memory/memorySqlEngine";
-import type { HttpClient, HttpReply, HttpRequest } from "../shell/HttpClient";
-import { util_SERVICE } from "../services/utilfactory";
-import { AppState } from "../shell/AppState";
-import { ManualClock } from "../shell/ManualClock";
-import type { SqlEngine } from "../store/SqlEngine";
-import type { UserData } from "../store/UserData";
+import { fakeDeps } from "../testing/fakeDeps";
+import { signedInUser, storeUser } from "../testing/fakeSession";
+import { ManualClock } from "../testing/ManualClock";
 import {
   CHECKS,
   FROZEN,

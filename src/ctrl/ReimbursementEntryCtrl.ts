@@ -1,12 +1,17 @@
 import { makeAutoObservable, observableRef, runInAction } from "mobx";
-import type { ServiceResponse } from "../shell/ServiceApi";
+import { sqlRowAgeName, unansweredSubmissionKey } from "../store/keys";
+import type { KeyValueStore } from "../store/KeyValueStore";
+import type { UserData } from "../store/UserData";
 import { PopoverWiring } from "../shell/popover";
 import type { ScreenController, ScreenDeps } from "../shell/ScreenDeps";
-import type { KeyValueStore } from "../store/KeyValueStore";
-import { sqlRowAgeName, unansweredSubmissionKey } from "../store/keys";
-import type { UserData } from "../store/UserData";
+import type { ServiceResponse } from "../shell/ServiceApi";
+import { DataAge } from "./kit/dataAge";
+import { enterCircleMenuScreen } from "./kit/enterCircleMenuScreen";
+import { loadUser } from "./kit/loadUser";
+import { MONTH_FULL } from "./kit/months";
 import { makeNewEntry, type NewEntry, newEntryListForm } from "./kit/newEntryListForm";
 import { isBooked, type ListChange, mergeChange, rankOf } from "./kit/newEntryMerge";
+import { type MonthChoice, parsePeriodDate, PeriodIndex, PeriodSelection } from "./kit/periodIndex";
 import {
   isObject,
   type JsonObject,
@@ -20,11 +25,6 @@ import {
   type UnansweredSubmission,
   unansweredSubmissionForm,
 } from "./kit/unansweredSubmissionForm";
-import { DataAge } from "./kit/dataAge";
-import { enterCircleMenuScreen } from "./kit/enterCircleMenuScreen";
-import { loadUser } from "./kit/loadUser";
-import { MONTH_FULL } from "./kit/months";
-import { type MonthChoice, parsePeriodDate, PeriodIndex, PeriodSelection } from "./kit/periodIndex";
 
 export const FROZEN = "Reimbursement Entry for this month is Freezed";
 export const OFFLINE_SUBMIT =

@@ -1,19 +1,19 @@
 import { describe, expect, it } from "vitest";
-import { fakeDeps } from "../platform/memory/fakeDeps";
-import { signedInUser } from "../platform/memory/fakeSession";
-import { MemoryKeyValueStore } from "../platform/memory/MemoryKeyValueStore";
-import { MemoryPasswordStore } from "../platform/memory/MemoryPasswordStore";
+import { readStoredRecord } from "../store/storedUser";
+import { readUserData, type UserData, writeUserData } from "../store/UserData";
+import { AppState } from "../shell/AppState";
+import { ScreenViewPort } from "../shell/ScreenView";
+import type { ServiceApi, ServiceResponse } from "../shell/ServiceApi";
 import {
   createMemoryDevice,
   MEMORY_ROOT,
   type MemoryDeviceOptions,
 } from "../platform/memory/memoryDevice";
-import type { ServiceApi, ServiceResponse } from "../shell/ServiceApi";
-import { AppState } from "../shell/AppState";
-import { ManualClock } from "../shell/ManualClock";
-import { ScreenViewPort } from "../shell/ScreenView";
-import { readStoredRecord } from "../store/storedUser";
-import { readUserData, type UserData, writeUserData } from "../store/UserData";
+import { MemoryKeyValueStore } from "../platform/memory/MemoryKeyValueStore";
+import { MemoryPasswordStore } from "../platform/memory/MemoryPasswordStore";
+import { fakeDeps } from "../testing/fakeDeps";
+import { signedInUser } from "../testing/fakeSession";
+import { ManualClock } from "../testing/ManualClock";
 import {
   MSG_INVALID,
   MSG_NO_COMPANY,

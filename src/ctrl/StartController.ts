@@ -1,9 +1,9 @@
 import { makeAutoObservable, runInAction } from "mobx";
-import type { ServiceResponse } from "../shell/ServiceApi";
-import type { ScreenController, ScreenDeps } from "../shell/ScreenDeps";
 import { KEY_USERDATA } from "../store/keys";
 import { blankStoredToken, storeSignedInRecord } from "../store/storedUser";
 import { TEXT_MEMBERS, type UserData } from "../store/UserData";
+import type { ScreenController, ScreenDeps } from "../shell/ScreenDeps";
+import type { ServiceResponse } from "../shell/ServiceApi";
 import { readStoredUser } from "./kit/loadUser";
 import { pendingLogouts } from "./kit/pendingLogouts";
 import { replyReader } from "./kit/replyReader";

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { fakeDeps } from "../platform/memory/fakeDeps";
-import { MemoryKeyValueStore } from "../platform/memory/MemoryKeyValueStore";
-import { AppState } from "../shell/AppState";
-import { ManualClock } from "../shell/ManualClock";
 import { fetchedAtKey, KEY_TAX, KEY_USERDATA } from "../store/keys";
 import { writeUserData, type UserData } from "../store/UserData";
+import { AppState } from "../shell/AppState";
+import { MemoryKeyValueStore } from "../platform/memory/MemoryKeyValueStore";
+import { fakeDeps } from "../testing/fakeDeps";
+import { ManualClock } from "../testing/ManualClock";
 import { taxinfoController } from "./taxinfoController";
 
 const USER = { token: "tok", UserID: "ravi", UserName: "Ravi", StayLogin: false } as UserData;

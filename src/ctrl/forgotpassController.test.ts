@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { fakeDeps } from "../platform/memory/fakeDeps";
-import { createMemoryDevice } from "../platform/memory/memoryDevice";
-import type { ServiceApi, ServiceResponse } from "../shell/ServiceApi";
 import { AppState } from "../shell/AppState";
 import { ScreenViewPort } from "../shell/ScreenView";
+import type { ServiceApi, ServiceResponse } from "../shell/ServiceApi";
+import { createMemoryDevice } from "../platform/memory/memoryDevice";
+import { fakeDeps } from "../testing/fakeDeps";
 import {
   forgotpassController,
   MSG_MISMATCH,

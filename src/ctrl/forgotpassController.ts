@@ -1,7 +1,7 @@
 import { makeAutoObservable } from "mobx";
+import type { ScreenController, ScreenDeps } from "../shell/ScreenDeps";
 import type { ServiceResponse } from "../shell/ServiceApi";
 import type { XmlModule } from "../services/xmlLoader";
-import type { ScreenController, ScreenDeps } from "../shell/ScreenDeps";
 import {
   ENTER_KEY,
   MSG_NO_COMPANY,

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { fakeDeps } from "../platform/memory/fakeDeps";
-import { MemoryKeyValueStore } from "../platform/memory/MemoryKeyValueStore";
+import type { KeyValueStore } from "../store/KeyValueStore";
+import { type UserData, writeUserData } from "../store/UserData";
 import { AppState } from "../shell/AppState";
 import type { ScreenController, ScreenDeps } from "../shell/ScreenDeps";
 import { ScreenViewPort } from "../shell/ScreenView";
-import type { KeyValueStore } from "../store/KeyValueStore";
-import { type UserData, writeUserData } from "../store/UserData";
+import { MemoryKeyValueStore } from "../platform/memory/MemoryKeyValueStore";
+import { fakeDeps } from "../testing/fakeDeps";
 import { InactiveUserController } from "./InactiveUserController";
 import { loadUser } from "./kit/loadUser";
 import { UnAuthorizedUserController } from "./UnAuthorizedUserController";

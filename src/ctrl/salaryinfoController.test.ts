@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { fakeDeps } from "../platform/memory/fakeDeps";
+import { fetchedAtKey, KEY_SALARY } from "../store/keys";
+import { AppState } from "../shell/AppState";
+import { backclicked } from "../shell/backKey";
+import type { ServiceResponse } from "../shell/ServiceApi";
+import { createMemoryDevice, type MemoryDeviceOptions } from "../platform/memory/memoryDevice";
+import { MemoryKeyValueStore } from "../platform/memory/MemoryKeyValueStore";
+import { fakeDeps } from "../testing/fakeDeps";
 import {
   cacheStatesBetweenTasks,
   countedScrolls,
@@ -9,14 +15,8 @@ import {
   recordedLoading,
   runTasks,
   storeUser,
-} from "../platform/memory/fakeSession";
-import { createMemoryDevice, type MemoryDeviceOptions } from "../platform/memory/memoryDevice";
-import { MemoryKeyValueStore } from "../platform/memory/MemoryKeyValueStore";
-import type { ServiceResponse } from "../shell/ServiceApi";
-import { AppState } from "../shell/AppState";
-import { backclicked } from "../shell/backKey";
-import { ManualClock } from "../shell/ManualClock";
-import { fetchedAtKey, KEY_SALARY } from "../store/keys";
+} from "../testing/fakeSession";
+import { ManualClock } from "../testing/ManualClock";
 import { salaryinfoController } from "./salaryinfoController";
 
 interface Slip {

@@ -1,12 +1,11 @@
 import { makeAutoObservable } from "mobx";
-import type { XmlNode } from "../services/xml";
-import type { ScreenController, ScreenDeps } from "../shell/ScreenDeps";
 import { KEY_SALARY } from "../store/keys";
+import type { ScreenController, ScreenDeps } from "../shell/ScreenDeps";
+import type { XmlNode } from "../services/xml";
 import { getMname } from "./kit/months";
 import { PayCompare } from "./kit/PayCompare";
 import type { MonthChoice } from "./kit/periodIndex";
 import { StatementBrowser } from "./kit/statementBrowser";
-import { attrOf, itemsOf } from "./kit/xmlRecord";
 import {
   FileMail,
   FileOpen,
@@ -17,6 +16,7 @@ import {
   type StatementAction,
   statementDateText,
 } from "./kit/statementFiles";
+import { attrOf, itemsOf } from "./kit/xmlRecord";
 
 const attr = (node: XmlNode, name: string) => {
   const v = node[`_${name}`];

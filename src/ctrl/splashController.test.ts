@@ -1,12 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { createMemoryDevice } from "../platform/memory/memoryDevice";
-import { fakeDeps } from "../platform/memory/fakeDeps";
 import { AppState } from "../shell/AppState";
-import { ManualClock } from "../shell/ManualClock";
 import { ScreenViewPort } from "../shell/ScreenView";
+import { createMemoryDevice } from "../platform/memory/memoryDevice";
+import { fakeDeps } from "../testing/fakeDeps";
+import { ManualClock } from "../testing/ManualClock";
 import { splashController } from "./splashController";
 
-function setup(opts: { platform?: string; rooted?: boolean; intDb?: () => Promise<void> } = {}) {
+function setup(
+  opts: { platform?: "Android" | "iOS"; rooted?: boolean; intDb?: () => Promise<void> } = {},
+) {
   const clock = new ManualClock();
   const opened: string[] = [];
   const alerts: string[] = [];
@@ -22,8 +24,7 @@ function setup(opts: { platform?: string; rooted?: boolean; intDb?: () => Promis
         return opts.intDb ? opts.intDb() : Promise.resolve();
       },
     },
-    device: Object.assign(createMemoryDevice(), {
-      platformName: () => opts.platform ?? "Android",
+    device: Object.assign(createMemoryDevice({ platform: opts.platform ?? "Android" }), {
       isRooted: async () => {
         state.rootedAsked++;
         return opts.rooted ?? false;
@@ -64,7 +65,7 @@ describe("splash", () => {
     { platform: "Android", rooted: true, asked: 1, left: true, opened: [] as string[] },
     { platform: "Android", rooted: false, asked: 1, left: false, opened: ["Start"] },
     { platform: "iOS", rooted: true, asked: 0, left: false, opened: ["Start"] },
-  ])("rooted check on $platform (rooted=$rooted)", async (c) => {
+  ] as const)("rooted check on $platform (rooted=$rooted)", async (c) => {
     const { deps, clock, opened, alerts, state } = setup(c);
     new splashController(deps).enter();
     clock.advance(2000);

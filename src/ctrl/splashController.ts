@@ -19,7 +19,7 @@ export class splashController implements ScreenController {
 
   private async Start() {
     const { device, router, log } = this.deps;
-    if (device.platformName() !== "iOS") {
+    if (device.checksRooted) {
       let rooted = false;
       try {
         rooted = await device.isRooted();

@@ -1,13 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { fakeDeps } from "../platform/memory/fakeDeps";
-import { enterThroughTasks, storeUser } from "../platform/memory/fakeSession";
+import { KEY_TAX } from "../store/keys";
+import { AppState } from "../shell/AppState";
+import { ScreenViewPort } from "../shell/ScreenView";
+import type { ServiceResponse } from "../shell/ServiceApi";
 import { createMemoryDevice } from "../platform/memory/memoryDevice";
 import { MemoryKeyValueStore } from "../platform/memory/MemoryKeyValueStore";
-import type { ServiceResponse } from "../shell/ServiceApi";
-import { AppState } from "../shell/AppState";
-import { ManualClock } from "../shell/ManualClock";
-import { ScreenViewPort } from "../shell/ScreenView";
-import { KEY_TAX } from "../store/keys";
+import { fakeDeps } from "../testing/fakeDeps";
+import { enterThroughTasks, storeUser } from "../testing/fakeSession";
+import { ManualClock } from "../testing/ManualClock";
 import { newdate, taxinfoController } from "./taxinfoController";
 
 const taxMonths = (

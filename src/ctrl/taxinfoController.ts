@@ -1,11 +1,10 @@
 import { makeAutoObservable } from "mobx";
-import type { XmlNode } from "../services/xml";
-import type { ScreenController, ScreenDeps } from "../shell/ScreenDeps";
 import { KEY_TAX } from "../store/keys";
+import type { ScreenController, ScreenDeps } from "../shell/ScreenDeps";
+import type { XmlNode } from "../services/xml";
 import { getMname } from "./kit/months";
 import type { MonthChoice } from "./kit/periodIndex";
 import { StatementBrowser } from "./kit/statementBrowser";
-import { attrOf, itemsOf } from "./kit/xmlRecord";
 import {
   FileMail,
   FileOpen,
@@ -16,6 +15,7 @@ import {
   statementDateText,
   TAX_WORKSHEET,
 } from "./kit/statementFiles";
+import { attrOf, itemsOf } from "./kit/xmlRecord";
 
 /** Day/month/year text to the month/day/year text the index reads; a time after the year stays. */
 export function newdate(dateText: string): string {

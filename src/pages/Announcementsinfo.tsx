@@ -2,13 +2,13 @@ import "./library.css";
 import { IonContent } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useMemo, useState } from "react";
-import { type AnnouncementsinfoController, textOf } from "../ctrl/AnnouncementsinfoController";
 import type { PageDeps } from "../shell/ScreenDeps";
+import { type AnnouncementsinfoController, textOf } from "../ctrl/AnnouncementsinfoController";
 import { AgeLine } from "./kit/AgeLine";
 import { BackBar } from "./kit/BackBar";
 import { StatementHeader } from "./kit/StatementFrame";
-import { sanitizeHtml } from "./sanitizeHtml";
 import { useScreenView } from "./kit/useScreenView";
+import { sanitizeHtml } from "./sanitizeHtml";
 
 const AnnouncementList = observer(function AnnouncementList({
   ctrl,

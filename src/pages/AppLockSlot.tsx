@@ -1,8 +1,8 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import { type AppLockController, WAIT_LABELS } from "../ctrl/AppLockController";
-import { retrying } from "../shell/LazyScreen";
 import { LOCK_WAITS } from "../store/LockRecord";
+import { retrying } from "../shell/LazyScreen";
+import { type AppLockController, WAIT_LABELS } from "../ctrl/AppLockController";
 import { MENU_LAYER_ID } from "./kit/layers";
 
 type LockLayerModule = typeof import("./AppLock");

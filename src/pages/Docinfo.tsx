@@ -3,13 +3,13 @@ import { IonContent } from "@ionic/react";
 import closeCircle from "ionicons-svg/close-circle.svg?raw";
 import eye from "ionicons-svg/eye.svg?raw";
 import { observer } from "mobx-react-lite";
-import type { DocinfoController } from "../ctrl/DocinfoController";
 import type { PageDeps } from "../shell/ScreenDeps";
+import type { DocinfoController } from "../ctrl/DocinfoController";
 import { AgeLine } from "./kit/AgeLine";
 import { BackBar } from "./kit/BackBar";
+import { Icon } from "./kit/Icon";
 import { StatementHeader } from "./kit/StatementFrame";
 import { useScreenView } from "./kit/useScreenView";
-import { Icon } from "./kit/Icon";
 
 const CategoryList = observer(function CategoryList({
   ctrl,

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import type { ComponentType } from "react";
-import type { PageDeps, ScreenController } from "../shell/ScreenDeps";
 import type { LazyScreenController } from "../shell/LazyScreen";
+import type { PageDeps, ScreenController } from "../shell/ScreenDeps";
 
 type AnyPage = ComponentType<{ ctrl: never; deps: PageDeps }>;
 

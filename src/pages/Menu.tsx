@@ -8,15 +8,15 @@ import pieChart from "ionicons-svg/pie-chart.svg?raw";
 import power from "ionicons-svg/power.svg?raw";
 import wifi from "ionicons-svg/wifi.svg?raw";
 import { observer } from "mobx-react-lite";
+import type { PageDeps } from "../shell/ScreenDeps";
+import { MENU_ROWS, type MenuController, type MenuIcon } from "../ctrl/MenuController";
 import banner from "../assets/menu-banner.svg";
 import wifiOff from "../assets/wifi-off.svg?raw";
-import { MENU_ROWS, type MenuController, type MenuIcon } from "../ctrl/MenuController";
-import type { PageDeps } from "../shell/ScreenDeps";
 import { Icon } from "./kit/Icon";
 import { IonItem, IonLabel, IonList } from "./kit/ionicList";
 import { LockButton } from "./kit/LockButton";
-import { PicPopup } from "./PicPopup";
 import { useScreenView } from "./kit/useScreenView";
+import { PicPopup } from "./PicPopup";
 
 // The icon set has no rupee sign, so that row shows the glyph itself.
 const ICONS: Record<MenuIcon, string | undefined> = {

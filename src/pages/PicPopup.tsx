@@ -5,7 +5,7 @@ import refresh from "ionicons-svg/refresh.svg?raw";
 import trash from "ionicons-svg/trash.svg?raw";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
-import { imageDataUrl } from "../ctrl/MenuController";
+import { imageDataUrl } from "../ctrl/kit/imageDataUrl";
 import type { CropFramePort, CropFrameSlot, PicPopupEditor } from "../ctrl/PicPopupEditor";
 import { Icon } from "./kit/Icon";
 import { usePopupFocus } from "./kit/usePopupFocus";

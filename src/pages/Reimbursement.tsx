@@ -5,6 +5,7 @@ import chevronBack from "ionicons-svg/chevron-back.svg?raw";
 import chevronForward from "ionicons-svg/chevron-forward.svg?raw";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
+import type { PageDeps } from "../shell/ScreenDeps";
 import {
   type BarChartModel,
   type ReimbursementController,
@@ -13,14 +14,13 @@ import {
   TOTAL,
   yearLabel,
 } from "../ctrl/ReimbursementController";
-import type { PageDeps } from "../shell/ScreenDeps";
 import { AgeLine } from "./kit/AgeLine";
 import { Amount, AmountsToggle, FigureCover, FiguresOnly } from "./kit/Amount";
+import { Icon } from "./kit/Icon";
 import { ScrollTable } from "./kit/ScrollTable";
 import { StatementHeader } from "./kit/StatementFrame";
-import type { DrawnChart, ReimbursementCharts } from "./reimbursementCharts";
 import { useScreenView } from "./kit/useScreenView";
-import { Icon } from "./kit/Icon";
+import type { DrawnChart, ReimbursementCharts } from "./reimbursementCharts";
 
 let chartsLoad: Promise<ReimbursementCharts> | undefined;
 

@@ -8,22 +8,22 @@ import settings from "ionicons-svg/settings.svg?raw";
 import trash from "ionicons-svg/trash.svg?raw";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
+import type { PageDeps } from "../shell/ScreenDeps";
 import {
   type CompGroup,
   type ReimbursementEntryCtrl,
   shownLta,
   text,
 } from "../ctrl/ReimbursementEntryCtrl";
-import type { PageDeps } from "../shell/ScreenDeps";
 import { AgeLine } from "./kit/AgeLine";
 import { Amount, AmountsToggle, FigureCover } from "./kit/Amount";
+import { Icon } from "./kit/Icon";
 import { PeriodBar } from "./kit/PeriodBar";
 import { ScrollTable } from "./kit/ScrollTable";
 import { rupees, StatementHeader } from "./kit/StatementFrame";
+import { useScreenView } from "./kit/useScreenView";
 import { EntryForm } from "./ReimbursementEntryForm";
 import { BillDetails, SubmitResult } from "./ReimbursementEntryPopups";
-import { useScreenView } from "./kit/useScreenView";
-import { Icon } from "./kit/Icon";
 
 function NoData() {
   return <p className="remb-empty">Data not Available.</p>;

@@ -2,12 +2,12 @@ import { IonDatetime, IonModal } from "@ionic/react";
 import "./kit/ionicOverlays";
 import { observer } from "mobx-react-lite";
 import { useId } from "react";
+import { swallowsKey, validNumber } from "../shell/validNumber";
 import {
   billDateToPicker,
   type ReimbursementEntryCtrl,
   text,
 } from "../ctrl/ReimbursementEntryCtrl";
-import { swallowsKey, validNumber } from "../shell/validNumber";
 import { Panel } from "./ReimbursementEntryPopups";
 
 /** The entry form, in add mode ("Save") or edit mode ("Edit"); closing it saves nothing. */

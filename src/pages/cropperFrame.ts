@@ -1,6 +1,6 @@
 import Cropper, { type CropperImage, type CropperSelection } from "cropperjs";
+import { imageDataUrl } from "../ctrl/kit/imageDataUrl";
 import type { CropFrame } from "../ctrl/PicPopupEditor";
-import { imageDataUrl } from "../ctrl/MenuController";
 
 // The picture can neither be moved nor zoomed by touch (no "select" handle either: the one square
 // is moved and resized); it turns only by the popup's buttons.

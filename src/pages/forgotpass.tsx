@@ -2,11 +2,11 @@ import "./kit/session.css";
 import { IonButton, IonContent } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import type { KeyboardEvent } from "react";
-import type { ForgotField, forgotpassController, SecretField } from "../ctrl/forgotpassController";
 import type { PageDeps } from "../shell/ScreenDeps";
+import type { ForgotField, forgotpassController, SecretField } from "../ctrl/forgotpassController";
 import { SessionInput } from "./kit/SessionInput";
-import { Wordmark } from "./kit/Wordmark";
 import { useScreenView } from "./kit/useScreenView";
+import { Wordmark } from "./kit/Wordmark";
 
 /** Password reset: pane 1 asks for a one-time code, pane 2 sets the new password with it. */
 export const ForgotpassPage = observer(function ForgotpassPage({

@@ -1,7 +1,7 @@
 import "./kit/statements.css";
 import { observer } from "mobx-react-lite";
-import type { salaryinfoController, SalaryTab } from "../ctrl/salaryinfoController";
 import type { PageDeps } from "../shell/ScreenDeps";
+import type { salaryinfoController, SalaryTab } from "../ctrl/salaryinfoController";
 import { Amount } from "./kit/Amount";
 import { StatementPage } from "./kit/StatementFrame";
 import { PayComparison } from "./PayComparison";

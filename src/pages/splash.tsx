@@ -1,9 +1,9 @@
 import settings from "ionicons-svg/settings.svg?raw";
 import { observer } from "mobx-react-lite";
-import type { splashController } from "../ctrl/splashController";
 import type { PageDeps } from "../shell/ScreenDeps";
-import { useScreenView } from "./kit/useScreenView";
+import type { splashController } from "../ctrl/splashController";
 import { Icon } from "./kit/Icon";
+import { useScreenView } from "./kit/useScreenView";
 import { Wordmark } from "./kit/Wordmark";
 
 /** index.html draws the same markup before any script runs (vite.config.ts): change both together. */

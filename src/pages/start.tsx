@@ -2,12 +2,12 @@ import "./kit/session.css";
 import { IonButton, IonContent } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import type { KeyboardEvent } from "react";
-import type { StartController } from "../ctrl/StartController";
 import type { PageDeps } from "../shell/ScreenDeps";
+import type { StartController } from "../ctrl/StartController";
 import { SessionInput } from "./kit/SessionInput";
 import { focusBackIfLost } from "./kit/usePopupFocus";
-import { Wordmark } from "./kit/Wordmark";
 import { useScreenView } from "./kit/useScreenView";
+import { Wordmark } from "./kit/Wordmark";
 
 /** The login screen. */
 export const StartPage = observer(function StartPage({

@@ -1,7 +1,7 @@
 import "./kit/statements.css";
 import { observer } from "mobx-react-lite";
-import type { taxinfoController, TaxTab } from "../ctrl/taxinfoController";
 import type { PageDeps } from "../shell/ScreenDeps";
+import type { taxinfoController, TaxTab } from "../ctrl/taxinfoController";
 import { Amount } from "./kit/Amount";
 import { StatementPage } from "./kit/StatementFrame";
 

@@ -2,17 +2,17 @@ import { createDecipheriv } from "node:crypto";
 import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { AppConfig } from "../AppConfig";
+import type { SqlEngine } from "../store/SqlEngine";
+import type { UserData } from "../store/UserData";
+import type { AppConfig } from "../shell/AppConfig";
+import { AppState } from "../shell/AppState";
+import type { Logger } from "../shell/Logger";
+import type { ServiceResponse } from "../shell/ServiceApi";
 import { createMemoryDevice, type MemoryDevice } from "../platform/memory/memoryDevice";
 import { MemoryKeyValueStore } from "../platform/memory/MemoryKeyValueStore";
 import { createMemorySqlEngine } from "../platform/memory/memorySqlEngine";
 import { fetchHttpClient } from "../platform/web/fetchHttpClient";
-import { AppState } from "../shell/AppState";
-import type { Logger } from "../shell/Logger";
-import { ManualClock } from "../shell/ManualClock";
-import type { SqlEngine } from "../store/SqlEngine";
-import type { UserData } from "../store/UserData";
-import type { ServiceResponse } from "../shell/ServiceApi";
+import { ManualClock } from "../testing/ManualClock";
 import { NOT_CONNECTING, NOT_CONNECTING_SERVER, util_SERVICE } from "./utilfactory";
 
 // ---- a real HTTP server that records what arrives and answers as told -------------------

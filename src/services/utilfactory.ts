@@ -1,12 +1,14 @@
-import type { AppConfig } from "../AppConfig";
+import { fetchedAtKey, sqlRowAgeName } from "../store/keys";
+import type { KeyValueStore } from "../store/KeyValueStore";
+import { OfflineDatabase, type ReimbTable } from "../store/OfflineDatabase";
+import type { SqlEngine } from "../store/SqlEngine";
+import type { AppConfig } from "../shell/AppConfig";
 import type { AppState } from "../shell/AppState";
 import { type Clock, systemClock } from "../shell/Clock";
 import type { DeviceServices } from "../shell/DeviceServices";
+import type { HttpClient, HttpReply, HttpRequest } from "../shell/HttpClient";
 import type { Logger } from "../shell/Logger";
-import type { KeyValueStore } from "../store/KeyValueStore";
-import { fetchedAtKey, sqlRowAgeName } from "../store/keys";
-import { OfflineDatabase, type ReimbTable } from "../store/OfflineDatabase";
-import type { SqlEngine } from "../store/SqlEngine";
+import type { ServiceApi, ServiceResponse } from "../shell/ServiceApi";
 import { Base64 } from "./base64";
 import { CredentialCipher } from "./cipher";
 import { decodeReply } from "./decodeReply";
@@ -18,9 +20,7 @@ import {
   type Operation,
 } from "./endpointCatalogue";
 import { getFinancialYear } from "./financialYear";
-import type { HttpClient, HttpReply, HttpRequest } from "../shell/HttpClient";
 import { replyShape } from "./replyShape";
-import type { ServiceApi, ServiceResponse } from "../shell/ServiceApi";
 
 export const NOT_CONNECTING_SERVER = "Not Connecting to server,Please Check Server Address";
 export const NOT_CONNECTING = "Not Connecting to server";

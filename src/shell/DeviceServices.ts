@@ -52,6 +52,13 @@ export interface DeviceServices {
   leaveApp(): void;
   /** "Android", "iOS" or "web". */
   platformName(): string;
+  /**
+   * How a downloaded file is shown: "apps" offers the phone's apps that open its type (Android),
+   * "inApp" shows it in the app's own viewer (iOS, the browser).
+   */
+  readonly fileViewer: "apps" | "inApp";
+  /** Whether the start asks if the device is rooted; iOS gives no such answer. */
+  readonly checksRooted: boolean;
   deviceUuid(): Promise<string>;
   /** Rejects where the platform has no push messaging. */
   getPushToken(): Promise<string>;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { fakeDeps } from "../platform/memory/fakeDeps";
+import { fakeDeps } from "../testing/fakeDeps";
 import { LazyScreenController, retrying, type ScreenModule } from "./LazyScreen";
 import type { ScreenController } from "./ScreenDeps";
 

@@ -1,8 +1,8 @@
-import type { HttpClient } from "./HttpClient";
 import type { KeyValueStore } from "../store/KeyValueStore";
 import type { PasswordStore } from "../store/PasswordStore";
 import type { SqlEngine } from "../store/SqlEngine";
 import type { DeviceServices } from "./DeviceServices";
+import type { HttpClient } from "./HttpClient";
 
 /**
  * Everything one shell (browser, phone, tests) provides, built by its platform folder's one

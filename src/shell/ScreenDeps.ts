@@ -1,6 +1,6 @@
-import type { AppConfig } from "../AppConfig";
 import type { KeyValueStore } from "../store/KeyValueStore";
 import type { PasswordStore } from "../store/PasswordStore";
+import type { AppConfig } from "./AppConfig";
 import type { AppState } from "./AppState";
 import type { Clock } from "./Clock";
 import type { DeviceServices } from "./DeviceServices";

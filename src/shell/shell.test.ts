@@ -1,14 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { fakeDeps } from "../platform/memory/fakeDeps";
+import { fakeDeps } from "../testing/fakeDeps";
+import { ManualClock } from "../testing/ManualClock";
 import { AppState } from "./AppState";
 import { backclicked } from "./backKey";
+import { CLOSED_AFTER_HIDE, CLOSED_AT_ENTRY } from "./CircleMenu";
 import type { DeviceServices } from "./DeviceServices";
-import { ManualClock } from "./ManualClock";
+import { PopoverWiring } from "./popover";
 import { ScreenRouter, type ScreenDef } from "./ScreenRouter";
 import { ScreenViewPort } from "./ScreenView";
-import { CLOSED_AFTER_HIDE, CLOSED_AT_ENTRY } from "./CircleMenu";
 import { validNumber, swallowsKey } from "./validNumber";
-import { PopoverWiring } from "./popover";
 
 function confirmDevice(answer: boolean) {
   const asked: string[] = [];

@@ -1,4 +1,4 @@
-import { describeStoredForm } from "./StoredForm.contract";
+import { describeStoredForm } from "../testing/storedFormContract";
 import { readUserData, type UserData, writeUserData } from "./UserData";
 
 const RAVI: UserData = {

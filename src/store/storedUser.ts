@@ -1,5 +1,5 @@
-import type { KeyValueStore } from "./KeyValueStore";
 import { KEY_TOKEN, KEY_USERDATA } from "./keys";
+import type { KeyValueStore } from "./KeyValueStore";
 import { readUserData, type UserData, writeUserData } from "./UserData";
 
 /**

@@ -1,7 +1,7 @@
 import { makeAutoObservable } from "mobx";
-import type { Logger } from "../../shell/Logger";
-import type { KeyValueStore } from "../../store/KeyValueStore";
 import { KEY_AMOUNTS_HIDDEN } from "../../store/keys";
+import type { KeyValueStore } from "../../store/KeyValueStore";
+import type { Logger } from "../../shell/Logger";
 
 /**
  * What the statement screens show of their figures: the amounts, unless the user hid them (a

@@ -1,7 +1,7 @@
 import { makeAutoObservable } from "mobx";
-import type { XmlNode } from "../../services/xml";
-import type { ScreenDeps } from "../../shell/ScreenDeps";
 import { KEY_PAY_COMPARE } from "../../store/keys";
+import type { ScreenDeps } from "../../shell/ScreenDeps";
+import type { XmlNode } from "../../services/xml";
 import {
   type ComponentChange,
   compareComponents,

@@ -1,5 +1,5 @@
-import type { XmlNode } from "../../services/xml";
 import type { ScreenDeps } from "../../shell/ScreenDeps";
+import type { XmlNode } from "../../services/xml";
 import type { PeriodIndex } from "./periodIndex";
 import { statementIndexForm } from "./statementIndexForm";
 

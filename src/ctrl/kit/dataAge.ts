@@ -1,6 +1,6 @@
 import { makeAutoObservable } from "mobx";
-import type { ScreenDeps } from "../../shell/ScreenDeps";
 import { fetchedAtKey } from "../../store/keys";
+import type { ScreenDeps } from "../../shell/ScreenDeps";
 import { ageText } from "./ageText";
 
 type AgeDeps = Pick<ScreenDeps, "app" | "kv" | "log" | "clock">;

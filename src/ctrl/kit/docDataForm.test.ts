@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { describeStoredForm } from "../../store/StoredForm.contract";
+import { describeStoredForm } from "../../testing/storedFormContract";
 import { docDataForm } from "./docDataForm";
 
 const doc = (c: string, t: string, p: string) => ({ _Category: c, _Document: t, _DocPath: p });

@@ -1,5 +1,5 @@
-import { decodeEscapes } from "../../services/decodeEscapes";
 import type { ScreenDeps } from "../../shell/ScreenDeps";
+import { decodeEscapes } from "../../services/decodeEscapes";
 
 export { decodeEscapes };
 
@@ -95,16 +95,14 @@ export async function FileOpen(deps: FileDeps, location: string): Promise<void> 
     await device.showAlert(MSG_TYPE_NOT_SUPPORTED);
     return;
   }
-  const platform = device.platformName();
-  if (platform === "Android") {
+  if (device.fileViewer === "apps") {
     try {
       await device.openWithViewer(location, mime);
     } catch (e) {
       log.warn("file viewer failed", { location, error: String(e) });
       await device.showAlert(MSG_CANNOT_OPEN);
     }
-  } else if (platform === "iOS" || platform === "web") {
-    // The browser has no chooser of apps; it shows the file in the app like iOS does.
+  } else {
     device.openInAppViewer(location);
   }
 }

@@ -1,6 +1,6 @@
-import type { ScreenDeps } from "../../shell/ScreenDeps";
 import { readStoredRecord } from "../../store/storedUser";
 import type { UserData } from "../../store/UserData";
+import type { ScreenDeps } from "../../shell/ScreenDeps";
 
 /** Reads the stored record from the key-value store; nothing when none is stored or it cannot be read. */
 export async function readStoredUser(deps: ScreenDeps): Promise<UserData | undefined> {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { fakeDeps } from "../../platform/memory/fakeDeps";
-import { MemoryKeyValueStore } from "../../platform/memory/MemoryKeyValueStore";
-import type { ServiceResponse } from "../../shell/ServiceApi";
 import { AppState } from "../../shell/AppState";
-import { ManualClock } from "../../shell/ManualClock";
+import type { ServiceResponse } from "../../shell/ServiceApi";
+import { MemoryKeyValueStore } from "../../platform/memory/MemoryKeyValueStore";
+import { fakeDeps } from "../../testing/fakeDeps";
+import { ManualClock } from "../../testing/ManualClock";
 import { pendingLogouts } from "./pendingLogouts";
 
 const settle = () => new Promise((r) => setTimeout(r, 0));

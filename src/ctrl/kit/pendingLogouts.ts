@@ -1,8 +1,8 @@
 import { reaction } from "mobx";
+import { KEY_PENDING_LOGOUT } from "../../store/keys";
+import type { KeyValueStore } from "../../store/KeyValueStore";
 import type { ScreenDeps } from "../../shell/ScreenDeps";
 import type { ServiceResponse } from "../../shell/ServiceApi";
-import type { KeyValueStore } from "../../store/KeyValueStore";
-import { KEY_PENDING_LOGOUT } from "../../store/keys";
 import { noticeOf, replyReader } from "./replyReader";
 
 type Deps = Pick<ScreenDeps, "kv" | "service" | "app" | "clock" | "log" | "loadXml">;

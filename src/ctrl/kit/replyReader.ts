@@ -1,6 +1,6 @@
+import type { ScreenDeps } from "../../shell/ScreenDeps";
 import type { ParsedXml, XmlNode, XmlValue } from "../../services/xml";
 import type { XmlModule } from "../../services/xmlLoader";
-import type { ScreenDeps } from "../../shell/ScreenDeps";
 
 export type ReaderDeps = Pick<ScreenDeps, "loadXml" | "log">;
 

@@ -1,7 +1,7 @@
 import { makeAutoObservable } from "mobx";
+import type { ScreenDeps } from "../../shell/ScreenDeps";
 import type { ServiceResponse } from "../../shell/ServiceApi";
 import type { XmlNode } from "../../services/xml";
-import type { ScreenDeps } from "../../shell/ScreenDeps";
 import { cacheStatementIndex, isRecord, readStatementCache } from "./cachedIndex";
 import { DataAge } from "./dataAge";
 import { enterCircleMenuScreen } from "./enterCircleMenuScreen";

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { fakeDeps } from "../../platform/memory/fakeDeps";
-import { recordAlerts, recordedLoading, signedInUser } from "../../platform/memory/fakeSession";
+import { AppState } from "../../shell/AppState";
+import type { ServiceResponse } from "../../shell/ServiceApi";
 import { createMemoryDevice, type MemoryDeviceOptions } from "../../platform/memory/memoryDevice";
 import { MemoryKeyValueStore } from "../../platform/memory/MemoryKeyValueStore";
-import type { ServiceResponse } from "../../shell/ServiceApi";
-import { AppState } from "../../shell/AppState";
+import { fakeDeps } from "../../testing/fakeDeps";
+import { recordAlerts, recordedLoading, signedInUser } from "../../testing/fakeSession";
 import {
   downloadAddress,
   FileOpen,
@@ -187,14 +187,6 @@ describe("FileOpen", () => {
     await FileOpen(deps, ROOT + "a.pdf");
     expect(device.opened).toEqual(c.opened);
     expect(device.alerts).toEqual(c.alerts);
-  });
-
-  it("opens nothing on an unknown platform", async () => {
-    const { deps, device } = setup();
-    device.platform = "Windows" as never;
-    await FileOpen(deps, ROOT + "a.pdf");
-    expect(device.opened).toEqual([]);
-    expect(device.alerts).toEqual([]);
   });
 });
 

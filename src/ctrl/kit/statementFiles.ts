@@ -1,5 +1,5 @@
-import type { ScreenDeps } from "../../shell/ScreenDeps";
 import { salaryPdfKey, taxPdfKey } from "../../store/keys";
+import type { ScreenDeps } from "../../shell/ScreenDeps";
 import { downloadAddress, FileMail, FileOpen, type MailWording, downloadToApp } from "./fileRoad";
 import { MONTH_SHORT } from "./months";
 import { readReply, replyReader } from "./replyReader";

@@ -1,7 +1,7 @@
 import type { XmlNode } from "../../services/xml";
+import { describeStoredForm } from "../../testing/storedFormContract";
 import { PeriodIndex } from "./periodIndex";
 import { statementIndexForm } from "./statementIndexForm";
-import { describeStoredForm } from "../../store/StoredForm.contract";
 
 function indexOf(records: [string, XmlNode][]) {
   const index = new PeriodIndex<XmlNode>();

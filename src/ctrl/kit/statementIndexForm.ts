@@ -1,6 +1,6 @@
+import type { StoredForm } from "../../store/StoredForm";
 import type { XmlNode } from "../../services/xml";
 import { type PeriodIndex, readPeriodIndex, writePeriodIndex } from "./periodIndex";
-import type { StoredForm } from "../../store/StoredForm";
 
 export const isRecord = (v: unknown): v is XmlNode =>
   v !== null && typeof v === "object" && !Array.isArray(v);

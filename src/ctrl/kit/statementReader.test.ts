@@ -1,13 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { fakeDeps } from "../../platform/memory/fakeDeps";
+import { readUserData } from "../../store/UserData";
+import { AppState } from "../../shell/AppState";
+import { readerLoader, type XmlModule } from "../../services/xmlLoader";
 import { createMemoryDevice } from "../../platform/memory/memoryDevice";
 import { MemoryKeyValueStore } from "../../platform/memory/MemoryKeyValueStore";
-import { runTasks } from "../../platform/memory/fakeSession";
 import { nodeXmlReader } from "../../platform/memory/nodeXmlReader";
-import { readerLoader, type XmlModule } from "../../services/xmlLoader";
-import { AppState } from "../../shell/AppState";
-import { ManualClock } from "../../shell/ManualClock";
-import { readUserData } from "../../store/UserData";
+import { fakeDeps } from "../../testing/fakeDeps";
+import { runTasks } from "../../testing/fakeSession";
+import { ManualClock } from "../../testing/ManualClock";
 import { fetchStatementIndex, type StatementSource } from "./statementBrowser";
 import { IsOnlinePDF, PAYSLIP } from "./statementFiles";
 

@@ -1,5 +1,5 @@
-import type { ScreenDeps } from "../../shell/ScreenDeps";
 import { fetchedAtKey, FILE_RECORD_PREFIXES, SCREEN_CACHE_KEYS } from "../../store/keys";
+import type { ScreenDeps } from "../../shell/ScreenDeps";
 import { pendingLogouts } from "./pendingLogouts";
 
 type Deps = Pick<ScreenDeps, "kv" | "device" | "log" | "service" | "app" | "clock" | "loadXml">;

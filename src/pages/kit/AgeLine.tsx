@@ -1,8 +1,8 @@
 import "./ageLine.css";
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
-import wifiOff from "../../assets/wifi-off.svg?raw";
 import type { DataAge } from "../../ctrl/kit/dataAge";
+import wifiOff from "../../assets/wifi-off.svg?raw";
 import { Icon } from "./Icon";
 
 const TICK_MS = 30_000;

@@ -1,5 +1,5 @@
-import eye from "ionicons-svg/eye.svg?raw";
 import eyeOff from "ionicons-svg/eye-off.svg?raw";
+import eye from "ionicons-svg/eye.svg?raw";
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { Icon } from "./Icon";

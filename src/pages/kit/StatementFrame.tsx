@@ -3,15 +3,15 @@ import { IonContent } from "@ionic/react";
 import home from "ionicons-svg/home.svg?raw";
 import { observer } from "mobx-react-lite";
 import type { KeyboardEvent, ReactNode } from "react";
+import type { PageDeps } from "../../shell/ScreenDeps";
 import type { DataAge } from "../../ctrl/kit/dataAge";
 import type { StatementAction } from "../../ctrl/kit/statementFiles";
-import type { PageDeps } from "../../shell/ScreenDeps";
-import { MenuInclude } from "./menuInclude";
-import { useScreenView } from "./useScreenView";
 import { AgeLine } from "./AgeLine";
 import { AmountsToggle, FigureCover } from "./Amount";
-import { PeriodBar } from "./PeriodBar";
 import { Icon } from "./Icon";
+import { MenuInclude } from "./menuInclude";
+import { PeriodBar } from "./PeriodBar";
+import { useScreenView } from "./useScreenView";
 
 export const rupees = (amount: string) => `₹${amount}`;
 

@@ -8,11 +8,11 @@ import power from "ionicons-svg/power.svg?raw";
 import { observer } from "mobx-react-lite";
 import { useContext, useRef } from "react";
 import { createPortal } from "react-dom";
-import { Icon } from "./Icon";
 import type { AppState } from "../../shell/AppState";
 import { BACKDROP_FADE_MS, CIRCLE_ITEMS, ITEM_SLIDE_MS } from "../../shell/CircleMenu";
-import { usePopupFocus } from "./usePopupFocus";
+import { Icon } from "./Icon";
 import { LeavingContext, MENU_LAYER_ID } from "./layers";
+import { usePopupFocus } from "./usePopupFocus";
 
 // The payslip item shows a rupee sign; the icon set has none, so it is a text glyph.
 const ICONS: Record<string, string | undefined> = {

@@ -1,6 +1,6 @@
 import { createContext, useContext } from "react";
-import type { AppLockController } from "../../ctrl/AppLockController";
 import type { FigurePrivacy } from "../../ctrl/kit/FigurePrivacy";
+import type { AppLockController } from "../../ctrl/AppLockController";
 
 /**
  * The app lock and the figures' privacy, for the controls the screens carry. Absent (as in a

@@ -1,4 +1,4 @@
-import { keyValueStoreContract } from "../../store/KeyValueStore.contract";
+import { keyValueStoreContract } from "../../testing/keyValueStoreContract";
 import { MemoryKeyValueStore } from "./MemoryKeyValueStore";
 
 keyValueStoreContract("in memory", async () => {

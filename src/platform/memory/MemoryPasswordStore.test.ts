@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { passwordStoreContract } from "../../store/PasswordStore.contract";
+import { passwordStoreContract } from "../../testing/passwordStoreContract";
 import { MemoryPasswordStore } from "./MemoryPasswordStore";
 
 passwordStoreContract("in memory", async () => {

@@ -1,12 +1,12 @@
 import { afterAll, beforeAll } from "vitest";
+import { PictureError } from "../../shell/DeviceServices";
+import { startContractServer } from "../../testing/contractServer";
+import { deviceServicesContract } from "../../testing/deviceServicesContract";
 import {
   CONTRACT_JSON,
   httpClientContract,
   type SeenRequest,
-} from "../../shell/HttpClient.contract";
-import { PictureError } from "../../shell/DeviceServices";
-import { deviceServicesContract } from "../../shell/DeviceServices.contract";
-import { startContractServer } from "../contractServer";
+} from "../../testing/httpClientContract";
 import { createMemoryDevice } from "./memoryDevice";
 import { createMemoryHttpClient } from "./memoryHttpClient";
 

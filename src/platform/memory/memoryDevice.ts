@@ -146,6 +146,12 @@ export function createMemoryDevice(opts: MemoryDeviceOptions = {}) {
     platformName(): string {
       return device.platform;
     },
+    get fileViewer(): "apps" | "inApp" {
+      return device.platform === "Android" ? "apps" : "inApp";
+    },
+    get checksRooted(): boolean {
+      return device.platform !== "iOS";
+    },
     async deviceUuid(): Promise<string> {
       return device.uuid;
     },

@@ -1,4 +1,4 @@
-import { sqlEngineContract } from "../../store/SqlEngine.contract";
+import { sqlEngineContract } from "../../testing/sqlEngineContract";
 import { createMemorySqlEngine } from "./memorySqlEngine";
 
 sqlEngineContract("sql.js in memory", async () => ({ engine: createMemorySqlEngine() }));

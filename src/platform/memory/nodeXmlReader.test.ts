@@ -1,4 +1,4 @@
-import { xmlReaderContract } from "../../services/XmlReader.contract";
+import { xmlReaderContract } from "../../testing/xmlReaderContract";
 import { nodeXmlReader } from "./nodeXmlReader";
 
 xmlReaderContract("saxes (Node)", () => nodeXmlReader);

@@ -2,8 +2,8 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { decodeReply } from "../../services/decodeReply";
+import { fakeHttp } from "../../testing/testPlugins";
 import { CapacitorHttpClient } from "./CapacitorHttpClient";
-import { fakeHttp } from "./testPlugins";
 
 // Replies as the service sends them: the body and its content type, by path.
 const REPLIES: Record<string, { type: string; body: string }> = {

@@ -1,7 +1,5 @@
 import { BiometricAuth } from "@aparajita/capacitor-biometric-auth";
 import { SecureStorage } from "@aparajita/capacitor-secure-storage";
-import { FileOpener } from "@capacitor-community/file-opener";
-import { CapacitorSQLite } from "@capacitor-community/sqlite";
 import { App } from "@capacitor/app";
 import { Camera } from "@capacitor/camera";
 import { Capacitor, CapacitorHttp } from "@capacitor/core";
@@ -14,6 +12,8 @@ import { PrivacyScreen } from "@capacitor/privacy-screen";
 import { PushNotifications } from "@capacitor/push-notifications";
 import { Share } from "@capacitor/share";
 import { SplashScreen } from "@capacitor/splash-screen";
+import { FileOpener } from "@capacitor-community/file-opener";
+import { CapacitorSQLite } from "@capacitor-community/sqlite";
 import { IsRoot } from "@capgo/capacitor-is-root";
 import { EmailComposer } from "capacitor-email-composer";
 import type { NativePlugins } from "./plugins";

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll } from "vitest";
-import { httpClientContract } from "../../shell/HttpClient.contract";
-import { deviceServicesContract } from "../../shell/DeviceServices.contract";
-import { startContractServer } from "../contractServer";
+import { startContractServer } from "../../testing/contractServer";
+import { deviceServicesContract } from "../../testing/deviceServicesContract";
+import { httpClientContract } from "../../testing/httpClientContract";
+import { fakeHttp, fakePhone } from "../../testing/testPlugins";
 import { CapacitorHttpClient } from "./CapacitorHttpClient";
 import { createNativeDevice, filePath } from "./nativeDevice";
-import { fakeHttp, fakePhone } from "./testPlugins";
 
 let server: Awaited<ReturnType<typeof startContractServer>>;
 beforeAll(async () => {

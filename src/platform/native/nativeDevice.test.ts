@@ -2,9 +2,9 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DownloadError, PictureError, type DeviceHandlers } from "../../shell/DeviceServices";
+import { APP_FILES, fakePhone, IOS_NO_CLOUD } from "../../testing/testPlugins";
 import { ViewerError } from "../ViewerError";
 import { createNativeDevice } from "./nativeDevice";
-import { APP_FILES, fakePhone, IOS_NO_CLOUD } from "./testPlugins";
 
 let server: Server;
 let origin = "";

@@ -7,8 +7,8 @@ import {
   type PictureSource,
 } from "../../shell/DeviceServices";
 import { decodeLocation, fileNameUnder } from "../fileLocation";
+import { htmlToPlainText } from "../mailto";
 import { ViewerError } from "../ViewerError";
-import { htmlToPlainText } from "../web/mailto";
 import { base64Of } from "./base64Of";
 import { createNativeLock } from "./nativeLock";
 import { PERSISTENT_DIRECTORY, type CameraPicture, type NativePlugins } from "./plugins";
@@ -163,6 +163,8 @@ export function createNativeDevice(
     },
 
     platformName: () => (platform === "ios" ? "iOS" : "Android"),
+    fileViewer: platform === "ios" ? "inApp" : "apps",
+    checksRooted: platform !== "ios",
 
     async deviceUuid(): Promise<string> {
       return (await plugins.Device.getId()).identifier;

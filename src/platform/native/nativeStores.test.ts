@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { keyValueStoreContract } from "../../store/KeyValueStore.contract";
-import { passwordStoreContract } from "../../store/PasswordStore.contract";
-import { sqlEngineContract } from "../../store/SqlEngine.contract";
+import { keyValueStoreContract } from "../../testing/keyValueStoreContract";
+import { passwordStoreContract } from "../../testing/passwordStoreContract";
+import { sqlEngineContract } from "../../testing/sqlEngineContract";
+import { fakeSecureStorage, fakeSqlite } from "../../testing/testPlugins";
 import { SecurePasswordStore } from "./SecurePasswordStore";
 import { SqliteEngine } from "./SqliteEngine";
 import { KV_DATABASE, SqliteKeyValueStore } from "./SqliteKeyValueStore";
-import { fakeSecureStorage, fakeSqlite } from "./testPlugins";
 
 for (const platform of ["android", "ios"] as const) {
   sqlEngineContract(`SQLite plugin (${platform})`, async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { keyValueStoreContract } from "../../store/KeyValueStore.contract";
+import { keyValueStoreContract } from "../../testing/keyValueStoreContract";
+import { fakeIdb, refusingPuts } from "../../testing/testStores";
 import { IdbKeyValueStore } from "./IdbKeyValueStore";
-import { fakeIdb, refusingPuts } from "./testStores";
 
 keyValueStoreContract("IndexedDB", async () => {
   const idb = fakeIdb();

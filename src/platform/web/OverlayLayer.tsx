@@ -8,8 +8,8 @@ import {
   useId,
   useRef,
 } from "react";
-import { PdfViewerSlot } from "./PdfViewerSlot";
 import type { Dialog, MailSheetState, OverlayHost, ViewerState } from "./OverlayHost";
+import { PdfViewerSlot } from "./PdfViewerSlot";
 
 // Above the loading overlay (2000): a message must be answerable while a request runs.
 const Z = { mail: 3000, viewer: 3001, dialog: 3002, closed: 3003 };

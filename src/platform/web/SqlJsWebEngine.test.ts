@@ -2,9 +2,9 @@ import type { UseStore } from "idb-keyval";
 import initSqlJs from "sql.js";
 import { describe, expect, it } from "vitest";
 import { OfflineDatabase } from "../../store/OfflineDatabase";
-import { sqlEngineContract } from "../../store/SqlEngine.contract";
+import { sqlEngineContract } from "../../testing/sqlEngineContract";
+import { fakeIdb } from "../../testing/testStores";
 import { SqlJsWebEngine } from "./SqlJsWebEngine";
-import { fakeIdb } from "./testStores";
 
 const loadSqlJs = () => initSqlJs();
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { fakeIdb } from "./testStores";
+import { fakeIdb } from "../../testing/testStores";
 import { typeForFile, WebFileStore } from "./WebFileStore";
 
 describe("typeForFile", () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { PBKDF2_ITERATIONS } from "../../store/HashedPasswordStore";
-import { passwordStoreContract } from "../../store/PasswordStore.contract";
-import { fakeIdb } from "./testStores";
+import { passwordStoreContract } from "../../testing/passwordStoreContract";
+import { fakeIdb } from "../../testing/testStores";
 import { WebPasswordStore } from "./WebPasswordStore";
 
 // Reads every record of the secrets store as the browser profile holds it.

@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, vi } from "vitest";
-import { httpClientContract } from "../../shell/HttpClient.contract";
-import { deviceServicesContract } from "../../shell/DeviceServices.contract";
-import { startContractServer } from "../contractServer";
+import { startContractServer } from "../../testing/contractServer";
+import { deviceServicesContract } from "../../testing/deviceServicesContract";
+import { httpClientContract } from "../../testing/httpClientContract";
+import { fakeIdb } from "../../testing/testStores";
 import { fetchHttpClient } from "./fetchHttpClient";
 import { OverlayHost } from "./OverlayHost";
-import { fakeIdb } from "./testStores";
 import { createWebDevice } from "./webDevice";
 import { WebFileStore } from "./WebFileStore";
 

@@ -2,8 +2,8 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DownloadError } from "../../shell/DeviceServices";
+import { fakeIdb } from "../../testing/testStores";
 import { OverlayHost } from "./OverlayHost";
-import { fakeIdb } from "./testStores";
 import { createWebDevice } from "./webDevice";
 import { WebFileStore } from "./WebFileStore";
 

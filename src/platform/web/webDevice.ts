@@ -7,14 +7,14 @@ import {
   PictureError,
   type PictureSource,
 } from "../../shell/DeviceServices";
-import type { OverlayHost } from "./OverlayHost";
 import { downloadCode, HttpStatusError } from "../fileLocation";
+import { htmlToPlainText, mailtoHref } from "../mailto";
 import { ViewerError } from "../ViewerError";
-import { htmlToPlainText, mailtoHref } from "./mailto";
+import { createWebLock } from "./lazyWebLock";
+import type { OverlayHost } from "./OverlayHost";
 import { HEADER_BYTES, MAX_CANVAS_PIXELS, undecodableProblem } from "./pictureProblem";
 import { strictStore } from "./strictStore";
 import { typeForFile, WebFileStore, type StoredFile } from "./WebFileStore";
-import { createWebLock } from "./lazyWebLock";
 
 export interface WebDeviceOptions {
   overlays: OverlayHost;
@@ -202,6 +202,9 @@ export function createWebDevice(options: WebDeviceOptions): DeviceServices {
     },
 
     platformName: () => "web",
+    // The browser has no chooser of apps; it shows the file in the app as iOS does.
+    fileViewer: "inApp",
+    checksRooted: true,
 
     deviceUuid(): Promise<string> {
       uuid ??= loadUuid().catch((e: unknown) => {

@@ -1,6 +1,6 @@
 import { get } from "idb-keyval";
 import { describe, expect, it } from "vitest";
-import { fakeIdb } from "./testStores";
+import { fakeIdb } from "../../testing/testStores";
 import { readWebConfig, type ConfigSources } from "./webStart";
 
 const GOOD = {

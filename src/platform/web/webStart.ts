@@ -1,5 +1,5 @@
 import { get, set, type UseStore } from "idb-keyval";
-import { checkConfig, type AppConfig, type ConfigResult } from "../../AppConfig";
+import { checkConfig, type AppConfig, type ConfigResult } from "../../shell/AppConfig";
 import { strictStore } from "./strictStore";
 
 /** The browser offers its cipher only in a secure context (https, localhost). */

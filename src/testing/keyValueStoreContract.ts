@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { KeyValueStore } from "./KeyValueStore";
+import type { KeyValueStore } from "../store/KeyValueStore";
 
 export interface KeyValueStoreSubject {
   store: KeyValueStore;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { HttpClient, HttpRequest } from "./HttpClient";
+import type { HttpClient, HttpRequest } from "../shell/HttpClient";
 
 /** What the contract's server saw of one request. */
 export interface SeenRequest {

@@ -1,13 +1,13 @@
-import type { ServiceApi } from "../../shell/ServiceApi";
-import type { AppState } from "../../shell/AppState";
-import type { DeviceServices } from "../../shell/DeviceServices";
-import type { ManualClock } from "../../shell/ManualClock";
-import type { ScreenController } from "../../shell/ScreenDeps";
-import { ScreenViewPort } from "../../shell/ScreenView";
-import type { KeyValueStore } from "../../store/KeyValueStore";
-import { fetchedAtKey, KEY_USERDATA } from "../../store/keys";
-import { type UserData, writeUserData } from "../../store/UserData";
-import type { MemoryKeyValueStore } from "./MemoryKeyValueStore";
+import { fetchedAtKey, KEY_USERDATA } from "../store/keys";
+import type { KeyValueStore } from "../store/KeyValueStore";
+import { type UserData, writeUserData } from "../store/UserData";
+import type { AppState } from "../shell/AppState";
+import type { DeviceServices } from "../shell/DeviceServices";
+import type { ScreenController } from "../shell/ScreenDeps";
+import { ScreenViewPort } from "../shell/ScreenView";
+import type { ServiceApi } from "../shell/ServiceApi";
+import type { MemoryKeyValueStore } from "../platform/memory/MemoryKeyValueStore";
+import type { ManualClock } from "./ManualClock";
 
 const RAVI: UserData = {
   token: "tok-ravi",

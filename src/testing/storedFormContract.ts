@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { StoredForm } from "./StoredForm";
+import type { StoredForm } from "../store/StoredForm";
 
 export interface StoredFormCases<T> {
   /** Values that must read back equal to what was written, and write the same text again. */

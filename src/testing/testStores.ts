@@ -1,6 +1,6 @@
 import { IDBFactory } from "fake-indexeddb";
 import type { UseStore } from "idb-keyval";
-import { strictStore } from "./strictStore";
+import { strictStore } from "../platform/web/strictStore";
 
 /** A fresh in-process IndexedDB per call, and stores on it that can be reopened as after a reload. */
 export function fakeIdb() {

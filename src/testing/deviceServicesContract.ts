@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { DownloadError, PictureError, type DeviceServices } from "./DeviceServices";
+import { DownloadError, PictureError, type DeviceServices } from "../shell/DeviceServices";
 
 /**
  * One device under test. The contract's file server answers "/files/March%20Statement.pdf"
@@ -83,6 +83,13 @@ export function deviceServicesContract(name: string, make: () => Promise<DeviceS
     it("names its platform as the screens expect", async () => {
       const s = await make();
       expect(["Android", "iOS", "web"]).toContain(s.device.platformName());
+    });
+
+    it("offers the phone's apps for a file only on Android, and skips the rooted check only on iOS", async () => {
+      const s = await make();
+      const name = s.device.platformName();
+      expect(s.device.fileViewer).toBe(name === "Android" ? "apps" : "inApp");
+      expect(s.device.checksRooted).toBe(name !== "iOS");
     });
   });
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { XmlReader } from "./xml";
+import type { XmlReader } from "../services/xml";
 
 /** A well-formed reply and the cached form every reader must give for it. */
 export interface XmlFormCase {

@@ -1,7 +1,7 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { contractFileReply } from "../shell/DeviceServices.contract";
-import { CONTRACT_JSON, type SeenRequest } from "../shell/HttpClient.contract";
+import { contractFileReply } from "./deviceServicesContract";
+import { CONTRACT_JSON, type SeenRequest } from "./httpClientContract";
 
 /** The contracts' server on a free loopback port, and a port that was free and is closed again. */
 export async function startContractServer() {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { PasswordStore } from "./PasswordStore";
+import type { PasswordStore } from "../store/PasswordStore";
 
 export interface PasswordStoreSubject {
   store: PasswordStore;

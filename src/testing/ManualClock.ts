@@ -1,4 +1,4 @@
-import type { Clock } from "./Clock";
+import type { Clock } from "../shell/Clock";
 
 /** A clock that moves only when told to; timers fire in due order as time is advanced. */
 export class ManualClock implements Clock {

@@ -6,7 +6,7 @@ import type {
   ListenerHandle,
   NativePlugins,
   SqliteSetItem,
-} from "./plugins";
+} from "../platform/native/plugins";
 
 /**
  * Stand-ins for the Capacitor plugins, each keeping state the way its native side does (files,

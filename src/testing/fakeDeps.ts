@@ -1,15 +1,15 @@
-import type { AppConfig } from "../../AppConfig";
-import type { ServiceApi } from "../../shell/ServiceApi";
-import { readerLoader } from "../../services/xmlLoader";
-import { AppState } from "../../shell/AppState";
-import type { Logger } from "../../shell/Logger";
-import { ManualClock } from "../../shell/ManualClock";
-import type { ScreenDeps } from "../../shell/ScreenDeps";
-import { ScreenViewPort } from "../../shell/ScreenView";
-import { createMemoryDevice } from "./memoryDevice";
-import { MemoryKeyValueStore } from "./MemoryKeyValueStore";
-import { MemoryPasswordStore } from "./MemoryPasswordStore";
-import { nodeXmlReader } from "./nodeXmlReader";
+import type { AppConfig } from "../shell/AppConfig";
+import { AppState } from "../shell/AppState";
+import type { Logger } from "../shell/Logger";
+import type { ScreenDeps } from "../shell/ScreenDeps";
+import { ScreenViewPort } from "../shell/ScreenView";
+import type { ServiceApi } from "../shell/ServiceApi";
+import { readerLoader } from "../services/xmlLoader";
+import { createMemoryDevice } from "../platform/memory/memoryDevice";
+import { MemoryKeyValueStore } from "../platform/memory/MemoryKeyValueStore";
+import { MemoryPasswordStore } from "../platform/memory/MemoryPasswordStore";
+import { nodeXmlReader } from "../platform/memory/nodeXmlReader";
+import { ManualClock } from "./ManualClock";
 
 export const FAKE_CONFIG: AppConfig = {
   url: "https://hr.example/brelvio/brelvioService.svc/",

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { OfflineDatabase } from "./OfflineDatabase";
-import type { SqlEngine } from "./SqlEngine";
+import { OfflineDatabase } from "../store/OfflineDatabase";
+import type { SqlEngine } from "../store/SqlEngine";
 
 export interface SqlEngineSubject {
   engine: SqlEngine;
