@@ -8,10 +8,10 @@ import { enterCircleMenuScreen } from "./kit/enterCircleMenuScreen";
 import { loadUser } from "./kit/loadUser";
 import { nextTask } from "./kit/nextTask";
 import { replyReader, xmlText } from "./kit/replyReader";
+import { SESSION_TIMEOUT_TEXT } from "./kit/sharedTexts";
 
 export const NO_ANNOUNCEMENTS = "No Announcements available !!";
 // The service's own words for an expired session, as it sends them on its JSON calls.
-const SESSION_TIMEOUT_TEXT = "Session Timeout !! Please Login Again !!";
 
 // What the preview can need of the text without tags: 34 units, plus the 5 that the first
 // "&nbsp;" gives back when it becomes one blank.

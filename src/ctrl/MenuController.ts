@@ -2,7 +2,8 @@ import { makeAutoObservable } from "mobx";
 import type { ScreenController, ScreenDeps } from "../shell/ScreenDeps";
 import { imageDataUrl } from "./kit/imageDataUrl";
 import { loadUser } from "./kit/loadUser";
-import { CropFrameSlot, OFFLINE_TEXT, PicPopupEditor } from "./PicPopupEditor";
+import { MSG_OFFLINE_MODE } from "./kit/sharedTexts";
+import { CropFrameSlot, PicPopupEditor } from "./PicPopupEditor";
 
 export type MenuIcon = "rupee" | "bank" | "pie" | "folder" | "bullhorn";
 
@@ -71,7 +72,7 @@ export class MenuController implements ScreenController {
   /** The header picture's tap: the picture editor, online only, always without a frame. */
   DpUp() {
     if (!this.deps.app.ISOnline) {
-      void this.deps.device.showAlert(OFFLINE_TEXT);
+      void this.deps.device.showAlert(MSG_OFFLINE_MODE);
       return;
     }
     this.PicPopup.open(this.user?.UserProfilePicture ?? "");

@@ -11,7 +11,7 @@ import { PLACEHOLDER_PICTURE } from "../assets/placeholderPicture";
 import { fakeDeps } from "../testing/fakeDeps";
 import { signedInUser } from "../testing/fakeSession";
 import { MenuController } from "./MenuController";
-import { type CropFrame, type CropFramePort, NO_CROP_TEXT, OFFLINE_TEXT } from "./PicPopupEditor";
+import { type CropFrame, type CropFramePort, NO_CROP_TEXT } from "./PicPopupEditor";
 
 const OLD_PICTURE = "/9j/b2xkLXBpY3R1cmU=";
 const GALLERY_PICTURE = "/9j/Z2FsbGVyeQ==";
@@ -171,7 +171,9 @@ describe("picture editor states", () => {
     const t = setup({ online: false });
     t.menu.DpUp();
     await t.settle();
-    expect(t.device.alerts).toEqual([OFFLINE_TEXT]);
+    expect(t.device.alerts).toEqual([
+      "Application is in offline mode. Please check your internet connection.",
+    ]);
     expect(t.popup.isOpen).toBe(false);
     expect(t.app.PicPopup).toBeUndefined();
   });

@@ -44,8 +44,6 @@ export class CropFrameSlot implements CropFramePort {
   }
 }
 
-export const OFFLINE_TEXT =
-  "Application is in offline mode. Please check your internet connection.";
 export const NO_CROP_TEXT = "Can't Get Cropped Data. Kindly Try Again.";
 export const PICTURE_TEXTS: Record<Exclude<PictureProblem, "cancelled">, string> = {
   "not-a-picture": "This file cannot be opened as a picture. Kindly choose a photo.",

@@ -17,10 +17,8 @@ import {
   groupBills,
   LIST_REFRESH_MS,
   NOT_SAVED,
-  OFFLINE_SUBMIT,
   pickerToBillDate,
   ReimbursementEntryCtrl,
-  SOMETHING_WRONG,
   statusWord,
 } from "./ReimbursementEntryCtrl";
 
@@ -730,7 +728,7 @@ describe("Submit to Portal", () => {
     {
       name: "success without per-bill results keeps every entry",
       answer: reply({ CMessage: "success" }),
-      alert: SOMETHING_WRONG,
+      alert: "Something Went Wrong. Try again later",
       refresh: true,
     },
     {
@@ -739,7 +737,7 @@ describe("Submit to Portal", () => {
         CMessage: "success",
         ReimbEntryDetails: [{ BillNo: "M-1", Message: "success" }],
       }),
-      alert: SOMETHING_WRONG,
+      alert: "Something Went Wrong. Try again later",
       refresh: true,
     },
     {
@@ -802,7 +800,9 @@ describe("Submit to Portal", () => {
       online: false,
     });
     await t.ctrl.submitPortal();
-    expect(t.device.alerts).toEqual([OFFLINE_SUBMIT]);
+    expect(t.device.alerts).toEqual([
+      "Application is in offline mode. Please check your internet connection.",
+    ]);
     expect(t.requests).toEqual([]);
   });
 });

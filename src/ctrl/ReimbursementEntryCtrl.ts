@@ -20,6 +20,7 @@ import {
   type ReimbComp,
   type ReimbMonth,
 } from "./kit/reimbEntriesForm";
+import { MSG_OFFLINE_MODE, MSG_SOMETHING_WRONG } from "./kit/sharedTexts";
 import {
   sameSubmission,
   type UnansweredSubmission,
@@ -27,10 +28,7 @@ import {
 } from "./kit/unansweredSubmissionForm";
 
 export const FROZEN = "Reimbursement Entry for this month is Freezed";
-export const OFFLINE_SUBMIT =
-  "Application is in offline mode. Please check your internet connection.";
 export const FUTURE_DATE = "Cannot submit reimbursements for future dates.";
-export const SOMETHING_WRONG = "Something Went Wrong. Try again later";
 export const NOT_SAVED =
   "The entry could not be saved on this phone. Nothing was changed; please try again.";
 export const NOT_READ =
@@ -775,7 +773,7 @@ export class ReimbursementEntryCtrl implements ScreenController {
     if (this.submitting || this.saving) return;
     const { app, device } = this.deps;
     if (!app.ISOnline) {
-      await device.showAlert(OFFLINE_SUBMIT);
+      await device.showAlert(MSG_OFFLINE_MODE);
       return;
     }
     const month = this.Cmonth;
@@ -963,7 +961,9 @@ export class ReimbursementEntryCtrl implements ScreenController {
     if (!isObject(reply) || typeof reply.CMessage !== "string") {
       log.warn("unreadable submission reply");
       this.UpdateReimbursementEntries();
-      await device.showAlert(typeof reply === "string" && reply.trim() ? reply : SOMETHING_WRONG);
+      await device.showAlert(
+        typeof reply === "string" && reply.trim() ? reply : MSG_SOMETHING_WRONG,
+      );
       return;
     }
     if (reply.CMessage !== "success") {
@@ -979,7 +979,7 @@ export class ReimbursementEntryCtrl implements ScreenController {
         results: Array.isArray(details) ? details.length : undefined,
       });
       this.UpdateReimbursementEntries();
-      await device.showAlert(SOMETHING_WRONG);
+      await device.showAlert(MSG_SOMETHING_WRONG);
       return;
     }
     const accepted = details.filter((d) => d.Message === "success");

@@ -22,7 +22,6 @@ import {
   MSG_NO_USERNAME,
   MSG_NOT_SAVED,
   MSG_OTHER_OFFLINE_USER,
-  MSG_SOMETHING_WRONG,
   StartController,
 } from "./StartController";
 
@@ -316,7 +315,7 @@ describe("online sign-in", () => {
     { token: "Username or Password Invalid", message: "Success", shown: MSG_INVALID },
     { token: "Username or Password Invalid", message: "Failed", shown: MSG_INVALID },
     { token: "Your account is locked", message: "Failed", shown: "Your account is locked" },
-    { token: "", message: "Failed", shown: MSG_SOMETHING_WRONG },
+    { token: "", message: "Failed", shown: "Something Went Wrong. Try again later" },
     // A second Message must not join the first into a text that is no longer a refusal.
     {
       token: "Your account is locked",

@@ -7,20 +7,11 @@ import type { ServiceResponse } from "../shell/ServiceApi";
 import { readStoredUser } from "./kit/loadUser";
 import { pendingLogouts } from "./kit/pendingLogouts";
 import { replyReader } from "./kit/replyReader";
-import {
-  ENTER_KEY,
-  MSG_NO_COMPANY,
-  MSG_NO_USERNAME,
-  MSG_SOMETHING_WRONG,
-} from "./kit/sessionTexts";
+import { ENTER_KEY, MSG_NO_COMPANY, MSG_NO_USERNAME } from "./kit/sessionTexts";
+import { MSG_SOMETHING_WRONG } from "./kit/sharedTexts";
 import { clearForNewUser, isQuotaError, makeRoom } from "./kit/storeSpace";
 
-export {
-  ENTER_KEY,
-  MSG_NO_COMPANY,
-  MSG_NO_USERNAME,
-  MSG_SOMETHING_WRONG,
-} from "./kit/sessionTexts";
+export { ENTER_KEY, MSG_NO_COMPANY, MSG_NO_USERNAME } from "./kit/sessionTexts";
 
 export const DEFAULT_TOKEN = "Android";
 export const INVALID_TOKEN = "Username or Password Invalid";

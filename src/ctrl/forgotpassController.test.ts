@@ -9,10 +9,9 @@ import {
   MSG_MISMATCH,
   MSG_NO_NEW_PASSWORD,
   MSG_NO_OTP,
-  MSG_SEND_OFFLINE,
   MSG_UPDATE_OFFLINE,
 } from "./forgotpassController";
-import { MSG_NO_COMPANY, MSG_NO_USERNAME, MSG_SOMETHING_WRONG } from "./kit/sessionTexts";
+import { MSG_NO_COMPANY, MSG_NO_USERNAME } from "./kit/sessionTexts";
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 const msg = (text: string, root = "OtpResult") => `<${root}><Message>${text}</Message></${root}>`;
@@ -126,8 +125,20 @@ describe("entry", () => {
 
 describe("send step", () => {
   it.each([
-    { online: false, user: "", co: "", shown: MSG_SEND_OFFLINE, focus: [] as string[] },
-    { online: false, user: "ravi", co: "K", shown: MSG_SEND_OFFLINE, focus: [] },
+    {
+      online: false,
+      user: "",
+      co: "",
+      shown: "Application is in offline mode. Please check your internet connection.",
+      focus: [] as string[],
+    },
+    {
+      online: false,
+      user: "ravi",
+      co: "K",
+      shown: "Application is in offline mode. Please check your internet connection.",
+      focus: [],
+    },
     { online: true, user: "", co: "", shown: MSG_NO_USERNAME, focus: ["Username"] },
     { online: true, user: "   ", co: "K", shown: MSG_NO_USERNAME, focus: ["Username"] },
     { online: true, user: "ravi", co: " ", shown: MSG_NO_COMPANY, focus: ["CompanyCode"] },
@@ -188,12 +199,16 @@ describe("send step", () => {
   });
 
   it.each([
-    { name: "text that is not XML", reply: "Server error", shown: [MSG_SOMETHING_WRONG] },
-    { name: "a parsed JSON value", reply: ["x"], shown: [MSG_SOMETHING_WRONG] },
+    {
+      name: "text that is not XML",
+      reply: "Server error",
+      shown: ["Something Went Wrong. Try again later"],
+    },
+    { name: "a parsed JSON value", reply: ["x"], shown: ["Something Went Wrong. Try again later"] },
     {
       name: "XML without a Message",
       reply: "<R><Status>1</Status></R>",
-      shown: [MSG_SOMETHING_WRONG],
+      shown: ["Something Went Wrong. Try again later"],
     },
     { name: "no reply (the service reported it)", reply: undefined, shown: [] },
   ])("$name stays on pane 1 with the overlay hidden", async ({ reply, shown }) => {
@@ -274,7 +289,11 @@ describe("update step", () => {
       reply: msg("password updated successfully"),
       shown: ["password updated successfully"],
     },
-    { name: "text that is not XML", reply: "oops", shown: [MSG_SOMETHING_WRONG] },
+    {
+      name: "text that is not XML",
+      reply: "oops",
+      shown: ["Something Went Wrong. Try again later"],
+    },
     { name: "no reply", reply: undefined, shown: [] },
   ])("$name keeps pane 2 and its fields", async ({ reply, shown }) => {
     const t = await onPane2({ update: reply });

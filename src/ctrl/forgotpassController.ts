@@ -2,12 +2,8 @@ import { makeAutoObservable } from "mobx";
 import type { ScreenController, ScreenDeps } from "../shell/ScreenDeps";
 import type { ServiceResponse } from "../shell/ServiceApi";
 import type { XmlModule } from "../services/xmlLoader";
-import {
-  ENTER_KEY,
-  MSG_NO_COMPANY,
-  MSG_NO_USERNAME,
-  MSG_SOMETHING_WRONG,
-} from "./kit/sessionTexts";
+import { ENTER_KEY, MSG_NO_COMPANY, MSG_NO_USERNAME } from "./kit/sessionTexts";
+import { MSG_OFFLINE_MODE, MSG_SOMETHING_WRONG } from "./kit/sharedTexts";
 
 export const OTP_SENT_TEXTS: readonly string[] = [
   "OTP is Sent to your Email ID and Mobile",
@@ -15,8 +11,6 @@ export const OTP_SENT_TEXTS: readonly string[] = [
   "OTP is Sent to your Mobile",
 ];
 export const PASSWORD_UPDATED = "Password updated successfully";
-export const MSG_SEND_OFFLINE =
-  "Application is in offline mode. Please check your internet connection.";
 export const MSG_UPDATE_OFFLINE = "Your Device is Offline Kindly check your network mode.";
 export const MSG_NO_NEW_PASSWORD = "Kindly Enter Password";
 export const MSG_MISMATCH = "Confirm Password did not match";
@@ -94,7 +88,7 @@ export class forgotpassController implements ScreenController {
   async SendOtpClicked(): Promise<void> {
     const { app, device, view, service } = this.deps;
     if (!app.ISOnline) {
-      await device.showAlert(MSG_SEND_OFFLINE);
+      await device.showAlert(MSG_OFFLINE_MODE);
       return;
     }
     const user = this.Username.trim();

@@ -4,13 +4,13 @@ import type { KeyValueStore } from "../../store/KeyValueStore";
 import type { ScreenDeps } from "../../shell/ScreenDeps";
 import type { ServiceResponse } from "../../shell/ServiceApi";
 import { noticeOf, replyReader } from "./replyReader";
+import { SESSION_TIMEOUT_TEXT } from "./sharedTexts";
 
 type Deps = Pick<ScreenDeps, "kv" | "service" | "app" | "clock" | "log" | "loadXml">;
 
 /** The service's answer to a logout it carried out. */
 const LOGGED_OUT = "Success";
 /** The service's answer to a request whose session has already ended, as a plain text. */
-const SESSION_ENDED = "Session Timeout !! Please Login Again !!";
 
 /** Waits between resends while online and unanswered; the last one repeats. */
 const RETRY_MS = [5_000, 15_000, 60_000, 300_000];
@@ -174,7 +174,7 @@ export class PendingLogouts {
    */
   private async sessionsOver(replies: (ServiceResponse | false | undefined)[]): Promise<boolean[]> {
     const texts = replies.map((r) => (typeof r === "string" ? r : undefined));
-    const known = (t: string | undefined) => t === LOGGED_OUT || t === SESSION_ENDED;
+    const known = (t: string | undefined) => t === LOGGED_OUT || t === SESSION_TIMEOUT_TEXT;
     const xml = texts.some((t) => t !== undefined && !known(t))
       ? await replyReader(this.deps)
       : undefined;

@@ -2,4 +2,3 @@
 export const ENTER_KEY = 13;
 export const MSG_NO_USERNAME = "Kindly Enter Username.";
 export const MSG_NO_COMPANY = "Kindly Enter Company Code.";
-export const MSG_SOMETHING_WRONG = "Something Went Wrong. Try again later";

@@ -3,6 +3,7 @@ import type { ScreenDeps } from "../../shell/ScreenDeps";
 import { downloadAddress, FileMail, FileOpen, type MailWording, downloadToApp } from "./fileRoad";
 import { MONTH_SHORT } from "./months";
 import { readReply, replyReader } from "./replyReader";
+import { MSG_OFFLINE_MODE } from "./sharedTexts";
 
 export {
   decodeEscapes,
@@ -18,9 +19,6 @@ export {
 } from "./fileRoad";
 export { MONTH_SHORT } from "./months";
 export { xmlText } from "./replyReader";
-
-export const MSG_OFFLINE_MODE =
-  "Application is in offline mode. Please check your internet connection.";
 
 export type StatementAction = "FileOpen" | "FileMail";
 
