@@ -7,8 +7,7 @@ import {
   httpClientContract,
   type SeenRequest,
 } from "../../testing/httpClientContract";
-import { createMemoryDevice } from "./memoryDevice";
-import { createMemoryHttpClient } from "./memoryHttpClient";
+import { createMemoryPlatform } from "./createMemoryPlatform";
 
 let server: Awaited<ReturnType<typeof startContractServer>>;
 beforeAll(async () => {
@@ -17,7 +16,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 deviceServicesContract("memory", async () => {
-  const device = createMemoryDevice();
+  const { device } = createMemoryPlatform();
   return {
     device,
     origin: server.origin,
@@ -32,33 +31,35 @@ deviceServicesContract("memory", async () => {
 httpClientContract("memory", async () => {
   const seen: SeenRequest[] = [];
   const origin = "http://memory.example";
-  const client = createMemoryHttpClient((request) => {
-    const path = request.url.startsWith(origin) ? request.url.slice(origin.length) : undefined;
-    const headers = Object.fromEntries(
-      Object.entries(request.headers).map(([k, v]) => [k.toLowerCase(), v]),
-    );
-    const body =
-      typeof request.body === "string"
-        ? new TextEncoder().encode(request.body)
-        : (request.body ?? new Uint8Array());
-    if (path !== undefined) seen.push({ method: request.method, path, headers, body });
-    if (path === "/ok") {
-      return {
-        status: 200,
-        statusText: "OK",
-        body: CONTRACT_JSON,
-        contentType: "application/json; charset=utf-8",
-      };
-    }
-    if (path === "/fail")
-      return {
-        status: 500,
-        statusText: "Kaput",
-        body: "server trouble",
-        contentType: "text/plain",
-      };
-    if (path === "/no-reason") return { status: 200, statusText: "", body: "hi" };
-    return undefined;
+  const { http: client } = createMemoryPlatform({
+    http: (request) => {
+      const path = request.url.startsWith(origin) ? request.url.slice(origin.length) : undefined;
+      const headers = Object.fromEntries(
+        Object.entries(request.headers).map(([k, v]) => [k.toLowerCase(), v]),
+      );
+      const body =
+        typeof request.body === "string"
+          ? new TextEncoder().encode(request.body)
+          : (request.body ?? new Uint8Array());
+      if (path !== undefined) seen.push({ method: request.method, path, headers, body });
+      if (path === "/ok") {
+        return {
+          status: 200,
+          statusText: "OK",
+          body: CONTRACT_JSON,
+          contentType: "application/json; charset=utf-8",
+        };
+      }
+      if (path === "/fail")
+        return {
+          status: 500,
+          statusText: "Kaput",
+          body: "server trouble",
+          contentType: "text/plain",
+        };
+      if (path === "/no-reason") return { status: 200, statusText: "", body: "hi" };
+      return undefined;
+    },
   });
   return { client, origin, closedOrigin: "http://closed.memory.example", seen };
 });
