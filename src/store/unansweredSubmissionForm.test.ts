@@ -1,5 +1,5 @@
 import { expect, it } from "vitest";
-import { describeStoredForm } from "../../testing/storedFormContract";
+import { describeStoredForm } from "../testing/storedFormContract";
 import { unansweredSubmissionForm } from "./unansweredSubmissionForm";
 
 describeStoredForm("unanswered submission", unansweredSubmissionForm, {
