@@ -1,10 +1,10 @@
+import { isObject, type JsonObject, type ReimbComp } from "./reimbEntriesForm";
 import {
   type FormVersion,
   parseStoredJson,
   SAME_AS_UNVERSIONED,
   type StoredForm,
 } from "./StoredForm";
-import { isObject, type JsonObject, type ReimbComp } from "./reimbEntriesForm";
 
 /**
  * A claim entered on the phone and not yet accepted: the fields below in this order when made
