@@ -8,6 +8,12 @@ export interface StoreLog {
   error(message: string, detail?: Record<string, unknown>): void;
 }
 
+/** Every screen cache key with its time's key. */
+export const ALL_CACHE_KEYS: readonly string[] = SCREEN_CACHE_KEYS.flatMap((k) => [
+  k,
+  fetchedAtKey(k),
+]);
+
 /**
  * The screens' caches of service replies in the key-value store, each written and read through
  * its stored form, and the time each was fetched, kept under its own key beside it
@@ -63,14 +69,7 @@ export class ReplyCache {
 
   /** The screens' caches that are stored, each with its time: what may go to make room. */
   async droppable(): Promise<string[]> {
-    const caches = SCREEN_CACHE_KEYS.flatMap((k) => [k, fetchedAtKey(k)]);
     const stored = new Set(await this.kv.keys());
-    return caches.filter((k) => stored.has(k));
+    return ALL_CACHE_KEYS.filter((k) => stored.has(k));
   }
 }
-
-/** Every cache key with its time: what makeRoom gives when the stored keys cannot be listed. */
-export const ALL_CACHE_KEYS: readonly string[] = SCREEN_CACHE_KEYS.flatMap((k) => [
-  k,
-  fetchedAtKey(k),
-]);

@@ -47,8 +47,10 @@ export function upgradeText(form: FormVersion, text: string, from: number): stri
   return out;
 }
 
-/** A form whose text carries its version. */
-export interface VersionedForm<T> extends StoredForm<T>, FormVersion {
+/** A form whose text carries its version; what it reads may be narrower than what it writes. */
+export interface VersionedForm<T, R = T> extends FormVersion {
+  write(value: T): string;
+  read(text: string): R | undefined;
   /** The version a stored text was written in: 0 for a text from before versions. */
   versionOf(text: string): number;
   /** Written by a newer build: not read here, and not to be overwritten blindly when it is the user's own. */
@@ -62,11 +64,11 @@ const MARK = /^v(\d{1,6})\|/;
  * The form with its version in front of its text: "v1|" and the text `inner` writes. A text
  * without the mark is version 0 and goes through the steps; a newer one reads as undefined.
  */
-export function markedForm<T>(
-  inner: StoredForm<T>,
+export function markedForm<T, R = T>(
+  inner: { write(value: T): string; read(text: string): R | undefined },
   version: number,
   steps: FormVersion["steps"],
-): VersionedForm<T> {
+): VersionedForm<T, R> {
   const versionOf = (text: string) => {
     const m = MARK.exec(text);
     return m ? Number(m[1]) : 0;
