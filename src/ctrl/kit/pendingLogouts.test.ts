@@ -129,6 +129,6 @@ describe("pending logouts", () => {
     await t.logouts.add("tok-1");
     await t.kv.set("salaryData", "S");
     await t.logouts.keepAcross(() => t.kv.clear());
-    expect(t.kv.snapshot()).toEqual({ PendingLogout: '["tok-1"]' });
+    expect(t.kv.snapshot()).toEqual({ PendingLogout: 'v1|["tok-1"]' });
   });
 });
