@@ -26,3 +26,11 @@ it("reads the first version's text as this build writes it", () => {
   expect(mark).toEqual({ month: 12, year: "2026", sentAt: "2026-12-24T04:30:00.000Z" });
   expect(unansweredSubmissionForm.write(mark!)).toBe(v1);
 });
+
+it.each([
+  { text: '{"v":2,"month":12,"year":"2026","sentAt":"x"}', newer: true },
+  { text: '{"v":1,"month":12,"year":"2026","sentAt":"x"}', newer: false },
+  { text: "{oops", newer: false },
+])("a mark of a newer build is told from a damaged one: $text", ({ text, newer }) => {
+  expect(unansweredSubmissionForm.isNewer(text)).toBe(newer);
+});
