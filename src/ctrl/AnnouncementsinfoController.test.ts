@@ -111,7 +111,7 @@ describe("announcements load", () => {
     expect(t.requests).toEqual([["tok-ravi", "ravi", "KESTREL"]]);
     expect(ctrl.rows.map((r) => r.Subject)).toEqual(["Leave", "Day"]);
     expect(ctrl.getsartAnn(ctrl.rows[0].Content)).toBe("Earned leave");
-    expect(JSON.parse((await t.kv.get(KEY_ANNO))!)).toEqual(LIST);
+    expect(JSON.parse((await t.kv.get(KEY_ANNO))!.replace(/^v1\|/, ""))).toEqual(LIST);
     expect(t.events).toEqual(["on", "off"]);
   });
 
@@ -138,7 +138,7 @@ describe("announcements load", () => {
       "open:Menu",
     ]);
     expect(ctrl.rows).toEqual([]);
-    expect(JSON.parse((await kv.get(KEY_ANNO))!)).toEqual(NONE);
+    expect(JSON.parse((await kv.get(KEY_ANNO))!.replace(/^v1\|/, ""))).toEqual(NONE);
   });
 
   it.each([
@@ -167,14 +167,14 @@ describe("announcements load", () => {
     const ctrl = await entered(t);
     expect(t.events).toEqual(events);
     expect(ctrl.jsondata).toEqual([]);
-    expect(JSON.parse((await kv.get(KEY_ANNO))!)).toEqual(LIST);
+    expect(JSON.parse((await kv.get(KEY_ANNO))!.replace(/^v1\|/, ""))).toEqual(LIST);
   });
 
   it("an empty list is cached and shows no rows", async () => {
     const t = setup({ reply: [] });
     const ctrl = await entered(t);
     expect(ctrl.rows).toEqual([]);
-    expect(await t.kv.get(KEY_ANNO)).toBe("[]");
+    expect(await t.kv.get(KEY_ANNO)).toBe("v1|[]");
   });
 
   it.each([

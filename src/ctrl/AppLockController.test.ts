@@ -135,7 +135,9 @@ describe("app lock PIN tries", () => {
     const { lock, kv, passwords, device, signedOut } = await phone({ lock: await lockRecord() });
     for (let i = 0; i < 5; i++) await typePin(lock, "135790");
     expect(await kv.get(KEY_TOKEN)).toBeUndefined();
-    expect(JSON.parse((await kv.get(KEY_PENDING_LOGOUT))!)).toEqual(["token-of-ravi"]);
+    expect(JSON.parse((await kv.get(KEY_PENDING_LOGOUT))!.replace(/^v1\|/, ""))).toEqual([
+      "token-of-ravi",
+    ]);
     expect(await passwords.get()).toBeUndefined();
     expect(await passwords.matches("Ravi@123")).toBe(true);
     expect(signedOut).toEqual(["Start"]);

@@ -868,7 +868,7 @@ export class ReimbursementEntryCtrl implements ScreenController {
       const text = await kv.get(unansweredSubmissionKey(id));
       if (text === undefined) return;
       const stored = unansweredSubmissionForm.read(text);
-      if (stored && !sameSubmission(stored, mark)) return;
+      if (stored ? !sameSubmission(stored, mark) : unansweredSubmissionForm.isNewer(text)) return;
       await kv.remove(unansweredSubmissionKey(id));
     } catch (e) {
       log.warn("mark of an unanswered submission not cleared", { error: String(e) });

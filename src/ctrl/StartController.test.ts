@@ -383,7 +383,7 @@ describe("online sign-in", () => {
         ? ["PendingLogout", "SalaryPDF_E1024_x", "SessionToken", "UserData", "salaryData"]
         : ["PendingLogout", "SessionToken", "UserData"],
     );
-    expect(JSON.parse(t.kv.snapshot().PendingLogout)).toEqual(["old-token"]);
+    expect(JSON.parse(t.kv.snapshot().PendingLogout.replace(/^v1\|/, ""))).toEqual(["old-token"]);
     expect((await readStoredRecord(t.kv))?.token).toBe("tok-123");
     expect(t.opened).toEqual([c.allow === "false" ? "UnAuthorizedUser" : "Menu"]);
   });

@@ -220,7 +220,7 @@ describe("payslip screen: online load", () => {
     expect([ctrl.SelectedYear, ctrl.Cmonth, ctrl.summary?.netpay]).toEqual(["2017", 5, "May"]);
     expect(ctrl.selection.years).toEqual([2016, 2017]);
     expect(ctrl.Activemonths.flatMap((on, i) => (on ? [i + 1] : []))).toEqual([4, 5]);
-    const cached = JSON.parse(t.kv.snapshot()[KEY_SALARY]);
+    const cached = JSON.parse(t.kv.snapshot()[KEY_SALARY].replace(/^v1\|/, ""));
     expect(cached.map((g: { year: number }) => g.year)).toEqual([2016, 2017]);
     expect(ctrl.getMname(ctrl.Cmonth)).toBe("May");
   });
@@ -263,7 +263,7 @@ describe("payslip screen: online load", () => {
       year: 2017,
     });
     const ctrl = await entered(t);
-    const paydata = JSON.parse(t.kv.snapshot()[KEY_SALARY])[0].data[0].paydata;
+    const paydata = JSON.parse(t.kv.snapshot()[KEY_SALARY].replace(/^v1\|/, ""))[0].data[0].paydata;
     expect(paydata).toEqual({
       PaymentMonth: { _PayDate: "03/31/2017" },
       PayMonthSummary: { _Earning: "42,000.00", _Deduction: "1,800.00", _Netpay: "40,200.00" },

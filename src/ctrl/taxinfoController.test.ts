@@ -115,7 +115,7 @@ describe("tax worksheet screen", () => {
   it("a single SlabSummary is cached as a list of one and shows one row", async () => {
     const t = setup({ reply: `<TaxSummarys>${taxMonths("31/03/2017")}</TaxSummarys>` });
     const ctrl = await entered(t);
-    const paydata = JSON.parse(t.kv.snapshot()[KEY_TAX])[0].data[0].paydata;
+    const paydata = JSON.parse(t.kv.snapshot()[KEY_TAX].replace(/^v1\|/, ""))[0].data[0].paydata;
     expect(paydata.SlabSummarys.SlabSummary).toEqual([
       { _SlabText: "0-2.5L", _SlabIncome: "250000", _SlabTax: "0.00" },
     ]);

@@ -786,6 +786,28 @@ describe("IntDB and SetREMOffline", () => {
     expect(r.lines.map((l) => l.detail?.reason)).toEqual([reason]);
   });
 
+  it("a newer build's list of new entries is neither read nor written over", async () => {
+    const engine = createMemorySqlEngine();
+    const r = await signedIn("ravi", engine);
+    await (
+      await engine.open("mydb")
+    ).transaction([
+      {
+        sql: "INSERT INTO ReimbursementOfflineEntry (id, Month, Data, Version) VALUES ('ravi', 3, 'v9 list', 9)",
+      },
+    ]);
+    expect(await r.app.db!.readOfflineEntries("ravi", 3)).toBeUndefined();
+    await expect(r.service.SetREMOffline(3, [{ BillNo: "1" }])).resolves.toBe(false);
+    await expect(
+      r.service.UpdateREMOffline(3, () => ({ entries: [{ BillNo: "2" }], result: 1 })),
+    ).resolves.toEqual({ ok: false });
+    const rows = await (
+      await engine.open("mydb")
+    ).query("SELECT Data FROM ReimbursementOfflineEntry");
+    expect(rows).toEqual([{ Data: "v9 list" }]);
+    expect(r.lines.filter((l) => l.level === "error")).toHaveLength(2);
+  });
+
   it("SetREMOffline logs a failed write and resolves", async () => {
     const r = await signedIn("ravi", refusingWrites(createMemorySqlEngine()));
     await expect(r.service.SetREMOffline(5, [{ BillNo: "1" }])).resolves.toBe(false);

@@ -1,6 +1,5 @@
-import { fetchedAtKey, sqlRowAgeName } from "../store/keys";
 import type { KeyValueStore } from "../store/KeyValueStore";
-import { OfflineDatabase, type ReimbTable } from "../store/OfflineDatabase";
+import { OfflineStore } from "../store/OfflineStore";
 import type { SqlEngine } from "../store/SqlEngine";
 import type { AppConfig } from "../shell/AppConfig";
 import type { AppState } from "../shell/AppState";
@@ -59,9 +58,27 @@ function orNothing(reply: ServiceResponse | false | undefined): ServiceResponse 
 export class util_SERVICE implements ServiceApi {
   readonly Base64 = Base64;
   private readonly cipher: CredentialCipher;
+  /** The database and the rows the replies are stored in. */
+  private readonly offline: OfflineStore;
 
   constructor(private readonly deps: ServiceDeps) {
     this.cipher = new CredentialCipher(deps.config.base64Key, deps.config.iv);
+    const { app } = deps;
+    this.offline = new OfflineStore({
+      engine: deps.engine,
+      session: {
+        get db() {
+          return app.db;
+        },
+        setDb: (db) => app.setDb(db),
+        get userId() {
+          return app.UserData?.UserID;
+        },
+      },
+      log: deps.log,
+      kv: deps.kv,
+      clock: deps.clock ?? systemClock,
+    });
   }
 
   loadingOn(): void {
@@ -119,7 +136,7 @@ export class util_SERVICE implements ServiceApi {
       this.deps.log.info("reimbursement reply not stored", { reply: replyShape(text) });
       return;
     }
-    await this.store("Reimbursement", text);
+    await this.offline.storeReimbursement(text);
   }
 
   async GetReimbursementEntries(token: string, user: string, company: string): Promise<void> {
@@ -132,11 +149,11 @@ export class util_SERVICE implements ServiceApi {
       typeof first === "object" &&
       first !== null &&
       (first as Record<string, unknown>).Message === "Success";
-    if (!success) {
+    if (!success || !Array.isArray(reply)) {
       this.deps.log.info("reimbursement entries reply not stored", { reply: replyShape(reply) });
       return;
     }
-    await this.store("ReimbursementEntry", JSON.stringify(reply));
+    await this.offline.storeEntries(reply);
   }
 
   async InsertReimbEntry(
@@ -193,76 +210,28 @@ export class util_SERVICE implements ServiceApi {
     return (await this.request("UpdateDp", { token, jpeg })) ?? false;
   }
 
-  // ---- local database -------------------------------------------------------------------
+  // ---- local database: kept by the store, named here as the screens call it --------------
 
-  async IntDB(): Promise<void> {
-    const { app, engine, log } = this.deps;
-    let ready: Promise<void>;
-    try {
-      const opened = await OfflineDatabase.open(engine);
-      app.setDb(opened.db);
-      ready = opened.ready;
-    } catch (e) {
-      log.error("the offline database could not be opened", { error: String(e) });
-      return;
-    }
-    try {
-      await ready;
-    } catch (e) {
-      log.error("the offline database tables could not be created", { error: String(e) });
-    }
+  IntDB(): Promise<void> {
+    return this.offline.open();
   }
 
   /** True once the list has committed; a refused write is logged and gives false. */
-  async SetREMOffline(month: number, entries: unknown[]): Promise<boolean> {
-    const { app, log } = this.deps;
-    const id = app.UserData?.UserID;
-    const db = app.db;
-    if (id === undefined || db === undefined) {
-      log.warn("new entries not saved", { reason: id === undefined ? "no user" : "no database" });
-      return false;
-    }
-    try {
-      await db.putOfflineEntries(id, month, JSON.stringify(entries));
-      return true;
-    } catch (e) {
-      log.error("new entries could not be saved", { month, error: String(e) });
-      return false;
-    }
+  SetREMOffline(month: number, entries: unknown[]): Promise<boolean> {
+    return this.offline.saveNewEntries(month, entries);
   }
 
   /**
-   * Saves the user's new entries under `month` as `change` makes them from the list stored at that
-   * moment (its JSON text, or none), in one step against the writes of other tabs: a list saved
-   * meanwhile elsewhere is never overwritten unseen. Gives what `change` gave back; not ok when
-   * the list could not be read or written (logged).
+   * Saves the user's new entries under `month` as `change` makes them from the list stored at
+   * that moment (its JSON text, or none), in one step against the writes of other tabs: a list
+   * saved meanwhile elsewhere is never overwritten unseen.
    */
-  async UpdateREMOffline<T>(
+  UpdateREMOffline<T>(
     month: number,
     change: (stored: string | undefined) => { entries?: unknown[]; result: T },
   ): Promise<{ ok: true; result: T } | { ok: false }> {
-    const { app, log } = this.deps;
-    const id = app.UserData?.UserID;
-    const db = app.db;
-    if (id === undefined || db === undefined) {
-      log.warn("new entries not saved", { reason: id === undefined ? "no user" : "no database" });
-      return { ok: false };
-    }
-    try {
-      const result = await db.updateOfflineRow(id, (row) => {
-        const next = change(row?.data);
-        const write = next.entries && { month, data: JSON.stringify(next.entries) };
-        return { write, result: next.result };
-      });
-      return { ok: true, result };
-    } catch (e) {
-      log.error("new entries could not be saved", { month, error: String(e) });
-      return { ok: false };
-    }
+    return this.offline.updateNewEntries(month, change);
   }
-
-  /** Month records stored so far from GetReimbursementEntries replies. */
-  private entriesStored = 0;
 
   /**
    * GetReimbursementEntries, telling whether month records were received and stored by it, so a
@@ -273,40 +242,9 @@ export class util_SERVICE implements ServiceApi {
     user: string,
     company: string,
   ): Promise<boolean> {
-    const before = this.entriesStored;
+    const before = this.offline.entriesReplies;
     await this.GetReimbursementEntries(token, user, company);
-    return this.entriesStored !== before;
-  }
-
-  /** Stores a reply under the user signed in when it arrives, which may differ from the sender. */
-  private async store(table: ReimbTable, data: string): Promise<void> {
-    const { app, log } = this.deps;
-    const id = app.UserData?.UserID;
-    const db = app.db;
-    if (id === undefined || db === undefined) {
-      log.warn("reply not stored", { table, reason: id === undefined ? "no user" : "no database" });
-      return;
-    }
-    try {
-      await db.putData(table, id, data);
-    } catch (e) {
-      log.error("reply could not be stored", { table, error: String(e) });
-      return;
-    }
-    if (table === "ReimbursementEntry") this.entriesStored++;
-    await this.stampStored(table, id);
-  }
-
-  /** Keeps when the user's row was last stored, so the screens can say how old it is. */
-  private async stampStored(table: ReimbTable, id: string): Promise<void> {
-    const { kv, clock, log } = this.deps;
-    if (!kv) return;
-    const at = (clock ?? systemClock).now();
-    try {
-      await kv.set(fetchedAtKey(sqlRowAgeName(table, id)), at.toISOString());
-    } catch (e) {
-      log.error("time of a stored reply not kept", { table, error: String(e) });
-    }
+    return this.offline.entriesReplies !== before;
   }
 
   // ---- the one sender -------------------------------------------------------------------

@@ -26,6 +26,14 @@ describeStoredForm(
       { name: "a signed-in user who stays logged in", value: RAVI },
       { name: "a user with empty members", value: { ...RAVI, token: "", StayLogin: false } },
     ],
+    older: [
+      {
+        name: "a record from before versions",
+        text: JSON.stringify({ ...RAVI, v: undefined }),
+        value: RAVI,
+      },
+    ],
+    newer: [{ name: "a record of version 2", text: JSON.stringify({ ...RAVI, v: 2 }) }],
     damaged: [
       { name: "not JSON", text: "{" },
       { name: "a list", text: "[]" },

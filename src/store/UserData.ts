@@ -1,4 +1,7 @@
-/** The signed-in user's record, stored as JSON text under "UserData" with its members in this order. */
+/**
+ * The signed-in user's record, stored as JSON text under "UserData" with its members in this
+ * order, then the form's version "v" (absent in records stored before versions: version 0).
+ */
 export interface UserData {
   token: string;
   UserName: string;
@@ -32,16 +35,24 @@ export const TEXT_MEMBERS = [
   "UserEmailID",
 ] as const;
 
+/** The version of the stored form; the session token's own key ("SessionToken") goes with it. */
+export const USERDATA_VERSION = 1;
+
 /** The one writer of the stored form: members in their fixed order, whatever order the object was built in. */
 export function writeUserData(record: UserData): string {
   const ordered: Record<string, unknown> = {};
   for (const k of TEXT_MEMBERS) ordered[k] = String(record[k] ?? "");
   ordered.StayLogin = record.StayLogin === true;
   ordered.UserCompanyCode = String(record.UserCompanyCode ?? "");
+  ordered.v = USERDATA_VERSION;
   return JSON.stringify(ordered);
 }
 
-/** The one reader: a text that is not a stored record gives nothing, so the screen treats the user as signed out. */
+/**
+ * The one reader: a text that is not a stored record gives nothing, so the screen treats the user
+ * as signed out; so does a record of a newer build, whose sign-in then writes this build's.
+ * Version 0 has the same members as version 1.
+ */
 export function readUserData(text: string | undefined): UserData | undefined {
   if (text === undefined) return undefined;
   let parsed: unknown;
@@ -52,6 +63,8 @@ export function readUserData(text: string | undefined): UserData | undefined {
   }
   if (!parsed || typeof parsed !== "object" || Array.isArray(parsed)) return undefined;
   const o = parsed as Record<string, unknown>;
+  const version = o.v === undefined ? 0 : o.v;
+  if (version !== 0 && version !== USERDATA_VERSION) return undefined;
   const record = {} as UserData;
   for (const k of TEXT_MEMBERS) record[k] = typeof o[k] === "string" ? (o[k] as string) : "";
   record.StayLogin = o.StayLogin === true;

@@ -11,6 +11,8 @@ const OLDER_BUILD_RECORD =
   '"InactiveStatus":"false","MobileAppAllowStatus":"true",' +
   '"UserEmailID":"ravi.kumar@kestrel.example","StayLogin":true,"UserCompanyCode":"KESTREL"}';
 const BLANK_RECORD = OLDER_BUILD_RECORD.replace('"tok-old"', '""');
+/** The same record as this build writes it: its form's version last. */
+const WRITTEN_BLANK = BLANK_RECORD.replace(/}$/, ',"v":1}');
 
 describe("the stored user's token", () => {
   it.each<{ name: string; kv: Record<string, string>; token: string }>([
@@ -44,7 +46,7 @@ describe("the stored user's token", () => {
     const kv = new MemoryKeyValueStore();
     const record = readUserData(OLDER_BUILD_RECORD)!;
     await storeSignedInRecord(kv, { ...record, token: "tok-new" });
-    expect(kv.snapshot()).toEqual({ UserData: BLANK_RECORD, SessionToken: "tok-new" });
+    expect(kv.snapshot()).toEqual({ UserData: WRITTEN_BLANK, SessionToken: "tok-new" });
     expect(await readStoredRecord(kv)).toEqual({ ...record, token: "tok-new" });
   });
 
@@ -71,7 +73,7 @@ describe("the stored user's token", () => {
   });
 
   it.each([
-    { name: "with room", room: 1000, stored: BLANK_RECORD },
+    { name: "with room", room: 1000, stored: WRITTEN_BLANK },
     { name: "in a full store, refused and kept as it was", room: 0, stored: OLDER_BUILD_RECORD },
   ])("signing out an older build's record: rewritten without the token $name", async (c) => {
     const kv = new MemoryKeyValueStore({ UserData: OLDER_BUILD_RECORD });

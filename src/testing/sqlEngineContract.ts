@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { OfflineDatabase } from "../store/OfflineDatabase";
+import { NewerRowError, OfflineDatabase, SCHEMA_VERSION } from "../store/OfflineDatabase";
 import type { SqlEngine } from "../store/SqlEngine";
 
 export interface SqlEngineSubject {
@@ -14,6 +14,28 @@ const TEXTS = [
   { name: "non-ASCII", value: "₹ 1,250 — 日本" },
   { name: "empty", value: "" },
 ];
+
+/** The database as builds before the schema had a version left it: tables without a Version. */
+async function versionZero(engine: SqlEngine) {
+  const db = await engine.open("mydb");
+  await db.transaction([
+    { sql: "CREATE TABLE IF NOT EXISTS Reimbursement (id unique, Data)" },
+    { sql: "CREATE TABLE IF NOT EXISTS ReimbursementEntry (id unique, Data)" },
+    { sql: "CREATE TABLE IF NOT EXISTS ReimbursementOfflineEntry (id unique, Month, Data)" },
+    { sql: "INSERT INTO Reimbursement (id, Data) VALUES ('ravi', 'No Reimbursement Details !!')" },
+    {
+      sql: "INSERT INTO ReimbursementEntry (id, Data) VALUES ('ravi', '[{\"Message\":\"Success\"}]')",
+    },
+    {
+      sql: "INSERT INTO ReimbursementOfflineEntry (id, Month, Data) VALUES ('ravi', 3, '[{\"BillNo\":\"7\"}]')",
+    },
+    { sql: "INSERT INTO ReimbursementOfflineEntry (id, Month, Data) VALUES ('priya', 11, '[]')" },
+  ]);
+  return db;
+}
+
+const userVersion = async (engine: SqlEngine) =>
+  (await (await engine.open("mydb")).query("PRAGMA user_version"))[0].user_version;
 
 async function table(engine: SqlEngine, name = "t") {
   const db = await engine.open(name);
@@ -240,6 +262,81 @@ export function sqlEngineContract(name: string, make: () => Promise<SqlEngineSub
         const second = await openDb(await subject.reopen());
         expect(await second.readOfflineEntries("ravi", 5)).toBe('[{"BillNo":"7"}]');
         expect(await second.readData("Reimbursement", "ravi")).toBe("summary");
+      });
+
+      it("a database of version 0 is brought to this schema keeping every row", async () => {
+        const { engine } = await make();
+        await versionZero(engine);
+        const db = await openDb(engine);
+        expect(await userVersion(engine)).toBe(SCHEMA_VERSION);
+        expect(await db.readData("Reimbursement", "ravi")).toBe("No Reimbursement Details !!");
+        expect(await db.readData("ReimbursementEntry", "ravi")).toBe('[{"Message":"Success"}]');
+        expect(await db.readOfflineRow("ravi")).toEqual({ month: 3, data: '[{"BillNo":"7"}]' });
+        expect(await db.readOfflineEntries("priya", 11)).toBe("[]");
+        // Rows from before keep version 0; a row written now carries its form's version.
+        await db.putOfflineEntries("priya", 12, '[{"BillNo":"8"}]');
+        const raw = await (
+          await engine.open("mydb")
+        ).query("SELECT id, Version FROM ReimbursementOfflineEntry ORDER BY id");
+        expect(raw).toEqual([
+          { id: "priya", Version: 1 },
+          { id: "ravi", Version: 0 },
+        ]);
+      });
+
+      it("two starts bringing a version-0 database up at once both end on this schema", async (ctx) => {
+        const subject = await make();
+        if (!subject.reopen) return ctx.skip();
+        await versionZero(subject.engine);
+        const other = await subject.reopen();
+        // The later start first: its opening is what lets the earlier one reach the file again.
+        const b = await OfflineDatabase.open(other);
+        const a = await OfflineDatabase.open(subject.engine);
+        await Promise.all([a.ready, b.ready]);
+        expect(await b.db.readOfflineEntries("ravi", 3)).toBe('[{"BillNo":"7"}]');
+        expect(await userVersion(other)).toBe(SCHEMA_VERSION);
+      });
+
+      it("rows a newer build stored are not read; its new entries are kept, never overwritten", async () => {
+        const { engine } = await make();
+        const db = await openDb(engine);
+        const sql = await engine.open("mydb");
+        const newer = SCHEMA_VERSION + 1;
+        await sql.transaction([
+          {
+            sql: "INSERT INTO Reimbursement (id, Data, Version) VALUES ('ravi', 'v2 form', ?)",
+            params: [newer],
+          },
+          {
+            sql: "INSERT INTO ReimbursementOfflineEntry (id, Month, Data, Version) VALUES ('ravi', 3, 'v2 list', ?)",
+            params: [newer],
+          },
+        ]);
+        expect(await db.readData("Reimbursement", "ravi")).toBeUndefined();
+        expect(await db.readOfflineRow("ravi")).toBeUndefined();
+        expect(await db.readOfflineEntries("ravi", 3)).toBeUndefined();
+        await expect(db.putOfflineEntries("ravi", 3, "[]")).rejects.toBeInstanceOf(NewerRowError);
+        await expect(
+          db.updateOfflineRow("ravi", () => ({ write: { month: 3, data: "[]" }, result: 0 })),
+        ).rejects.toBeInstanceOf(NewerRowError);
+        expect(
+          await sql.query("SELECT Month, Data, Version FROM ReimbursementOfflineEntry"),
+        ).toEqual([{ Month: 3, Data: "v2 list", Version: newer }]);
+        // A reply cache is only fetched again: this build's row takes its place.
+        await db.putData("Reimbursement", "ravi", "[]");
+        expect(await db.readData("Reimbursement", "ravi")).toBe("[]");
+      });
+
+      it("a newer schema is left as it is", async () => {
+        const { engine } = await make();
+        await openDb(engine);
+        await (await engine.open("mydb")).transaction([{ sql: "PRAGMA user_version = 9" }]);
+        const db = await openDb(engine);
+        await db.putData("Reimbursement", "ravi", "kept");
+        expect([await userVersion(engine), await db.readData("Reimbursement", "ravi")]).toEqual([
+          9,
+          "kept",
+        ]);
       });
 
       it("opening it again keeps every row", async () => {

@@ -6,6 +6,10 @@ export interface StoredFormCases<T> {
   samples: { name: string; value: T }[];
   /** Texts that are not the form: each reads as undefined. */
   damaged: { name: string; text: string }[];
+  /** Texts of earlier versions (as older builds stored them) and the value each must read as. */
+  older?: { name: string; text: string; value: T }[];
+  /** Texts of a newer version than this build knows: each reads as undefined, never misread. */
+  newer?: { name: string; text: string }[];
   /** The value as the reader gives it back, for comparison (a class instance's plain fields). */
   view?: (value: T) => unknown;
 }
@@ -28,5 +32,15 @@ export function describeStoredForm<T>(
     it.each(cases.damaged)("$name is refused", ({ text }) => {
       expect(form.read(text)).toBeUndefined();
     });
+    if (cases.older?.length)
+      it.each(cases.older)("$name is read as it was", ({ text, value }) => {
+        const back = form.read(text);
+        expect(back).toBeDefined();
+        expect(view(back as T)).toEqual(view(value));
+      });
+    if (cases.newer?.length)
+      it.each(cases.newer)("$name is not read", ({ text }) => {
+        expect(form.read(text)).toBeUndefined();
+      });
   });
 }

@@ -1,6 +1,7 @@
 import { makeAutoObservable } from "mobx";
 import { KEY_AMOUNTS_HIDDEN } from "../../store/keys";
 import type { KeyValueStore } from "../../store/KeyValueStore";
+import { switchForm } from "../../store/switchForm";
 import type { Logger } from "../../shell/Logger";
 
 /**
@@ -22,7 +23,7 @@ export class FigurePrivacy {
 
   async load(): Promise<void> {
     try {
-      const hidden = (await this.kv.get(KEY_AMOUNTS_HIDDEN)) === "on";
+      const hidden = switchForm.read((await this.kv.get(KEY_AMOUNTS_HIDDEN)) ?? "") === true;
       this.setHidden(hidden);
     } catch (e) {
       this.log.warn("amounts setting could not be read", { error: String(e) });
@@ -32,7 +33,7 @@ export class FigurePrivacy {
   toggleAmounts() {
     this.amountsHidden = !this.amountsHidden;
     this.kv
-      .set(KEY_AMOUNTS_HIDDEN, this.amountsHidden ? "on" : "off")
+      .set(KEY_AMOUNTS_HIDDEN, switchForm.write(this.amountsHidden))
       .catch((e: unknown) => this.log.warn("amounts setting not stored", { error: String(e) }));
   }
 

@@ -1,5 +1,6 @@
 import { makeAutoObservable } from "mobx";
 import { KEY_PAY_COMPARE } from "../../store/keys";
+import { switchForm } from "../../store/switchForm";
 import type { ScreenDeps } from "../../shell/ScreenDeps";
 import type { XmlNode } from "../../services/xml";
 import {
@@ -64,7 +65,7 @@ export class PayCompare {
     try {
       const stored = await this.deps.kv.get(KEY_PAY_COMPARE);
       // A tap made while the store was being read wins over what it held.
-      if (!this.chosen) this.setOn(stored === "on");
+      if (!this.chosen) this.setOn(switchForm.read(stored ?? "") === true);
     } catch (e) {
       this.deps.log.warn("comparison setting unreadable", { error: String(e) });
     }
@@ -80,7 +81,7 @@ export class PayCompare {
     this.setOn(!this.on);
     if (!this.on) this.closeChanges();
     try {
-      await this.deps.kv.set(KEY_PAY_COMPARE, this.on ? "on" : "off");
+      await this.deps.kv.set(KEY_PAY_COMPARE, switchForm.write(this.on));
     } catch (e) {
       this.deps.log.warn("comparison setting not stored", { error: String(e) });
     }

@@ -1,4 +1,4 @@
-import type { StoredForm } from "../../store/StoredForm";
+import { markedForm, SAME_AS_UNVERSIONED } from "../../store/StoredForm";
 
 /** The members of one announcement that the screen reads; others are kept as they came. */
 export interface Announcement {
@@ -27,8 +27,9 @@ function readAnnoData(stored: string): Announcement[] | undefined {
   return Array.isArray(parsed) ? announcementsOf(parsed) : undefined;
 }
 
-/** "AnnoData": the announcements reply as received, its JSON text. */
-export const annoDataForm = {
-  write: (list: readonly unknown[]) => JSON.stringify(list),
-  read: readAnnoData,
-} satisfies StoredForm<readonly unknown[]>;
+/** "AnnoData": the announcements reply as received, its JSON text; version 1. */
+export const annoDataForm = markedForm<readonly unknown[], Announcement[]>(
+  { write: (list) => JSON.stringify(list), read: readAnnoData },
+  1,
+  SAME_AS_UNVERSIONED,
+);

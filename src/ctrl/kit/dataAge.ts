@@ -1,5 +1,5 @@
 import { makeAutoObservable } from "mobx";
-import { fetchedAtKey } from "../../store/keys";
+import { ReplyCache } from "../../store/ReplyCache";
 import type { ScreenDeps } from "../../shell/ScreenDeps";
 import { ageText } from "./ageText";
 
@@ -30,7 +30,7 @@ export class DataAge {
     this.shownAt(at);
     if (!cached) return;
     try {
-      await this.deps.kv.set(fetchedAtKey(this.cacheKey), at.toISOString());
+      await this.cache().stamp(this.cacheKey, at);
     } catch (e) {
       this.deps.log.error("fetch time not written", { key: this.cacheKey, error: String(e) });
     }
@@ -38,14 +38,17 @@ export class DataAge {
 
   /** When the cache is shown instead: its stored time, or none for a cache that has no time. */
   async load() {
-    let text: string | undefined;
+    let at: Date | undefined;
     try {
-      text = await this.deps.kv.get(fetchedAtKey(this.cacheKey));
+      at = await this.cache().fetchedAt(this.cacheKey);
     } catch (e) {
       this.deps.log.warn("fetch time not readable", { key: this.cacheKey, error: String(e) });
     }
-    const at = text === undefined ? undefined : new Date(text);
-    this.shownAt(at && !Number.isNaN(at.getTime()) ? at : undefined);
+    this.shownAt(at);
+  }
+
+  private cache() {
+    return new ReplyCache(this.deps.kv, this.deps.log);
   }
 
   /** The view moves "now" on, so the line ages while the screen stays open. */

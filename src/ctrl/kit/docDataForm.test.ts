@@ -34,7 +34,11 @@ describeStoredForm("DocData", docDataForm, {
 describe("DocData", () => {
   it("keeps only the three attributes of a document", () => {
     const shown = { ...doc("HR", "Leave", "a.pdf"), Offline: true, LDocPath: "x", DocType: "pdf" };
-    expect(JSON.parse(docDataForm.write([{ CategoryName: "HR", CategoryItem: [shown] }]))).toEqual([
+    expect(
+      JSON.parse(
+        docDataForm.write([{ CategoryName: "HR", CategoryItem: [shown] }]).replace(/^v1\|/, ""),
+      ),
+    ).toEqual([
       {
         CategoryName: "HR",
         CategoryItem: [{ _Category: "HR", _Document: "Leave", _DocPath: "a.pdf" }],

@@ -1,4 +1,4 @@
-import type { StoredForm } from "../../store/StoredForm";
+import { markedForm, SAME_AS_UNVERSIONED } from "../../store/StoredForm";
 
 /** One document of the library as the list reply gives it and "DocData" keeps it. */
 export interface LibraryDoc {
@@ -57,5 +57,9 @@ function readDocData(stored: string): CategoryGroup[] | undefined {
   return groups;
 }
 
-/** "DocData": the documents grouped by category, as the list reply gave them. */
-export const docDataForm: StoredForm<CategoryGroup[]> = { write: writeDocData, read: readDocData };
+/** "DocData": the documents grouped by category, as the list reply gave them; version 1. */
+export const docDataForm = markedForm<CategoryGroup[]>(
+  { write: writeDocData, read: readDocData },
+  1,
+  SAME_AS_UNVERSIONED,
+);

@@ -129,6 +129,22 @@ describe("pending logouts", () => {
     await t.logouts.add("tok-1");
     await t.kv.set("salaryData", "S");
     await t.logouts.keepAcross(() => t.kv.clear());
-    expect(t.kv.snapshot()).toEqual({ PendingLogout: '["tok-1"]' });
+    expect(t.kv.snapshot()).toEqual({ PendingLogout: 'v1|["tok-1"]' });
+  });
+});
+
+/** Deps over the given store, offline, so nothing is sent. */
+const depsOver = (kv: MemoryKeyValueStore) => fakeDeps({ app: new AppState(), kv });
+
+describe("the stored list's version", () => {
+  it("a list from before versions is read and sent; a newer build's is kept as it is", async () => {
+    const older = new MemoryKeyValueStore({ PendingLogout: '["tok-old"]' });
+    expect(await pendingLogouts(depsOver(older)).pending()).toEqual(["tok-old"]);
+
+    const newer = new MemoryKeyValueStore({ PendingLogout: 'v2|{"tokens":["tok-new"]}' });
+    const later = pendingLogouts(depsOver(newer));
+    await later.add("tok-mine");
+    expect(await later.pending()).toEqual(["tok-mine"]);
+    expect(newer.snapshot()).toEqual({ PendingLogout: 'v2|{"tokens":["tok-new"]}' });
   });
 });

@@ -1,6 +1,7 @@
 import { reaction } from "mobx";
 import { KEY_PENDING_LOGOUT } from "../../store/keys";
 import type { KeyValueStore } from "../../store/KeyValueStore";
+import { markedForm, parseStoredJson, SAME_AS_UNVERSIONED } from "../../store/StoredForm";
 import type { ScreenDeps } from "../../shell/ScreenDeps";
 import type { ServiceResponse } from "../../shell/ServiceApi";
 import { noticeOf, replyReader } from "./replyReader";
@@ -15,15 +16,18 @@ const LOGGED_OUT = "Success";
 /** Waits between resends while online and unanswered; the last one repeats. */
 const RETRY_MS = [5_000, 15_000, 60_000, 300_000];
 
-function readList(text: string | undefined): string[] {
-  if (text === undefined) return [];
-  try {
-    const list: unknown = JSON.parse(text);
-    return Array.isArray(list) ? list.filter((t): t is string => typeof t === "string") : [];
-  } catch {
-    return [];
-  }
-}
+/** "PendingLogout": the JSON list of the tokens; version 1, marked in front of its text. */
+export const pendingLogoutForm = markedForm<readonly string[], string[]>(
+  {
+    write: (list) => JSON.stringify(list),
+    read(text) {
+      const list = parseStoredJson(text);
+      return Array.isArray(list) ? list.filter((t): t is string => typeof t === "string") : [];
+    },
+  },
+  1,
+  SAME_AS_UNVERSIONED,
+);
 
 /**
  * The logouts of sessions signed out on this phone. A signed-out token stays listed until the
@@ -52,13 +56,21 @@ export class PendingLogouts {
     return run;
   }
 
-  private async stored(): Promise<string[]> {
+  /** The stored list; `newer` when a newer build stored it, which is then left as it is. */
+  private async storedList(): Promise<{ list: string[]; newer: boolean }> {
     try {
-      return readList(await this.deps.kv.get(KEY_PENDING_LOGOUT));
+      const text = await this.deps.kv.get(KEY_PENDING_LOGOUT);
+      if (text === undefined) return { list: [], newer: false };
+      if (pendingLogoutForm.isNewer(text)) return { list: [], newer: true };
+      return { list: pendingLogoutForm.read(text) ?? [], newer: false };
     } catch (e) {
       this.deps.log.warn("pending logouts could not be read", { error: String(e) });
-      return [];
+      return { list: [], newer: false };
     }
+  }
+
+  private async stored(): Promise<string[]> {
+    return (await this.storedList()).list;
   }
 
   /** The stored list and the held one, without what has ended. */
@@ -70,12 +82,17 @@ export class PendingLogouts {
   /** Stores the list when it differs from the stored one; a refusal leaves it held in memory. */
   private async write(list: string[]): Promise<void> {
     const { kv, log } = this.deps;
-    const before = await this.stored();
+    const { list: before, newer } = await this.storedList();
+    if (newer) {
+      // Its tokens are not known here: this run's list stays held in memory and is sent.
+      log.warn("pending logouts of a newer version kept as they are");
+      return;
+    }
     if (before.length === list.length && before.every((t, i) => t === list[i])) return;
     try {
       // Removing the key needs no space, so an emptied list is always dropped.
       if (list.length === 0) await kv.remove(KEY_PENDING_LOGOUT);
-      else await kv.set(KEY_PENDING_LOGOUT, JSON.stringify(list));
+      else await kv.set(KEY_PENDING_LOGOUT, pendingLogoutForm.write(list));
     } catch (e) {
       log.warn("pending logouts kept in memory only", { error: String(e) });
     }

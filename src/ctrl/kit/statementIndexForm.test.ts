@@ -24,6 +24,19 @@ describeStoredForm("statement index", statementIndexForm, {
       ]),
     },
   ],
+  older: [
+    {
+      name: "an index from before versions",
+      text: '[{"year":2017,"data":[{"m":3,"d":31,"paydata":{"Note":"x"}}]}]',
+      value: indexOf([["03/31/2017", { Note: "x" }]]),
+    },
+  ],
+  newer: [
+    {
+      name: "an index of version 2",
+      text: 'v2|[{"year":2017,"data":[{"m":3,"d":31,"paydata":{}}]}]',
+    },
+  ],
   damaged: [
     { name: "not JSON", text: "{oops" },
     {

@@ -1,4 +1,5 @@
-import { fetchedAtKey, FILE_RECORD_PREFIXES, SCREEN_CACHE_KEYS } from "../../store/keys";
+import { FILE_RECORD_PREFIXES } from "../../store/keys";
+import { ALL_CACHE_KEYS, ReplyCache } from "../../store/ReplyCache";
 import type { ScreenDeps } from "../../shell/ScreenDeps";
 import { pendingLogouts } from "./pendingLogouts";
 
@@ -64,12 +65,10 @@ export async function makeRoom(deps: Deps): Promise<string[]> {
     log.warn("unrecorded files not deleted", { error: String(e) });
   }
   // A cache goes with the time it was fetched.
-  const caches = SCREEN_CACHE_KEYS.flatMap((k) => [k, fetchedAtKey(k)]);
   try {
-    const stored = new Set(await kv.keys());
-    return caches.filter((k) => stored.has(k));
+    return await new ReplyCache(kv, log).droppable();
   } catch (e) {
     log.warn("stored keys not listed", { error: String(e) });
-    return caches;
+    return [...ALL_CACHE_KEYS];
   }
 }

@@ -1,5 +1,5 @@
 import { expect, it } from "vitest";
-import { describeStoredForm } from "../../testing/storedFormContract";
+import { describeStoredForm } from "../testing/storedFormContract";
 import { makeNewEntry, newEntryListForm } from "./newEntryListForm";
 
 const made = makeNewEntry(

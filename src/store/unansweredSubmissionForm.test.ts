@@ -1,5 +1,5 @@
 import { expect, it } from "vitest";
-import { describeStoredForm } from "../../testing/storedFormContract";
+import { describeStoredForm } from "../testing/storedFormContract";
 import { unansweredSubmissionForm } from "./unansweredSubmissionForm";
 
 describeStoredForm("unanswered submission", unansweredSubmissionForm, {
@@ -25,4 +25,12 @@ it("reads the first version's text as this build writes it", () => {
   const mark = unansweredSubmissionForm.read(v1);
   expect(mark).toEqual({ month: 12, year: "2026", sentAt: "2026-12-24T04:30:00.000Z" });
   expect(unansweredSubmissionForm.write(mark!)).toBe(v1);
+});
+
+it.each([
+  { text: '{"v":2,"month":12,"year":"2026","sentAt":"x"}', newer: true },
+  { text: '{"v":1,"month":12,"year":"2026","sentAt":"x"}', newer: false },
+  { text: "{oops", newer: false },
+])("a mark of a newer build is told from a damaged one: $text", ({ text, newer }) => {
+  expect(unansweredSubmissionForm.isNewer(text)).toBe(newer);
 });

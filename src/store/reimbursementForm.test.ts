@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { describeStoredForm } from "../../testing/storedFormContract";
+import { describeStoredForm } from "../testing/storedFormContract";
 import { NO_REIMBURSEMENT, reimbursementForm, type ReimbursementStored } from "./reimbursementForm";
 
 const records = (...rs: [string, unknown][][]): ReimbursementStored => ({

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { describeStoredForm } from "../../testing/storedFormContract";
+import { describeStoredForm } from "../testing/storedFormContract";
 import { reimbEntriesForm } from "./reimbEntriesForm";
 
 const reply = [
