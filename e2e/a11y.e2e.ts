@@ -8,6 +8,7 @@ import { SPLASH_MS } from "../src/ctrl/splashController";
 import { axeBothSchemes as axeChecks } from "./axe";
 import { lowestContrast, requiredContrast } from "./contrast";
 import { openApp, type AppSession } from "./harness";
+import { demoNow } from "./months";
 import { AnnouncementsPage } from "./pages/AnnouncementsPage";
 import { DocinfoPage } from "./pages/DocinfoPage";
 import { FileViewer } from "./pages/FileViewer";
@@ -551,7 +552,7 @@ describe("the age line", () => {
     const ended = (r: { url(): string }) => {
       if (!isRefresh(r)) return;
       inFlight--;
-      lastEnded = Date.now();
+      lastEnded = demoNow().getTime();
     };
     t.page.on("requestfinished", ended);
     t.page.on("requestfailed", ended);

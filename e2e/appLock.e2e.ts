@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { axeViolations } from "./axe";
 import { openApp, type AppSession } from "./harness";
+import { demoNow } from "./months";
 import { installNativeBridge } from "./nativeBridge";
 import { AppLockPage, setPageVisible } from "./pages/AppLockPage";
 import { FileViewer } from "./pages/FileViewer";
@@ -270,7 +271,7 @@ const amounts = (root: ReturnType<AppSession["screen"]>) =>
     );
 
 const BAR = ["JAN", "FEB", "MAR", "APR", "MAY", "JUN", "JUL", "AUG", "SEP", "OCT", "NOV", "DEC"];
-const today = new Date();
+const today = demoNow();
 const raviClaims = buildSeed(today).employees.find((e) => e.user === "ravi")!.claimMonths;
 const currentClaims = raviClaims.find(
   (m) => m.year === today.getFullYear() && m.month === today.getMonth() + 1,

@@ -4,6 +4,7 @@ import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { startDemoServer, type DemoServer } from "../server/app";
 import { CHROME_ARGS, findChrome } from "./chrome";
+import { demoNow } from "./months";
 
 export const DIST = fileURLToPath(new URL("../dist/", import.meta.url));
 export const FIXED_OTP = "482913";
@@ -24,13 +25,55 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
+/** The demo service on a free loopback port serving the built app, its data seeded for the tests' date. */
+export function startDemo(options: ServerOptions = {}): Promise<DemoServer> {
+  return startDemoServer({
+    port: 0,
+    staticDir: DIST,
+    fixedOtp: FIXED_OTP,
+    quiet: true,
+    now: demoNow,
+    ...options,
+  });
+}
+
+/**
+ * The page side of the tests' date, for every page of a context: `new Date()` and `Date.now()`
+ * run on from the tests' clock, while timers, frames and `performance` keep real time. A clock
+ * that replaces `Date` later (Playwright's) reads the real time through it, and its install
+ * starts at the tests' date unless told another time.
+ */
+export async function onTestDate(context: BrowserContext): Promise<void> {
+  const offset = demoNow().getTime() - Date.now();
+  // As text: the test runner's transform would wrap a function in helpers the page lacks.
+  await context.addInitScript({
+    content: `(() => {
+      const Real = Date;
+      let shifted;
+      const now = () => (globalThis.Date === shifted ? Real.now() + ${offset} : Real.now());
+      shifted = new Proxy(Real, {
+        construct: (target, args, newTarget) =>
+          Reflect.construct(target, args.length ? args : [now()], newTarget === shifted ? target : newTarget),
+        apply: () => new Real(now()).toString(),
+        get: (target, key) => (key === "now" ? now : Reflect.get(target, key)),
+      });
+      globalThis.Date = shifted;
+    })();`,
+  });
+  const install = context.clock.install.bind(context.clock);
+  context.clock.install = (options = {}) => install({ time: demoNow(), ...options });
+}
+
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = findChrome();
   if (!executablePath) throw new Error("Chromium not found: put it on PATH or set CHROME_PATH");
   return chromium.launch({ executablePath, args: CHROME_ARGS, headless: true });
 }
 
-/** The demo service on a free loopback port serving the built app, and a phone-sized Chromium page on it. */
+/**
+ * The demo service (see startDemo) and a phone-sized Chromium page on it, both on the tests' date
+ * (e2e/months.ts), so the same months show whatever this machine's date.
+ */
 export async function openApp(
   opts: {
     server?: ServerOptions;
@@ -42,15 +85,7 @@ export async function openApp(
     serviceWorkers?: "allow" | "block";
   } = {},
 ): Promise<AppSession> {
-  const server =
-    opts.reuseServer ??
-    (await startDemoServer({
-      port: 0,
-      staticDir: DIST,
-      fixedOtp: FIXED_OTP,
-      quiet: true,
-      ...opts.server,
-    }));
+  const server = opts.reuseServer ?? (await startDemo(opts.server));
   const browser = await launchBrowser();
   const context = await browser.newContext({
     viewport: { width: 360, height: 780 },
@@ -60,6 +95,7 @@ export async function openApp(
     acceptDownloads: true,
     serviceWorkers: opts.serviceWorkers ?? "allow",
   });
+  await onTestDate(context);
   const page = await context.newPage();
   page.on("pageerror", (e) => console.error("[page error]", e.message));
 

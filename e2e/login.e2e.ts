@@ -71,14 +71,22 @@ describe("sign-in", () => {
     });
   });
 
-  it("asks for the user name first and then gives that field the focus", async () => {
+  it("asks for the fields in order, each time giving the empty one the focus", async () => {
     const { t, login } = await start();
-    await login.password.fill("x");
-    await login.login();
-    await t.dismissAlert("Kindly Enter Username.");
-    await expect
-      .poll(() => t.page.evaluate(() => document.activeElement?.getAttribute("placeholder")))
-      .toBe("User name");
+    const steps = [
+      { fill: { password: "x" }, shown: "Kindly Enter Username.", focus: "User name" },
+      { fill: { user: "ravi", password: "" }, shown: "Kindly Enter Password.", focus: "Password" },
+      { fill: { password: "x" }, shown: "Kindly Enter Company Code.", focus: "Company Code" },
+    ];
+    for (const step of steps) {
+      if (step.fill.user !== undefined) await login.userName.fill(step.fill.user);
+      await login.password.fill(step.fill.password);
+      await login.login();
+      await t.dismissAlert(step.shown);
+      await expect
+        .poll(() => t.page.evaluate(() => document.activeElement?.getAttribute("placeholder")))
+        .toBe(step.focus);
+    }
   });
 
   it("signs in with the Enter key from the company-code field", async () => {

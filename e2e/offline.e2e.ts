@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { startDemoServer, type DemoServer } from "../server/app";
+import type { DemoServer } from "../server/app";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import {
   DIST,
-  FIXED_OTP,
   offlineCopyList,
   offlineCopyReady,
   offlineCopyRest,
   openApp,
+  startDemo,
   type AppSession,
 } from "./harness";
 import { FileViewer } from "./pages/FileViewer";
@@ -28,7 +28,7 @@ afterEach(async () => {
   server = undefined;
 });
 
-const demo = () => startDemoServer({ port: 0, staticDir: DIST, fixedOtp: FIXED_OTP, quiet: true });
+const demo = () => startDemo();
 
 /** The stored user's token, read from the app's IndexedDB: its own key, else the record's. */
 function storedToken(s: AppSession): Promise<string | undefined> {

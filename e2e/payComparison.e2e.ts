@@ -4,7 +4,7 @@ import { inr } from "../server/money";
 import { buildSeed, type Payslip } from "../server/seed";
 import { axeBothSchemes } from "./axe";
 import { openApp, type AppSession } from "./harness";
-import { BAR_MONTHS as BAR, FULL_MONTHS as FULL } from "./months";
+import { BAR_MONTHS as BAR, demoNow, FULL_MONTHS as FULL } from "./months";
 import { SalaryPage } from "./pages/SalaryPage";
 
 let t: AppSession | undefined;
@@ -18,7 +18,7 @@ const net = (p: Payslip) =>
 
 /** Ravi's latest bonus month (October) that has its month before and after, from the seed. */
 function bonusMonths() {
-  const slips = buildSeed(new Date()).employees.find((e) => e.user === "ravi")!.payslips;
+  const slips = buildSeed(demoNow()).employees.find((e) => e.user === "ravi")!.payslips;
   const at = (year: number, month: number) =>
     slips.find((p) => p.year === year && p.month === month);
   const year = Math.max(

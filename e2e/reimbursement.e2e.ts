@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { axeBothSchemes } from "./axe";
 import { openApp, type AppSession } from "./harness";
+import { demoNow } from "./months";
 import { ReimbursementPage, type Rgb } from "./pages/ReimbursementPage";
 
 const CHART_BLUE: Rgb = [0x1b, 0x33, 0x63];
@@ -39,7 +40,7 @@ const financialYear = (payMonth: string) => {
 };
 
 const todayFinancialYear = () => {
-  const now = new Date();
+  const now = demoNow();
   return now.getMonth() < 3 ? now.getFullYear() - 1 : now.getFullYear();
 };
 

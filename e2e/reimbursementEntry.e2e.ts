@@ -3,7 +3,7 @@ import { buildSeed, type Bill, type ClaimMonth } from "../server/seed";
 import { axeBothSchemes } from "./axe";
 import { openApp, sessionOn, type AppSession } from "./harness";
 import { ReimbursementEntryPage } from "./pages/ReimbursementEntryPage";
-import { FULL_MONTHS } from "./months";
+import { demoNow, FULL_MONTHS } from "./months";
 
 const BAR = ["JAN", "FEB", "MAR", "APR", "MAY", "JUN", "JUL", "AUG", "SEP", "OCT", "NOV", "DEC"];
 const FROZEN = "Reimbursement Entry for this month is Freezed";
@@ -15,7 +15,7 @@ afterEach(async () => {
   t = undefined;
 });
 
-const now = new Date();
+const now = demoNow();
 const today = { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() };
 const raviOn = (day: Date) => buildSeed(day).employees.find((e) => e.user === "ravi")!;
 const ravi = raviOn(now);

@@ -1,7 +1,6 @@
 import initSqlJs from "sql.js";
 import { afterEach, describe, expect, it } from "vitest";
-import { startDemoServer } from "../server/app";
-import { DIST, launchBrowser, openApp, type AppSession } from "./harness";
+import { launchBrowser, onTestDate, openApp, startDemo, type AppSession } from "./harness";
 
 let t: AppSession | undefined;
 afterEach(async () => {
@@ -27,7 +26,7 @@ describe("shell", () => {
   });
 
   it("draws the splash from the page itself before any script, exactly as the app then draws it", async () => {
-    const server = await startDemoServer({ port: 0, staticDir: DIST, quiet: true });
+    const server = await startDemo();
     const browser = await launchBrowser();
     try {
       const look = async (javaScriptEnabled: boolean) => {
@@ -37,6 +36,7 @@ describe("shell", () => {
           javaScriptEnabled,
           serviceWorkers: "block",
         });
+        await onTestDate(context);
         const page = await context.newPage();
         await page.goto(server.origin + "/");
         const splash = javaScriptEnabled
@@ -175,10 +175,12 @@ describe("settings", () => {
   ])(
     "a config.json %s shows an error screen naming the problem",
     async (_label, reply, problem) => {
-      const server = await startDemoServer({ port: 0, staticDir: DIST, quiet: true });
+      const server = await startDemo();
       const browser = await launchBrowser();
       try {
-        const page = await browser.newPage({ viewport: { width: 360, height: 780 } });
+        const context = await browser.newContext({ viewport: { width: 360, height: 780 } });
+        await onTestDate(context);
+        const page = await context.newPage();
         await page.route("**/config.json", (route) =>
           route.fulfill({
             status: reply.status,

@@ -30,18 +30,15 @@ async function shown(s: StatementScreen) {
   };
 }
 
-/** The month shown first is the last one that can be tapped, in the current year unless it is January. */
+/**
+ * The month shown first is the last processed one: on the tests' date, 15 July 2026, that is June
+ * of the current year, the last month that can be tapped.
+ */
 async function expectFirstChoice(s: StatementScreen) {
   await s.waitForMonth();
-  const active = await s.activeMonths();
-  const now = new Date();
   const first = await shown(s);
-  if (now.getMonth() > 0) {
-    expect(first.year).toBe(String(now.getFullYear()));
-    expect(first.month).toBe(BAR[now.getMonth() - 1]);
-  }
-  expect(first.month).toBe(active[active.length - 1]);
-  expect(first.line).toBe(`${FULL[BAR.indexOf(first.month!)]} ${first.year}`);
+  expect(first).toEqual({ year: "2026", month: "JUN", line: "June 2026" });
+  expect(await s.activeMonths()).toEqual(["JAN", "FEB", "MAR", "APR", "MAY", "JUN"]);
   return first;
 }
 

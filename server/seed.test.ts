@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { buildSeed, financialYear } from "./seed";
+import { buildSeed, dmy, financialYear, mdy, MONTH_FULL, MONTH_SHORT } from "./seed";
 
 const ravi = (d: Date) => buildSeed(d).employees.find((e) => e.user === "ravi")!;
 const ym = (p: { year: number; month: number }) => `${p.year}-${p.month}`;
@@ -56,5 +56,33 @@ describe("the seeded company", () => {
     ).toEqual([0, 0, 0, 0]);
     const slip = ravi(new Date(2026, 11, 23)).payslips.find((p) => p.month === 10)!;
     expect(slip.earnings.map((l) => l.name)).toContain("Festival Bonus");
+  });
+});
+
+describe("the service's month names", () => {
+  const MONTHS = [
+    [1, "January", "Jan"],
+    [2, "February", "Feb"],
+    [3, "March", "Mar"],
+    [4, "April", "Apr"],
+    [5, "May", "May"],
+    [6, "June", "Jun"],
+    [7, "July", "Jul"],
+    [8, "August", "Aug"],
+    [9, "September", "Sep"],
+    [10, "October", "Oct"],
+    [11, "November", "Nov"],
+    [12, "December", "Dec"],
+  ] as const;
+
+  it("name the twelve months in order, as the app sends and reads them", () => {
+    expect(MONTH_FULL).toEqual(MONTHS.map(([, full]) => full));
+    expect(MONTH_SHORT).toEqual(MONTHS.map(([, , short]) => short));
+  });
+
+  it.each(MONTHS)("month %i (%s) travels by its number in dates", (n) => {
+    const two = String(n).padStart(2, "0");
+    expect(mdy(2026, n, 5)).toBe(`${two}/05/2026`);
+    expect(dmy(2026, n, 5)).toBe(`05/${two}/2026`);
   });
 });

@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { KEY_APP_LOCK, KEY_PENDING_LOGOUT, KEY_TOKEN } from "../store/keys";
 import { hashPin, type LockRecord, writeLockRecord } from "../store/LockRecord";
 import { storeSignedInRecord } from "../store/storedUser";
 import type { UserData } from "../store/UserData";
@@ -42,10 +41,7 @@ async function phone(
   const kv = opts.kv ?? new MemoryKeyValueStore();
   if (!opts.kv) await storeSignedInRecord(kv, user("ravi"));
   if (opts.lock !== undefined)
-    await kv.set(
-      KEY_APP_LOCK,
-      typeof opts.lock === "string" ? opts.lock : writeLockRecord(opts.lock),
-    );
+    await kv.set("AppLock", typeof opts.lock === "string" ? opts.lock : writeLockRecord(opts.lock));
   const passwords = opts.kv
     ? new MemoryPasswordStore()
     : await MemoryPasswordStore.holding("Ravi@123", true);
@@ -128,14 +124,14 @@ describe("app lock PIN tries", () => {
     await typePin(again.lock, PIN);
     expect(again.lock.locked).toBe(false);
     expect(again.lock.triesLeft).toBe(5);
-    expect(JSON.parse((await again.kv.get(KEY_APP_LOCK))!).tries).toBe(0);
+    expect(JSON.parse((await again.kv.get("AppLock"))!).tries).toBe(0);
   });
 
   it("the fifth wrong PIN signs out: token and password copy go, the password still signs in", async () => {
     const { lock, kv, passwords, device, signedOut } = await phone({ lock: await lockRecord() });
     for (let i = 0; i < 5; i++) await typePin(lock, "135790");
-    expect(await kv.get(KEY_TOKEN)).toBeUndefined();
-    expect(JSON.parse((await kv.get(KEY_PENDING_LOGOUT))!.replace(/^v1\|/, ""))).toEqual([
+    expect(await kv.get("SessionToken")).toBeUndefined();
+    expect(JSON.parse((await kv.get("PendingLogout"))!.replace(/^v1\|/, ""))).toEqual([
       "token-of-ravi",
     ]);
     expect(await passwords.get()).toBeUndefined();
@@ -187,7 +183,7 @@ describe("app lock verifier", () => {
     lock.setPinAgain(PIN);
     lock.setAfter(0);
     await lock.turnOn();
-    const stored = (await kv.get(KEY_APP_LOCK))!;
+    const stored = (await kv.get("AppLock"))!;
     expect(stored).not.toContain(PIN);
     expect(JSON.parse(stored)).toMatchObject({ user: "ravi", enrolment: "enrolment-1", after: 0 });
     expect(device.lock.enrolments).toEqual([{ id: "ravi", name: "ravi" }]);
@@ -208,7 +204,7 @@ describe("turning the app lock off", () => {
     lock.requestTurnOff();
     await typePin(lock, PIN);
     expect(lock.isOn).toBe(false);
-    expect(await kv.get(KEY_APP_LOCK)).toBeUndefined();
+    expect(await kv.get("AppLock")).toBeUndefined();
   });
 });
 
@@ -224,7 +220,7 @@ describe("app lock and another user", () => {
     app.setUserData(user(who));
     await Promise.resolve();
     expect(lock.isOn).toBe(on);
-    expect((await kv.get(KEY_APP_LOCK)) !== undefined).toBe(on);
+    expect((await kv.get("AppLock")) !== undefined).toBe(on);
     expect(device.lock.forgotten).toEqual(on ? [] : ["cred-1"]);
   });
 });

@@ -14,18 +14,14 @@ import { MemoryPasswordStore } from "../platform/memory/MemoryPasswordStore";
 import { fakeDeps } from "../testing/fakeDeps";
 import { signedInUser } from "../testing/fakeSession";
 import { ManualClock } from "../testing/ManualClock";
-import {
-  MSG_INVALID,
-  MSG_NO_COMPANY,
-  MSG_NO_OFFLINE_DATA,
-  MSG_NO_PASSWORD,
-  MSG_NO_USERNAME,
-  MSG_NOT_SAVED,
-  MSG_OTHER_OFFLINE_USER,
-  StartController,
-} from "./StartController";
+import { StartController } from "./StartController";
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
+
+const INVALID_CREDENTIALS =
+  "UserID or Password or Company Code is incorrect. Please enter valid UserID / Password / Company Code.";
+const NOT_SAVED =
+  "Your sign-in could not be saved on this device. Please free some space and try again.";
 
 const RAVI = signedInUser({
   token: "old-token",
@@ -155,13 +151,55 @@ function fill(ctrl: StartController, user: string, password: string, company: st
 
 describe("checklogin field tests", () => {
   it.each([
-    { user: "", pw: "", co: "", online: true, msg: MSG_NO_USERNAME, focus: "Username" },
-    { user: "   ", pw: "x", co: "K", online: true, msg: MSG_NO_USERNAME, focus: "Username" },
-    { user: "\t ", pw: "x", co: "K", online: false, msg: MSG_NO_USERNAME, focus: "Username" },
-    { user: "ravi", pw: "", co: "", online: true, msg: MSG_NO_PASSWORD, focus: "Password" },
-    { user: "ravi", pw: "", co: "K", online: false, msg: MSG_NO_PASSWORD, focus: "Password" },
-    { user: "ravi", pw: "   ", co: "", online: true, msg: MSG_NO_COMPANY, focus: "CompanyCode" },
-    { user: "ravi", pw: "x", co: "  ", online: false, msg: MSG_NO_COMPANY, focus: "CompanyCode" },
+    { user: "", pw: "", co: "", online: true, msg: "Kindly Enter Username.", focus: "Username" },
+    {
+      user: "   ",
+      pw: "x",
+      co: "K",
+      online: true,
+      msg: "Kindly Enter Username.",
+      focus: "Username",
+    },
+    {
+      user: "\t ",
+      pw: "x",
+      co: "K",
+      online: false,
+      msg: "Kindly Enter Username.",
+      focus: "Username",
+    },
+    {
+      user: "ravi",
+      pw: "",
+      co: "",
+      online: true,
+      msg: "Kindly Enter Password.",
+      focus: "Password",
+    },
+    {
+      user: "ravi",
+      pw: "",
+      co: "K",
+      online: false,
+      msg: "Kindly Enter Password.",
+      focus: "Password",
+    },
+    {
+      user: "ravi",
+      pw: "   ",
+      co: "",
+      online: true,
+      msg: "Kindly Enter Company Code.",
+      focus: "CompanyCode",
+    },
+    {
+      user: "ravi",
+      pw: "x",
+      co: "  ",
+      online: false,
+      msg: "Kindly Enter Company Code.",
+      focus: "CompanyCode",
+    },
   ])(
     "user=$user pw=$pw co=$co online=$online → $msg",
     async ({ user, pw, co, online, msg, focus }) => {
@@ -183,7 +221,7 @@ describe("checklogin field tests", () => {
     const t = await entered({ device: { holdAlerts: true } });
     const done = t.ctrl.checklogin();
     await settle();
-    expect(t.device.alerts).toEqual([MSG_NO_USERNAME]);
+    expect(t.device.alerts).toEqual(["Kindly Enter Username."]);
     expect(t.focused).toEqual([]);
     t.device.dismissAlert();
     await done;
@@ -198,7 +236,7 @@ describe("checklogin field tests", () => {
     const t = await entered();
     await t.ctrl.checkGopressed(key);
     expect(t.blurs).toBe(runs ? 1 : 0);
-    expect(t.device.alerts).toEqual(runs ? [MSG_NO_USERNAME] : []);
+    expect(t.device.alerts).toEqual(runs ? ["Kindly Enter Username."] : []);
   });
 });
 
@@ -312,8 +350,8 @@ describe("online sign-in", () => {
   });
 
   it.each([
-    { token: "Username or Password Invalid", message: "Success", shown: MSG_INVALID },
-    { token: "Username or Password Invalid", message: "Failed", shown: MSG_INVALID },
+    { token: "Username or Password Invalid", message: "Success", shown: INVALID_CREDENTIALS },
+    { token: "Username or Password Invalid", message: "Failed", shown: INVALID_CREDENTIALS },
     { token: "Your account is locked", message: "Failed", shown: "Your account is locked" },
     { token: "", message: "Failed", shown: "Something Went Wrong. Try again later" },
     // A second Message must not join the first into a text that is no longer a refusal.
@@ -437,7 +475,7 @@ describe("online sign-in", () => {
     else t.passwords.failNextWrite(c.count);
     fill(t.ctrl, c.typed, "pw", "KESTREL");
     await t.ctrl.checklogin();
-    expect(t.device.alerts).toEqual([MSG_NOT_SAVED]);
+    expect(t.device.alerts).toEqual([NOT_SAVED]);
     expect(t.opened).toEqual([]);
     expect(t.app.overlayVisible).toBe(false);
   });
@@ -452,7 +490,7 @@ describe("offline sign-in", () => {
       user: "ravi",
       pw: "Ravi@123",
       co: "KESTREL",
-      msg: MSG_NO_OFFLINE_DATA,
+      msg: "Offline User Data Not Avilable.",
     },
     {
       name: "another user name",
@@ -460,7 +498,7 @@ describe("offline sign-in", () => {
       user: "priya",
       pw: "Ravi@123",
       co: "KESTREL",
-      msg: MSG_OTHER_OFFLINE_USER,
+      msg: "User Data Not Avilable in Offline Mode.",
     },
     {
       name: "user name in other case",
@@ -468,7 +506,7 @@ describe("offline sign-in", () => {
       user: "RAVI",
       pw: "Ravi@123",
       co: "KESTREL",
-      msg: MSG_OTHER_OFFLINE_USER,
+      msg: "User Data Not Avilable in Offline Mode.",
     },
     {
       name: "wrong password",
@@ -476,7 +514,7 @@ describe("offline sign-in", () => {
       user: "ravi",
       pw: "Ravi@124",
       co: "KESTREL",
-      msg: MSG_INVALID,
+      msg: INVALID_CREDENTIALS,
     },
     {
       name: "password with a trailing space",
@@ -484,7 +522,7 @@ describe("offline sign-in", () => {
       user: "ravi",
       pw: "Ravi@123 ",
       co: "KESTREL",
-      msg: MSG_INVALID,
+      msg: INVALID_CREDENTIALS,
     },
     {
       name: "wrong company code",
@@ -492,7 +530,7 @@ describe("offline sign-in", () => {
       user: "ravi",
       pw: "Ravi@123",
       co: "kestrel",
-      msg: MSG_INVALID,
+      msg: INVALID_CREDENTIALS,
     },
     {
       name: "right credentials",
@@ -536,7 +574,7 @@ describe("offline sign-in", () => {
     const t = await entered({ online: false, stored: RAVI });
     fill(t.ctrl, "ravi", "anything", "KESTREL");
     await t.ctrl.checklogin();
-    expect(t.device.alerts).toEqual([MSG_INVALID]);
+    expect(t.device.alerts).toEqual([INVALID_CREDENTIALS]);
     expect(t.opened).toEqual([]);
   });
 });
@@ -677,7 +715,7 @@ describe("what the phone keeps of other users and when storage is full", () => {
       expect((await readStoredRecord(t.kv))?.UserProfilePicture).toBe(c.picture);
       return;
     }
-    expect(t.device.alerts).toEqual([MSG_NOT_SAVED]);
+    expect(t.device.alerts).toEqual([NOT_SAVED]);
     expect(t.opened).toEqual([]);
     expect(t.kv.snapshot()).toEqual(before);
     // The session the phone could not keep is ended too.
@@ -696,7 +734,7 @@ describe("what the phone keeps of other users and when storage is full", () => {
     t.passwords.failNextWrite(1);
     fill(t.ctrl, "ravi", "pw", "KESTREL");
     await t.ctrl.checklogin();
-    expect(t.device.alerts).toEqual([MSG_NOT_SAVED]);
+    expect(t.device.alerts).toEqual([NOT_SAVED]);
     expect(t.kv.snapshot().salaryData).toBe("S");
     expect([...t.device.files.keys()]).toEqual([ROOT + "orphan.pdf"]);
   });
@@ -731,7 +769,7 @@ describe("the password kept on the phone", () => {
       fill(t.ctrl, "ravi", pw, "KESTREL");
       await t.ctrl.checklogin();
       expect(t.opened).toEqual(to ? [to] : []);
-      expect(t.device.alerts).toEqual(to ? [] : [MSG_INVALID]);
+      expect(t.device.alerts).toEqual(to ? [] : [INVALID_CREDENTIALS]);
     }
   });
 

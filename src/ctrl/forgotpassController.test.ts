@@ -4,14 +4,7 @@ import { ScreenViewPort } from "../shell/ScreenView";
 import type { ServiceApi, ServiceResponse } from "../shell/ServiceApi";
 import { createMemoryDevice } from "../platform/memory/memoryDevice";
 import { fakeDeps } from "../testing/fakeDeps";
-import {
-  forgotpassController,
-  MSG_MISMATCH,
-  MSG_NO_NEW_PASSWORD,
-  MSG_NO_OTP,
-  MSG_UPDATE_OFFLINE,
-} from "./forgotpassController";
-import { MSG_NO_COMPANY, MSG_NO_USERNAME } from "./kit/sessionTexts";
+import { forgotpassController } from "./forgotpassController";
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 const msg = (text: string, root = "OtpResult") => `<${root}><Message>${text}</Message></${root}>`;
@@ -139,9 +132,15 @@ describe("send step", () => {
       shown: "Application is in offline mode. Please check your internet connection.",
       focus: [],
     },
-    { online: true, user: "", co: "", shown: MSG_NO_USERNAME, focus: ["Username"] },
-    { online: true, user: "   ", co: "K", shown: MSG_NO_USERNAME, focus: ["Username"] },
-    { online: true, user: "ravi", co: " ", shown: MSG_NO_COMPANY, focus: ["CompanyCode"] },
+    { online: true, user: "", co: "", shown: "Kindly Enter Username.", focus: ["Username"] },
+    { online: true, user: "   ", co: "K", shown: "Kindly Enter Username.", focus: ["Username"] },
+    {
+      online: true,
+      user: "ravi",
+      co: " ",
+      shown: "Kindly Enter Company Code.",
+      focus: ["CompanyCode"],
+    },
   ])("online=$online user=$user co=$co → $shown", async (c) => {
     const t = setup({ online: c.online, send: msg("OTP is Sent to your Mobile") });
     t.ctrl.setField("Username", c.user);
@@ -244,13 +243,19 @@ describe("send step", () => {
 
 describe("update step", () => {
   it.each([
-    { online: false, otp: "", pw: "", pw2: "", shown: MSG_NO_NEW_PASSWORD },
-    { online: true, otp: "1", pw: "", pw2: "", shown: MSG_NO_NEW_PASSWORD },
-    { online: true, otp: "1", pw: "abc", pw2: "abc ", shown: MSG_MISMATCH },
-    { online: false, otp: "", pw: "abc", pw2: "abd", shown: MSG_MISMATCH },
-    { online: true, otp: "   ", pw: "abc", pw2: "abc", shown: MSG_NO_OTP },
-    { online: false, otp: "", pw: "abc", pw2: "abc", shown: MSG_NO_OTP },
-    { online: false, otp: "1", pw: "abc", pw2: "abc", shown: MSG_UPDATE_OFFLINE },
+    { online: false, otp: "", pw: "", pw2: "", shown: "Kindly Enter Password" },
+    { online: true, otp: "1", pw: "", pw2: "", shown: "Kindly Enter Password" },
+    { online: true, otp: "1", pw: "abc", pw2: "abc ", shown: "Confirm Password did not match" },
+    { online: false, otp: "", pw: "abc", pw2: "abd", shown: "Confirm Password did not match" },
+    { online: true, otp: "   ", pw: "abc", pw2: "abc", shown: "Kindly Enter Your OTP Number" },
+    { online: false, otp: "", pw: "abc", pw2: "abc", shown: "Kindly Enter Your OTP Number" },
+    {
+      online: false,
+      otp: "1",
+      pw: "abc",
+      pw2: "abc",
+      shown: "Your Device is Offline Kindly check your network mode.",
+    },
   ])("online=$online otp=$otp pw=$pw pw2=$pw2 → $shown", async (c) => {
     const t = await onPane2({ online: c.online }, c);
     await t.ctrl.UpdateBrelvioPassword();

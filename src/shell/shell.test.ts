@@ -3,7 +3,7 @@ import { fakeDeps } from "../testing/fakeDeps";
 import { ManualClock } from "../testing/ManualClock";
 import { AppState } from "./AppState";
 import { backclicked } from "./backKey";
-import { CLOSED_AFTER_HIDE, CLOSED_AT_ENTRY } from "./CircleMenu";
+import { CIRCLE_ITEMS } from "./CircleMenu";
 import type { DeviceServices } from "./DeviceServices";
 import { PopoverWiring } from "./popover";
 import { ScreenRouter, type ScreenDef } from "./ScreenRouter";
@@ -231,9 +231,21 @@ describe("loading overlay and circle menu", () => {
     expect(app.circleMenu.offsetOf(150)).toBe(150);
     app.goTo("Docinfo");
     expect(seen).toEqual([false]);
-    expect(app.circleMenu.offsetOf(150)).toBe(CLOSED_AFTER_HIDE);
+    expect(app.circleMenu.offsetOf(150)).toBe(-100);
     app.circleMenu.reset();
-    expect(app.circleMenu.offsetOf(150)).toBe(CLOSED_AT_ENTRY);
+    expect(app.circleMenu.offsetOf(150)).toBe(-105);
+  });
+
+  it("stands its seven items from the top, 50 px apart, each opening its screen", () => {
+    expect(CIRCLE_ITEMS.map((i) => [i.id, i.offset, i.screen])).toEqual([
+      ["close", 0, undefined],
+      ["payslips", 50, "salaryinfo"],
+      ["tax", 100, "taxinfo"],
+      ["documents", 150, "Docinfo"],
+      ["announcements", 200, "Announcementsinfo"],
+      ["reimbursement", 250, "Reimbursement"],
+      ["logout", 300, "Start"],
+    ]);
   });
 });
 
