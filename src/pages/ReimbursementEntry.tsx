@@ -9,12 +9,10 @@ import trash from "ionicons-svg/trash.svg?raw";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
 import type { PageDeps } from "../shell/ScreenDeps";
-import {
-  type CompGroup,
-  type ReimbursementEntryCtrl,
-  shownLta,
-  text,
-} from "../ctrl/ReimbursementEntryCtrl";
+import { fieldText as text } from "../ctrl/kit/fieldText";
+import type { CompGroup } from "../ctrl/kit/groupBills";
+import { shownLta } from "../ctrl/kit/shownLta";
+import type { ReimbursementEntryCtrl } from "../ctrl/ReimbursementEntryCtrl";
 import { AgeLine } from "./kit/AgeLine";
 import { Amount, AmountsToggle, FigureCover } from "./kit/Amount";
 import { Icon } from "./kit/Icon";

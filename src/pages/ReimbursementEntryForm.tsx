@@ -3,11 +3,9 @@ import "./kit/ionicOverlays";
 import { observer } from "mobx-react-lite";
 import { useId } from "react";
 import { swallowsKey, validNumber } from "../shell/validNumber";
-import {
-  billDateToPicker,
-  type ReimbursementEntryCtrl,
-  text,
-} from "../ctrl/ReimbursementEntryCtrl";
+import { billDate } from "../ctrl/kit/billDate";
+import { fieldText as text } from "../ctrl/kit/fieldText";
+import type { ReimbursementEntryCtrl } from "../ctrl/ReimbursementEntryCtrl";
 import { Panel } from "./ReimbursementEntryPopups";
 
 /** The entry form, in add mode ("Save") or edit mode ("Edit"); closing it saves nothing. */
@@ -129,7 +127,7 @@ const FormPanel = observer(function FormPanel({ ctrl }: { ctrl: ReimbursementEnt
           <IonDatetime
             presentation="date"
             aria-label="Bill Date"
-            value={billDateToPicker(ctrl.BillDate)}
+            value={billDate.toPicker(ctrl.BillDate)}
             onIonChange={(e) => {
               const v = e.detail.value;
               ctrl.pickDate(typeof v === "string" ? v : Array.isArray(v) ? (v[0] ?? "") : "");
