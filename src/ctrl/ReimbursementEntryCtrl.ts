@@ -197,15 +197,11 @@ export class ReimbursementEntryCtrl implements ScreenController {
     // The rows of the user already signed in are read while the stored record loads; they are used
     // only if the record names the same user.
     const signedIn = app.UserData?.UserID;
-    const early =
-      signedIn === undefined
-        ? undefined
-        : { row: this.rows.readClaims(signedIn), offline: this.rows.readNewEntries(signedIn) };
+    const early = signedIn === undefined ? undefined : this.startReads(signedIn);
     const user = await loadUser(this.deps);
     if (!user) return;
     const same = user.UserID === signedIn ? early : undefined;
-    const age = new DataAge(this.deps, sqlRowAgeName("ReimbursementEntry", user.UserID));
-    const ageRead = age.load();
+    const { age, ageRead } = same ?? this.startAgeRead(user.UserID);
     const row = await this.readStoredRow(same?.row);
     const offline = await (same?.offline ?? this.rows.readNewEntries(user.UserID));
     await ageRead;
@@ -218,6 +214,20 @@ export class ReimbursementEntryCtrl implements ScreenController {
       this.applyOffline(offline);
     });
     this.scheduleRefresh();
+  }
+
+  /** The reads of the entry, begun for that user while the stored record loads. */
+  private startReads(id: string) {
+    return {
+      row: this.rows.readClaims(id),
+      offline: this.rows.readNewEntries(id),
+      ...this.startAgeRead(id),
+    };
+  }
+
+  private startAgeRead(id: string) {
+    const age = new DataAge(this.deps, sqlRowAgeName("ReimbursementEntry", id));
+    return { age, ageRead: age.load() };
   }
 
   leave() {
