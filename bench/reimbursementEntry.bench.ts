@@ -10,7 +10,8 @@ import { DIST, launchBrowser, onPage, type AppSession } from "../e2e/harness";
 import { ReimbursementEntryPage } from "../e2e/pages/ReimbursementEntryPage";
 import { median, PHONE } from "./common";
 
-const RUNS = 7;
+// BENCH_RUNS takes fewer or more runs, to interleave two builds on a busy machine.
+const RUNS = Number(process.env.BENCH_RUNS) || 7;
 const SAVES = 3;
 const YEARS = 3;
 const BILLS = 20;

@@ -9,7 +9,7 @@ import trash from "ionicons-svg/trash.svg?raw";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
 import type { PageDeps } from "../shell/ScreenDeps";
-import { fieldText as text } from "../ctrl/kit/fieldText";
+import { fieldText } from "../ctrl/kit/fieldText";
 import type { CompGroup } from "../ctrl/kit/groupBills";
 import { shownLta } from "../ctrl/kit/shownLta";
 import type { ReimbursementEntryCtrl } from "../ctrl/ReimbursementEntryCtrl";
@@ -200,12 +200,12 @@ const NewEntryBlock = observer(function NewEntryBlock({ ctrl }: { ctrl: Reimburs
             {entries.map((e, i) => (
               <tr key={i}>
                 <td>
-                  <b>{text(e.CompName)}</b>
+                  <b>{fieldText(e.CompName)}</b>
                 </td>
-                <td>{text(e.BillNo)}</td>
-                <td className="date">{text(e.Billdtate)}</td>
+                <td>{fieldText(e.BillNo)}</td>
+                <td className="date">{fieldText(e.Billdtate)}</td>
                 <td className="amount">
-                  <b>{amount(text(e.BillAmount))}</b>
+                  <b>{amount(fieldText(e.BillAmount))}</b>
                 </td>
                 <td className="amount">
                   <RowActions ctrl={ctrl} position={i} />
@@ -246,13 +246,13 @@ const NewEntryBlock = observer(function NewEntryBlock({ ctrl }: { ctrl: Reimburs
             {ctrl.tempdata.map((b, i) => (
               <tr key={i}>
                 <td>
-                  <b>{text(b.CompName)}</b>
+                  <b>{fieldText(b.CompName)}</b>
                 </td>
-                <td>{text(b.BillNo)}</td>
-                <td className="date">{text(b.Billdtate)}</td>
+                <td>{fieldText(b.BillNo)}</td>
+                <td className="date">{fieldText(b.Billdtate)}</td>
                 <td>{shownLta(b.LTA)}</td>
                 <td className="amount">
-                  <b>{amount(text(b.BillAmount))}</b>
+                  <b>{amount(fieldText(b.BillAmount))}</b>
                 </td>
               </tr>
             ))}

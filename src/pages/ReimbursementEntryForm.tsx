@@ -4,7 +4,7 @@ import { observer } from "mobx-react-lite";
 import { useId } from "react";
 import { swallowsKey, validNumber } from "../shell/validNumber";
 import { billDate } from "../ctrl/kit/billDate";
-import { fieldText as text } from "../ctrl/kit/fieldText";
+import { fieldText } from "../ctrl/kit/fieldText";
 import type { ReimbursementEntryCtrl } from "../ctrl/ReimbursementEntryCtrl";
 import { Panel } from "./ReimbursementEntryPopups";
 
@@ -16,7 +16,7 @@ export const EntryForm = observer(function EntryForm({ ctrl }: { ctrl: Reimburse
 const FormPanel = observer(function FormPanel({ ctrl }: { ctrl: ReimbursementEntryCtrl }) {
   const done = () => ctrl.closeForm();
   const editing = ctrl.EditEntry;
-  const chosen = ctrl.CompName ? text(ctrl.CompName.CompID) : "";
+  const chosen = ctrl.CompName ? fieldText(ctrl.CompName.CompID) : "";
   const ids = useId();
   return (
     <Panel
@@ -46,8 +46,8 @@ const FormPanel = observer(function FormPanel({ ctrl }: { ctrl: ReimbursementEnt
           >
             <option value="">select</option>
             {ctrl.ReimbCompList.map((c, i) => (
-              <option key={i} value={text(c.CompID)}>
-                {text(c.CompName)}
+              <option key={i} value={fieldText(c.CompID)}>
+                {fieldText(c.CompName)}
               </option>
             ))}
           </select>
