@@ -83,7 +83,10 @@ async function main() {
     }
     const row = (label: string, xs: number[], budget?: number) => {
       const p95 = quantile(xs, 0.95);
-      const verdict = budget === undefined ? "" : p95 <= budget ? `  < ${budget} ms ok` : "  OVER";
+      const verdict =
+        budget === undefined
+          ? ""
+          : `  budget p95 <= ${budget} ms: ${p95 <= budget ? "ok" : "NOT MET"}`;
       if (budget !== undefined && p95 > budget) failed = true;
       console.log(
         `  ${label.padEnd(52)} ${quantile(xs, 0.5).toFixed(1).padStart(7)} ${p95.toFixed(1).padStart(7)}${verdict}`,

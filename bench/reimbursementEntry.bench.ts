@@ -1,18 +1,23 @@
 // The claims month view in the production build, Chromium at 360x780 with the CPU slowed 4x:
-// its entry with 3 years of stored months of 20 bills each, and a new entry's save, timed from
-// the tap on "Save" until its row shows (the row shows only once the database write committed).
+// its first entry with 3 years of stored months of 20 bills each, from the pointer-down of a real
+// tap on the summary's "Reimbursement Entry" to the frame after the month's bills, with the
+// longest main-thread task in between; and a new entry's save, from the tap on "Save" until its
+// row shows (the row shows only once the database write committed).
+import { resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { startDemoServer } from "../server/app";
 import { DIST, launchBrowser, onPage, type AppSession } from "../e2e/harness";
 import { ReimbursementEntryPage } from "../e2e/pages/ReimbursementEntryPage";
+import { median, PHONE } from "./common";
 
-const RUNS = 7;
+// BENCH_RUNS takes fewer or more runs, to interleave two builds on a busy machine.
+const RUNS = Number(process.env.BENCH_RUNS) || 7;
 const SAVES = 3;
 const YEARS = 3;
 const BILLS = 20;
-const ENTRY_BUDGET = 150;
+const ENTRY_BUDGET = 120;
+const TASK_BUDGET = 50;
 const SAVE_BUDGET = 300;
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const pad2 = (n: number) => String(n).padStart(2, "0");
 
 const COMPS = [
@@ -56,27 +61,40 @@ function entriesReply(today: Date) {
 }
 
 /**
- * Resolves with the ms from the last tap on a button with one of the texts until `done` matches
- * `rows` elements, at the frame that paints them.
+ * Arms the page for one timed tap: the pointer-down on a button with one of the texts starts the
+ * clock, long tasks from then on are kept, and the result resolves at the frame after `done`
+ * matches `rows` elements.
  */
-function timeFromTap(page: Page, buttons: string[], done: string, rows: number) {
+function armTap(page: Page, buttons: string[], done: string, rows: number) {
   // Handed over as text: the test runner's transpiler would add helpers the page does not have.
-  return page.evaluate<number>(`new Promise((resolve, reject) => {
+  return page.evaluate<{ ms: number; longest: number }>(`new Promise((resolve, reject) => {
     const buttons = ${JSON.stringify(buttons)};
-    let tapped;
-    const onTap = (e) => {
+    let downAt;
+    let longest = 0;
+    const tasks = new PerformanceObserver((list) => {
+      for (const e of list.getEntries())
+        if (downAt !== undefined && e.startTime + e.duration >= downAt)
+          longest = Math.max(longest, e.duration);
+    });
+    tasks.observe({ type: "longtask" });
+    const onDown = (e) => {
       const el = e.target && e.target.closest("button, ion-item");
-      if (el && buttons.includes((el.textContent || "").trim())) tapped = performance.now();
+      if (el && buttons.includes((el.textContent || "").trim())) downAt = performance.now();
     };
-    document.addEventListener("click", onTap, true);
+    document.addEventListener("pointerdown", onDown, true);
     const give = setTimeout(() => reject(new Error("not shown")), 30000);
     const tick = () => {
-      if (tapped !== undefined && document.querySelectorAll(${JSON.stringify(done)}).length >= ${rows}) {
+      if (downAt !== undefined && document.querySelectorAll(${JSON.stringify(done)}).length >= ${rows}) {
         // The frame after the change is the one that paints it.
         requestAnimationFrame(() => {
+          const ms = performance.now() - downAt;
           clearTimeout(give);
-          document.removeEventListener("click", onTap, true);
-          resolve(performance.now() - tapped);
+          document.removeEventListener("pointerdown", onDown, true);
+          // A long task is reported once it has ended: give the last one time to arrive.
+          setTimeout(() => {
+            tasks.disconnect();
+            resolve({ ms, longest });
+          }, 300);
         });
         return;
       }
@@ -89,12 +107,7 @@ function timeFromTap(page: Page, buttons: string[], done: string, rows: number) 
 const SCREEN = '.screen-slot:not(.leaving) [data-screen="ReimbursementEntry"]';
 
 async function oneRun(browser: Browser, origin: string, reply: string) {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 780 },
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: "block",
-  });
+  const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
 
@@ -108,67 +121,82 @@ async function oneRun(browser: Browser, origin: string, reply: string) {
     await app.signIn("ravi", "Ravi@123", "KESTREL");
     await app.waitForScreen("Menu");
     await stored;
-    await page.waitForTimeout(500);
+    // The summary is the screen the month view is opened from; its fade and chart are done.
+    await app.screen("Menu").getByText("Reimbursement", { exact: true }).tap();
+    await app.waitForScreen("Reimbursement");
+    await page.locator(".screen-slot.leaving").waitFor({ state: "detached", timeout: 10000 });
+    await page.waitForTimeout(1000);
 
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
     const view = new ReimbursementEntryPage(t);
-    // The entry: the tap that opens the screen (the summary's "Reimbursement Entry") until the
-    // current month's 20 bills are drawn.
-    const timing = timeFromTap(
+    // The entry: the tap on the summary's "Reimbursement Entry" until the current month's 20
+    // bills are drawn.
+    const entry = armTap(
       page,
-      ["Reimbursement", "Reimbursement Entry"],
+      ["Reimbursement Entry"],
       `${SCREEN} .remb-submitted tbody tr`,
       BILLS,
     );
-    await view.openFromMenu();
-    const entry = await timing;
+    await app.screen("Reimbursement").getByRole("button", { name: "Reimbursement Entry" }).tap();
+    const entered = await entry;
     await page.locator(".screen-slot.leaving").waitFor({ state: "detached", timeout: 10000 });
 
     const saves: number[] = [];
     for (let i = 0; i < SAVES; i++) {
-      await view.newEntryButton.click();
+      await view.newEntryButton.tap();
       await view.fill({ component: "Medical", billNo: `BENCH-${i}`, amount: "250", day: 1 });
-      const timing = timeFromTap(page, ["Save"], `${SCREEN} .remb-new tbody tr`, i + 1);
-      await view.form.getByRole("button", { name: "Save", exact: true }).click();
-      saves.push(await timing);
+      const timing = armTap(page, ["Save"], `${SCREEN} .remb-new tbody tr`, i + 1);
+      await view.form.getByRole("button", { name: "Save", exact: true }).tap();
+      saves.push((await timing).ms);
     }
-    return { entry, saves };
+    return { entry: entered.ms, longest: entered.longest, saves };
   } finally {
     await context.close();
   }
 }
 
 async function main() {
-  const server = await startDemoServer({ port: 0, staticDir: DIST, quiet: true });
+  // BENCH_DIST measures another build (an older one, say) in the same session.
+  const staticDir = process.env.BENCH_DIST ? resolve(process.env.BENCH_DIST) : DIST;
+  const server = await startDemoServer({ port: 0, staticDir, quiet: true });
   const browser = await launchBrowser();
   const reply = JSON.stringify(entriesReply(new Date()));
   const entries: number[] = [];
+  const longest: number[] = [];
   const saves: number[] = [];
   try {
     for (let i = 0; i < RUNS; i++) {
       const r = await oneRun(browser, server.origin, reply);
       entries.push(r.entry);
+      longest.push(r.longest);
       saves.push(...r.saves);
     }
   } finally {
     await browser.close();
     await server.close();
   }
+  const verdict = (ok: boolean) => (ok ? "ok" : "NOT MET");
+  const list = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(", ");
   const e = median(entries);
+  const l = median(longest);
   const s = median(saves);
   const eOk = e < ENTRY_BUDGET;
+  const lOk = l <= TASK_BUDGET;
   const sOk = s < SAVE_BUDGET;
   console.log(
-    `Claims month view (production build, Chromium 360x780, CPU 4x slower); stored reply ${(reply.length / 1024).toFixed(0)} KB: ${YEARS * 12} months x ${BILLS} bills`,
+    `Claims month view (production build, Chromium 360x780, CPU 4x slower, real taps); stored reply ${(reply.length / 1024).toFixed(0)} KB: ${YEARS * 12} months x ${BILLS} bills`,
   );
   console.log(
-    `  entry, tap to the month's bills drawn: median ${e.toFixed(0)} ms of ${RUNS} (${entries.map((x) => x.toFixed(0)).join(", ")}) (budget < ${ENTRY_BUDGET} ms) ${eOk ? "ok" : "OVER"}`,
+    `  claims month view (${YEARS * 12} months x ${BILLS} bills), first entry, pointer-down to the month's bills drawn: median ${e.toFixed(0)} ms of ${RUNS} (${list(entries)}); budget < ${ENTRY_BUDGET} ms: ${verdict(eOk)}`,
   );
   console.log(
-    `  save, "Save" to the row shown after the write committed: median ${s.toFixed(0)} ms of ${saves.length}, max ${Math.max(...saves).toFixed(0)} ms (budget < ${SAVE_BUDGET} ms) ${sOk ? "ok" : "OVER"}`,
+    `  claims month view, longest main-thread task from the tap: median ${l.toFixed(0)} ms of ${RUNS} (${list(longest)}); budget <= ${TASK_BUDGET} ms: ${verdict(lOk)}`,
   );
-  if (!eOk || !sOk) process.exitCode = 1;
+  console.log(
+    `  save, "Save" to the row shown after the write committed: median ${s.toFixed(0)} ms of ${saves.length}, max ${Math.max(...saves).toFixed(0)} ms; budget < ${SAVE_BUDGET} ms: ${verdict(sOk)}`,
+  );
+  if (!eOk || !lOk || !sOk) process.exitCode = 1;
 }
 
 void main().catch((e) => {

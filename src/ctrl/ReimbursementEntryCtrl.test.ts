@@ -10,17 +10,7 @@ import { createMemorySqlEngine } from "../platform/memory/memorySqlEngine";
 import { fakeDeps } from "../testing/fakeDeps";
 import { signedInUser, storeUser } from "../testing/fakeSession";
 import { ManualClock } from "../testing/ManualClock";
-import {
-  CHECKS,
-  FROZEN,
-  FUTURE_DATE,
-  groupBills,
-  LIST_REFRESH_MS,
-  NOT_SAVED,
-  pickerToBillDate,
-  ReimbursementEntryCtrl,
-  statusWord,
-} from "./ReimbursementEntryCtrl";
+import { LIST_REFRESH_MS, ReimbursementEntryCtrl } from "./ReimbursementEntryCtrl";
 
 const USER = signedInUser();
 
@@ -349,38 +339,6 @@ describe("month view: the age of the stored claims", () => {
 });
 
 describe("month view: component groups and the bill popup", () => {
-  it("sums whole-number parts per exact, case-sensitive name, in order of first appearance", () => {
-    const groups = groupBills([
-      bill("Medical", 100),
-      bill("Fuel", "20.75"),
-      bill("Medical", "250"),
-      bill("medical", 7),
-      bill("Medical", 99.9),
-    ]);
-    expect(groups.map((g) => [g.RembName, g.Total, g.data.length])).toEqual([
-      ["Medical", 449, 3],
-      ["Fuel", 20, 1],
-      ["medical", 7, 1],
-    ]);
-  });
-
-  it("a group with an amount that is no number has no total", () => {
-    const groups = groupBills([bill("Medical", 100), bill("Medical", "abc"), bill("Fuel", null)]);
-    expect(groups.map((g) => g.Total)).toEqual([undefined, undefined]);
-  });
-
-  it.each([
-    ["A", "Approved"],
-    ["V", "viewed"],
-    ["N", "Submitted"],
-    ["R", "Rejected"],
-    ["a", ""],
-    ["X", ""],
-    [undefined, ""],
-  ])("status %s shows %j", (status, word) => {
-    expect(statusWord(status)).toBe(word);
-  });
-
   it("ViewDetails opens the group's bills; the back key's popup closes it", async () => {
     const { ctrl, app } = await setup({
       stored: entriesReply([
@@ -411,7 +369,7 @@ describe("New Entry: the freeze rules", () => {
   ])("$name refuses", async ({ month }) => {
     const { ctrl, device } = await setup({ stored: entriesReply([month]) });
     ctrl.NewEntryFc();
-    expect(device.alerts).toEqual([FROZEN]);
+    expect(device.alerts).toEqual(["Reimbursement Entry for this month is Freezed"]);
     expect(ctrl.formOpen).toBe(false);
   });
 
@@ -436,12 +394,16 @@ describe("New Entry: the freeze rules", () => {
 describe("the entry form", () => {
   const complete = { comp: "Medical", billNo: "M-1", amount: "450", date: "2026-12-01" };
   it.each([
-    [0, { ...complete, comp: undefined }],
-    [1, { ...complete, billNo: "   " }],
-    [2, { ...complete, amount: "" }],
-    [3, { ...complete, date: undefined }],
-    [4, { ...complete, date: "2026-12-25" }],
-  ])("check %i stops with its text on both paths", async (at, form) => {
+    ["Kindly select Component.", "Kindly select Component", { ...complete, comp: undefined }],
+    ["Kindly Enter Bill No.", "Kindly Enter Bill No", { ...complete, billNo: "   " }],
+    ["Kindly Enter Bill Amount.", "Kindly Enter Bill Amount", { ...complete, amount: "" }],
+    ["Kindly select Bill Date.", "Kindly select Bill Date", { ...complete, date: undefined }],
+    [
+      "Cannot submit reimbursements for future dates.",
+      "Cannot submit reimbursements for future dates.",
+      { ...complete, date: "2026-12-25" },
+    ],
+  ])("%j (edit: %j) stops both paths, the list unchanged", async (add, edit, form) => {
     const { ctrl, device, storedList } = await setup({
       stored: entriesReply([DEC_OPEN]),
       offline: { month: 12, list: [{ CompName: "Medical", BillNo: "OLD", BillAmount: "9" }] },
@@ -453,7 +415,7 @@ describe("the entry form", () => {
     ctrl.EditEntryFc();
     fill(ctrl, form);
     await ctrl.EditNewEntry(0);
-    expect(device.alerts).toEqual([CHECKS.add[at], CHECKS.edit[at]]);
+    expect(device.alerts).toEqual([add, edit]);
     expect(ctrl.formOpen).toBe(true);
     expect(ctrl.NewEntryArray.map((e) => e.BillNo)).toEqual(["OLD"]);
     expect((await storedList())?.data).toContain('"OLD"');
@@ -469,7 +431,9 @@ describe("the entry form", () => {
     ctrl.NewEntryFc();
     fill(ctrl, { ...complete, date });
     await ctrl.submitNew();
-    expect(device.alerts).toEqual(accepted ? [] : [FUTURE_DATE]);
+    expect(device.alerts).toEqual(
+      accepted ? [] : ["Cannot submit reimbursements for future dates."],
+    );
     expect(ctrl.NewEntryArray).toHaveLength(accepted ? 1 : 0);
   });
 
@@ -583,7 +547,6 @@ describe("the entry form", () => {
   });
 
   it("the picker's day becomes dd/mm/yyyy and closes the picker", async () => {
-    expect(pickerToBillDate("2026-03-07T10:00:00")).toBe("07/03/2026");
     const { ctrl } = await setup({ stored: entriesReply([DEC_OPEN]) });
     ctrl.NewEntryFc();
     ctrl.openDatePicker();
@@ -598,7 +561,9 @@ describe("saving is shown only once written", () => {
     await addEntry(ctrl, "M-1");
     ctl.refuse = true;
     await addEntry(ctrl, "M-2");
-    expect(device.alerts).toEqual([NOT_SAVED]);
+    expect(device.alerts).toEqual([
+      "The entry could not be saved on this phone. Nothing was changed; please try again.",
+    ]);
     expect(ctrl.formOpen).toBe(true);
     ctrl.check(0);
     await ctrl.DelEntry();

@@ -1,172 +1,47 @@
 import { makeAutoObservable, observableRef, runInAction } from "mobx";
-import { sqlRowAgeName, unansweredSubmissionKey } from "../store/keys";
-import type { KeyValueStore } from "../store/KeyValueStore";
+import { sqlRowAgeName } from "../store/keys";
 import type { UserData } from "../store/UserData";
 import { PopoverWiring } from "../shell/popover";
 import type { ScreenController, ScreenDeps } from "../shell/ScreenDeps";
 import type { ServiceResponse } from "../shell/ServiceApi";
+import { billDate, type BillDay } from "./kit/billDate";
+import { checkEntryForm, type FormMode } from "./kit/checkEntryForm";
+import { claimAlerts } from "./kit/claimAlerts";
+import { ClaimRows, type OfflineRead } from "./kit/claimRows";
 import { DataAge } from "./kit/dataAge";
 import { enterCircleMenuScreen } from "./kit/enterCircleMenuScreen";
+import { fieldText } from "./kit/fieldText";
+import { type CompGroup, groupBills } from "./kit/groupBills";
 import { loadUser } from "./kit/loadUser";
+import { monthFrozen } from "./kit/monthFrozen";
 import { MONTH_FULL } from "./kit/months";
 import { makeNewEntry, type NewEntry, newEntryListForm } from "./kit/newEntryListForm";
-import { isBooked, type ListChange, mergeChange, rankOf } from "./kit/newEntryMerge";
-import { type MonthChoice, parsePeriodDate, PeriodIndex, PeriodSelection } from "./kit/periodIndex";
+import { isBooked, type ListChange, rankOf } from "./kit/newEntryMerge";
+import { type MonthChoice, PeriodIndex, PeriodSelection } from "./kit/periodIndex";
+import { recordsOfMonth } from "./kit/recordsOfMonth";
 import {
-  isObject,
   type JsonObject,
   reimbEntriesForm,
   type ReimbBill,
   type ReimbComp,
+  type ReimbEntriesRow,
   type ReimbMonth,
 } from "./kit/reimbEntriesForm";
 import { MSG_OFFLINE_MODE, MSG_SOMETHING_WRONG } from "./kit/sharedTexts";
-import {
-  sameSubmission,
-  type UnansweredSubmission,
-  unansweredSubmissionForm,
-} from "./kit/unansweredSubmissionForm";
-
-export const FROZEN = "Reimbursement Entry for this month is Freezed";
-export const FUTURE_DATE = "Cannot submit reimbursements for future dates.";
-export const NOT_SAVED =
-  "The entry could not be saved on this phone. Nothing was changed; please try again.";
-export const NOT_READ =
-  "The entries saved on this phone could not be read, so nothing was saved. Please try again.";
-export const SUBMITTED_NOT_SAVED =
-  "The result was received, but the list on this phone could not be updated. Check the entries before submitting again.";
-export const CHANGED_ELSEWHERE =
-  "This entry was changed elsewhere in the meantime, so your change was not made. The list now shows the entries as saved.";
-export const NOT_CHECKED =
-  "The last submission got no answer, and the bills it sent could not be checked against the submitted ones, so nothing was sent. Please try again.";
-export const ALREADY_SUBMITTED =
-  "The server had already received these bills; they are shown as submitted.";
+import { readSubmissionReply } from "./kit/submissionReply";
+import { takesLta } from "./kit/takesLta";
+import { topPanel } from "./kit/topPanel";
+import { UnansweredMarks } from "./kit/unansweredMarks";
+import type { UnansweredSubmission } from "./kit/unansweredSubmissionForm";
+import { wholePart } from "./kit/wholePart";
 
 /** How often the open screen looks for entries another tab saved. */
 export const LIST_REFRESH_MS = 2000;
 
-/** The texts of the two form checks, add (Save, Copy) and edit, in the order they are tested. */
-export const CHECKS = {
-  add: [
-    "Kindly select Component.",
-    "Kindly Enter Bill No.",
-    "Kindly Enter Bill Amount.",
-    "Kindly select Bill Date.",
-    FUTURE_DATE,
-  ],
-  edit: [
-    "Kindly select Component",
-    "Kindly Enter Bill No",
-    "Kindly Enter Bill Amount",
-    "Kindly select Bill Date",
-    FUTURE_DATE,
-  ],
-} as const;
-
 /** The month names by number: position 0 holds "start". */
 const FULL_MONTHS = ["start", ...MONTH_FULL] as const;
 
-const STATUS_WORDS: Record<string, string> = {
-  A: "Approved",
-  V: "viewed",
-  N: "Submitted",
-  R: "Rejected",
-};
-
-/** The word shown for a bill's one-letter state; "" for any other. */
-export function statusWord(claimStatus: unknown): string {
-  return typeof claimStatus === "string" ? (STATUS_WORDS[claimStatus] ?? "") : "";
-}
-
-/** A field of a bill as text: strings as they come, numbers written out, anything else empty. */
-export function text(v: unknown): string {
-  if (typeof v === "string") return v;
-  if (typeof v === "number" && Number.isFinite(v)) return String(v);
-  return "";
-}
-
-/** The integer the amount's leading digits spell (1250.75 and "1250.75" give 1250); else undefined. */
-export function wholePart(amount: unknown): number | undefined {
-  const match = /^\s*(\d+)/.exec(text(amount));
-  return match ? Number(match[1]) : undefined;
-}
-
-/** The LTA of a bill as the tables show it: nothing for "NA". */
-export const shownLta = (lta: unknown) => (text(lta) === "NA" ? "" : text(lta));
-
-/** Whether a component takes an LTA period: not when its LTA is 0 or "0". */
-export const takesLta = (comp: ReimbComp | undefined) =>
-  !comp || (comp.LTA !== 0 && comp.LTA !== "0");
-
-export interface CompGroup {
-  RembName: string;
-  /** The sum of the bills' whole-number parts; undefined once a bill's amount is not a number. */
-  Total: number | undefined;
-  data: ReimbBill[];
-}
-
-/** Bills grouped by exact component name, in order of first appearance. */
-export function groupBills(bills: readonly ReimbBill[]): CompGroup[] {
-  const groups: CompGroup[] = [];
-  for (const bill of bills) {
-    const name = text(bill.CompName);
-    const part = wholePart(bill.BillAmount);
-    let group: CompGroup | undefined;
-    for (const g of groups) if (g.RembName === name) group = g;
-    if (group) {
-      group.data.push(bill);
-      group.Total =
-        group.Total === undefined || part === undefined ? undefined : group.Total + part;
-    } else {
-      groups.push({ RembName: name, Total: part, data: [bill] });
-    }
-  }
-  return groups;
-}
-
-interface Day {
-  year: number;
-  month: number;
-  day: number;
-}
-
-const dayKey = (d: Day) => d.year * 10000 + d.month * 100 + d.day;
-const pad2 = (n: number) => String(n).padStart(2, "0");
-
-/** Reads "dd/mm/yyyy" as a real calendar day; undefined otherwise. */
-export function parseBillDate(s: string): Day | undefined {
-  const m = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(s.trim());
-  if (!m) return undefined;
-  const [day, month, year] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const d = new Date(year, month - 1, day);
-  if (d.getFullYear() !== year || d.getMonth() !== month - 1 || d.getDate() !== day)
-    return undefined;
-  return { year, month, day };
-}
-
-export const billDateText = (d: Day) => `${pad2(d.day)}/${pad2(d.month)}/${d.year}`;
-
-/** The date picker's value ("yyyy-mm-dd", perhaps with a time) as "dd/mm/yyyy"; "" when unreadable. */
-export function pickerToBillDate(value: string): string {
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(value);
-  return m ? `${m[3]}/${m[2]}/${m[1]}` : "";
-}
-
-/** "dd/mm/yyyy" as the picker's "yyyy-mm-dd"; undefined when empty or unreadable. */
-export function billDateToPicker(s: string): string | undefined {
-  const d = parseBillDate(s);
-  return d ? `${d.year}-${pad2(d.month)}-${pad2(d.day)}` : undefined;
-}
-
-export type FormMode = "add" | "edit";
-
-type OfflineRead = { ok: true; row: { month: number; data: string } | undefined } | { ok: false };
-
-/**
- * The marks of submissions without an answer, per store and user, for as long as the app runs:
- * they outlive the screen, and stand in for the stored mark when the store refused it.
- */
-const heldMarks = new WeakMap<KeyValueStore, Map<string, UnansweredSubmission>>();
+const NO_DAY: BillDay = { year: 0, month: 0, day: 0 };
 
 /** The month view of the reimbursement claims, and the claims entered on the phone. */
 export class ReimbursementEntryCtrl implements ScreenController {
@@ -184,8 +59,8 @@ export class ReimbursementEntryCtrl implements ScreenController {
   todaymonth = 0;
   /** The current year on this screen: that of the last opening of the login screen. */
   thisYear = 0;
-  MaxDate: Day = { year: 0, month: 0, day: 0 };
-  MinDate: Day = { year: 0, month: 0, day: 0 };
+  MaxDate: BillDay = NO_DAY;
+  MinDate: BillDay = NO_DAY;
 
   NewEntryArray: NewEntry[] = [];
   /** The month under which the list shown was found, when it is not the month shown then. */
@@ -200,6 +75,8 @@ export class ReimbursementEntryCtrl implements ScreenController {
   private listChanges = 0;
   private refreshTimer: unknown = undefined;
   private left = false;
+  private readonly rows: ClaimRows;
+  private readonly marks: UnansweredMarks;
 
   formOpen = false;
   EditEntry = false;
@@ -234,9 +111,19 @@ export class ReimbursementEntryCtrl implements ScreenController {
   );
 
   constructor(private readonly deps: ScreenDeps) {
+    this.rows = new ClaimRows(deps);
+    this.marks = new UnansweredMarks(deps);
     makeAutoObservable<
       this,
-      "deps" | "offlineRead" | "actedOn" | "editFrom" | "listChanges" | "refreshTimer" | "left"
+      | "deps"
+      | "offlineRead"
+      | "actedOn"
+      | "editFrom"
+      | "listChanges"
+      | "refreshTimer"
+      | "left"
+      | "rows"
+      | "marks"
     >(this, {
       deps: false,
       offlineRead: false,
@@ -245,6 +132,8 @@ export class ReimbursementEntryCtrl implements ScreenController {
       listChanges: false,
       refreshTimer: false,
       left: false,
+      rows: false,
+      marks: false,
       FullmonthName: false,
       Pagename: false,
       popover: false,
@@ -262,10 +151,6 @@ export class ReimbursementEntryCtrl implements ScreenController {
       MinDate: observableRef,
       age: observableRef,
     });
-  }
-
-  private setAge(age: DataAge) {
-    this.age = age;
   }
 
   get SelectedYear() {
@@ -307,28 +192,42 @@ export class ReimbursementEntryCtrl implements ScreenController {
     const now = clock.now();
     this.todaymonth = (app.smm ?? now.getMonth()) + 1;
     this.thisYear = app.syyyy ?? now.getFullYear();
-    this.MaxDate = { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() };
+    this.MaxDate = billDate.of(now);
     this.MinDate = { year: service.getFinancialYear(now), month: 4, day: 1 };
     // The rows of the user already signed in are read while the stored record loads; they are used
     // only if the record names the same user.
     const signedIn = app.UserData?.UserID;
-    const early =
-      signedIn === undefined
-        ? undefined
-        : { row: this.readRow(signedIn), offline: this.readOffline(signedIn) };
+    const early = signedIn === undefined ? undefined : this.startReads(signedIn);
     const user = await loadUser(this.deps);
     if (!user) return;
     const same = user.UserID === signedIn ? early : undefined;
-    await this.getData(same?.row);
-    runInAction(() => (this.loadDone = true));
-    if (!this.Data.isEmpty) {
-      const age = new DataAge(this.deps, sqlRowAgeName("ReimbursementEntry", user.UserID));
-      await age.load();
-      this.setAge(age);
-    }
-    // Applied only now: the notice needs the month that getData has chosen.
-    await this.getOfflineData(same?.offline);
+    const { age, ageRead } = same ?? this.startAgeRead(user.UserID);
+    const row = await this.readStoredRow(same?.row);
+    const offline = await (same?.offline ?? this.rows.readNewEntries(user.UserID));
+    await ageRead;
+    // Everything read is shown at once, so the page is drawn once: the month chosen first, as
+    // the list's notice needs it, then the list.
+    runInAction(() => {
+      if (row) this.showRow(row);
+      this.loadDone = true;
+      if (!this.Data.isEmpty) this.age = age;
+      this.applyOffline(offline);
+    });
     this.scheduleRefresh();
+  }
+
+  /** The reads of the entry, begun for that user while the stored record loads. */
+  private startReads(id: string) {
+    return {
+      row: this.rows.readClaims(id),
+      offline: this.rows.readNewEntries(id),
+      ...this.startAgeRead(id),
+    };
+  }
+
+  private startAgeRead(id: string) {
+    const age = new DataAge(this.deps, sqlRowAgeName("ReimbursementEntry", id));
+    return { age, ageRead: age.load() };
   }
 
   leave() {
@@ -351,7 +250,7 @@ export class ReimbursementEntryCtrl implements ScreenController {
     const id = this.deps.app.UserData?.UserID;
     if (id === undefined || this.saving || this.submitting) return;
     const changes = this.listChanges;
-    const read = await this.readOffline(id);
+    const read = await this.rows.readNewEntries(id);
     // A list saved or rebuilt meanwhile is newer than the one read.
     if (!read.ok || !read.row || this.saving || this.submitting) return;
     if (changes !== this.listChanges) return;
@@ -361,42 +260,34 @@ export class ReimbursementEntryCtrl implements ScreenController {
     this.showStoredList(list, read.row.month);
   }
 
-  /** The stored claims row of the user; undefined when there is none or it cannot be read. */
-  private async readRow(id: string): Promise<string | undefined> {
-    const { app, log } = this.deps;
-    if (!app.db) return undefined;
-    try {
-      return await app.db.readData("ReimbursementEntry", id);
-    } catch (e) {
-      log.error("stored claims not readable", { error: String(e) });
-      return undefined;
-    }
+  /** The stored claims row of the signed-in user, read; undefined when there is none or it is damaged. */
+  private async readStoredRow(
+    pending?: Promise<string | undefined>,
+  ): Promise<ReimbEntriesRow | undefined> {
+    const id = this.deps.app.UserData?.UserID;
+    if (id === undefined) return undefined;
+    const stored = await (pending ?? this.rows.readClaims(id));
+    if (stored === undefined) return undefined;
+    const row = reimbEntriesForm.read(stored);
+    if (!row) this.deps.log.warn("stored claims damaged; ignored");
+    return row;
   }
 
   async getData(pending?: Promise<string | undefined>) {
-    const id = this.deps.app.UserData?.UserID;
-    if (id === undefined) return;
-    const stored = await (pending ?? this.readRow(id));
-    const { log } = this.deps;
-    if (stored === undefined) return;
-    const row = reimbEntriesForm.read(stored);
-    if (!row) {
-      log.warn("stored claims damaged; ignored");
-      return;
-    }
-    this.showRow(row.tempJson, row.comps, row.months);
+    const row = await this.readStoredRow(pending);
+    if (row) this.showRow(row);
   }
 
-  private showRow(tempJson: unknown[], comps: ReimbComp[], months: readonly ReimbMonth[]) {
-    this.tempJson = tempJson;
-    this.ReimbCompList = comps;
-    this.loadData(months);
+  private showRow(row: ReimbEntriesRow) {
+    this.tempJson = row.tempJson;
+    this.ReimbCompList = row.comps;
+    this.loadData(row.months);
   }
 
   loadData(months: readonly ReimbMonth[]) {
     const index = new PeriodIndex<ReimbMonth>();
     let skipped = 0;
-    for (const m of months) if (!index.addRecord(text(m.Reimb_Date), m)) skipped++;
+    for (const m of months) if (!index.addRecord(fieldText(m.Reimb_Date), m)) skipped++;
     if (skipped) this.deps.log.warn("claim months without a readable date skipped", { skipped });
     this.Data = index;
     this.selection = new PeriodSelection(index, 1);
@@ -411,33 +302,24 @@ export class ReimbursementEntryCtrl implements ScreenController {
    * overwritten unseen.
    */
   async getOfflineData(pending?: Promise<OfflineRead>): Promise<boolean> {
-    const { app, log } = this.deps;
-    const id = app.UserData?.UserID;
+    const id = this.deps.app.UserData?.UserID;
     if (id === undefined) return false;
-    const read = await (pending ?? this.readOffline(id));
+    return this.applyOffline(await (pending ?? this.rows.readNewEntries(id)));
+  }
+
+  /** Shows the list read; false when it could not be read. */
+  private applyOffline(read: OfflineRead): boolean {
     if (!read.ok) return false;
     this.offlineRead = true;
     const row = read.row;
     if (!row) return true;
     const list = newEntryListForm.read(row.data);
     if (!list) {
-      log.warn("stored new entries damaged; ignored", { month: row.month });
+      this.deps.log.warn("stored new entries damaged; ignored", { month: row.month });
       return true;
     }
     this.showStoredList(list, row.month);
     return true;
-  }
-
-  /** The user's row of new entries; not ok when the database could not be read. */
-  private async readOffline(id: string): Promise<OfflineRead> {
-    const { app, log } = this.deps;
-    if (!app.db) return { ok: false };
-    try {
-      return { ok: true, row: await app.db.readOfflineRow(id) };
-    } catch (e) {
-      log.error("new entries not readable", { error: String(e) });
-      return { ok: false };
-    }
   }
 
   private showStoredList(list: NewEntry[], month: number) {
@@ -509,10 +391,8 @@ export class ReimbursementEntryCtrl implements ScreenController {
   NewEntryFc() {
     const record = this.CRD?.paydata;
     if (!record) return;
-    const frozen =
-      record.Status === "Freezed" || record.Comp_Details.some((b) => b.ClaimStatus === "A");
-    if (frozen) {
-      void this.deps.device.showAlert(FROZEN);
+    if (monthFrozen(record)) {
+      void this.deps.device.showAlert(claimAlerts.frozen);
       return;
     }
     this.EditEntry = false;
@@ -538,7 +418,7 @@ export class ReimbursementEntryCtrl implements ScreenController {
     const acted = this.panelEntry();
     if (!acted || this.saving) return;
     const { entry } = acted;
-    this.fillFrom(entry, text(entry.BillNo), text(entry.ClaimID));
+    this.fillFrom(entry, fieldText(entry.BillNo), fieldText(entry.ClaimID));
     this.EditEntry = true;
     this.EditEntryIndex = this.TempIndex;
     this.editFrom = acted;
@@ -555,13 +435,14 @@ export class ReimbursementEntryCtrl implements ScreenController {
 
   private fillFrom(entry: NewEntry, billNo: string, claimId: string) {
     let comp: ReimbComp | undefined;
-    for (const c of this.ReimbCompList) if (text(c.CompName) === text(entry.CompName)) comp = c;
+    for (const c of this.ReimbCompList)
+      if (fieldText(c.CompName) === fieldText(entry.CompName)) comp = c;
     const whole = wholePart(entry.BillAmount);
-    const lta = text(entry.LTA);
+    const lta = fieldText(entry.LTA);
     this.fillForm(
       comp,
       billNo,
-      text(entry.Billdtate),
+      fieldText(entry.Billdtate),
       whole === undefined ? "" : String(whole),
       lta === "NA" ? "" : lta,
       claimId,
@@ -597,7 +478,7 @@ export class ReimbursementEntryCtrl implements ScreenController {
 
   /** The drop-down: a CompID, or "" for "select". */
   chooseComponent(compId: string) {
-    this.CompName = this.ReimbCompList.find((c) => text(c.CompID) === compId);
+    this.CompName = this.ReimbCompList.find((c) => fieldText(c.CompID) === compId);
   }
 
   setBillNo(v: string) {
@@ -623,22 +504,14 @@ export class ReimbursementEntryCtrl implements ScreenController {
 
   /** A day chosen in the picker ("yyyy-mm-dd"); the picker closes on the choice. */
   pickDate(value: string) {
-    const date = pickerToBillDate(value);
+    const date = billDate.fromPicker(value);
     if (date) this.BillDate = date;
     this.datePickerOpen = false;
   }
 
   /** The first failed check's text, or undefined when the form is complete. */
   validate(mode: FormMode): string | undefined {
-    const texts = CHECKS[mode];
-    if (!this.CompName) return texts[0];
-    if (this.BillNo.trim() === "") return texts[1];
-    if (this.Amount.trim() === "") return texts[2];
-    if (this.BillDate.trim() === "") return texts[3];
-    const day = parseBillDate(this.BillDate);
-    if (!day || dayKey(day) > dayKey(this.MaxDate) || dayKey(day) < dayKey(this.MinDate))
-      return texts[4];
-    return undefined;
+    return checkEntryForm(this, mode);
   }
 
   async submitNew(): Promise<void> {
@@ -714,20 +587,20 @@ export class ReimbursementEntryCtrl implements ScreenController {
     this.saving = true;
     try {
       if (!this.offlineRead && !(await this.getOfflineData())) {
-        await this.deps.device.showAlert(NOT_READ);
+        await this.deps.device.showAlert(claimAlerts.notRead);
         return false;
       }
-      const saved = await this.storeChange(month, change);
+      const saved = await this.rows.storeChange(month, change);
       if (!saved.ok) {
-        await this.deps.device.showAlert(NOT_SAVED);
+        await this.deps.device.showAlert(claimAlerts.notSaved);
         return false;
       }
       if (saved.result.stale) {
-        this.showList(saved.result.list);
+        this.setList(saved.result.list);
         this.editFrom = undefined;
         this.EditEntry = false;
         if (closesForm) this.closeForm();
-        await this.deps.device.showAlert(CHANGED_ELSEWHERE);
+        await this.deps.device.showAlert(claimAlerts.changedElsewhere);
         return false;
       }
       this.setCommitted(saved.result.list);
@@ -738,24 +611,10 @@ export class ReimbursementEntryCtrl implements ScreenController {
     }
   }
 
-  /** Merges the change into the list stored now and writes the result; nothing when stale. */
-  private storeChange(month: number, change: ListChange) {
-    return this.deps.service.UpdateREMOffline(month, (stored) => {
-      // A damaged list is not read at entry either; the save puts a readable one in its place.
-      const list = (stored === undefined ? undefined : newEntryListForm.read(stored)) ?? [];
-      const merged = mergeChange(list, change);
-      return { entries: merged.stale ? undefined : merged.list, result: merged };
-    });
-  }
-
   /** The list now stored under the shown month, so it no longer comes from another. */
   private setCommitted(list: NewEntry[]) {
     this.setList(list);
     this.carriedFrom = undefined;
-  }
-
-  private showList(list: NewEntry[]) {
-    this.setList(list);
   }
 
   private setList(list: NewEntry[]) {
@@ -783,95 +642,35 @@ export class ReimbursementEntryCtrl implements ScreenController {
     // may slip in between the request and the rebuild from its reply.
     this.submitting = true;
     try {
-      const lost = await this.unansweredMark(user.UserID);
+      const lost = await this.marks.find(user.UserID, {
+        month: this.Cmonth ?? 0,
+        year: this.SelectedYear,
+      });
       // Bills already among the month's submitted ones are not sent again: the request carries no
       // key by which the service could tell a repeat, and it refuses a repeated bill number anyway.
       let bills: readonly unknown[] = this.tempdata;
       if (lost) {
         const fetched = await this.fetchSubmitted(lost, user);
         if (!fetched) {
-          await device.showAlert(NOT_CHECKED);
+          await device.showAlert(claimAlerts.notChecked);
           return;
         }
         bills = [...bills, ...fetched];
       }
       const setAside = await this.setAsideBooked(month, bills);
       if (setAside === undefined) {
-        await device.showAlert(NOT_SAVED);
+        await device.showAlert(claimAlerts.notSaved);
         return;
       }
-      if (lost) await this.clearUnanswered(user.UserID, lost);
+      if (lost) await this.marks.clear(user.UserID, lost);
       const sent = this.NewEntryArray;
       if (sent.length === 0) {
-        if (setAside > 0) await device.showAlert(ALREADY_SUBMITTED);
+        if (setAside > 0) await device.showAlert(claimAlerts.alreadySubmitted);
         return;
       }
       await this.send(month, user, sent);
     } finally {
       this.endSubmitting();
-    }
-  }
-
-  private marksHeld(): Map<string, UnansweredSubmission> {
-    let held = heldMarks.get(this.deps.kv);
-    if (!held) {
-      held = new Map();
-      heldMarks.set(this.deps.kv, held);
-    }
-    return held;
-  }
-
-  /**
-   * The user's last submission left without an answer, in this run or an earlier one, on this
-   * screen or another tab; undefined when every one was answered. A mark that cannot be read
-   * counts as one of the month shown, so the records are looked at rather than a bill sent twice.
-   */
-  private async unansweredMark(id: string): Promise<UnansweredSubmission | undefined> {
-    const { kv, log } = this.deps;
-    const held = this.marksHeld().get(id);
-    const shown = { month: this.Cmonth ?? 0, year: this.SelectedYear, sentAt: "" };
-    let text: string | undefined;
-    try {
-      text = await kv.get(unansweredSubmissionKey(id));
-    } catch (e) {
-      log.warn("mark of an unanswered submission not readable", { error: String(e) });
-      return held ?? shown;
-    }
-    if (text === undefined) return held;
-    const stored = unansweredSubmissionForm.read(text);
-    if (!stored) log.warn("mark of an unanswered submission damaged");
-    return stored ?? shown;
-  }
-
-  /**
-   * Kept before the request leaves, so that a lost answer is known after the screen was left or
-   * the app restarted. A store that refuses it does not stop the submission: the mark is then
-   * kept for this run only, and after a restart only the month's records as stored are checked.
-   */
-  private async markUnanswered(id: string, mark: UnansweredSubmission): Promise<void> {
-    const { kv, log } = this.deps;
-    this.marksHeld().set(id, mark);
-    try {
-      await kv.set(unansweredSubmissionKey(id), unansweredSubmissionForm.write(mark));
-    } catch (e) {
-      log.warn("mark of an unanswered submission kept in memory only", { error: String(e) });
-    }
-  }
-
-  /** Forgets the mark once its submission is settled; a later one's mark (another tab's) stays. */
-  private async clearUnanswered(id: string, mark: UnansweredSubmission): Promise<void> {
-    const { kv, log } = this.deps;
-    const held = this.marksHeld();
-    const mine = held.get(id);
-    if (mine && sameSubmission(mine, mark)) held.delete(id);
-    try {
-      const text = await kv.get(unansweredSubmissionKey(id));
-      if (text === undefined) return;
-      const stored = unansweredSubmissionForm.read(text);
-      if (stored ? !sameSubmission(stored, mark) : unansweredSubmissionForm.isNewer(text)) return;
-      await kv.remove(unansweredSubmissionKey(id));
-    } catch (e) {
-      log.warn("mark of an unanswered submission not cleared", { error: String(e) });
     }
   }
 
@@ -896,13 +695,10 @@ export class ReimbursementEntryCtrl implements ScreenController {
     } finally {
       service.loadingOff();
     }
-    const stored = fresh ? await this.readRow(user.UserID) : undefined;
+    const stored = fresh ? await this.rows.readClaims(user.UserID) : undefined;
     const row = stored === undefined ? undefined : reimbEntriesForm.read(stored);
     if (!row) return undefined;
-    const records = row.months.filter((m) => {
-      const date = parsePeriodDate(text(m.Reimb_Date));
-      return date?.month === lost.month && String(date.year) === lost.year;
-    });
+    const records = recordsOfMonth(row.months, lost);
     this.showSubmitted(lost, records);
     return records.flatMap((m) => m.Comp_Details);
   }
@@ -917,7 +713,7 @@ export class ReimbursementEntryCtrl implements ScreenController {
   ): Promise<number | undefined> {
     const booked = this.NewEntryArray.filter((e) => isBooked(e, bills));
     if (booked.length === 0) return 0;
-    const saved = await this.storeChange(month, { kind: "booked", entries: booked });
+    const saved = await this.rows.storeChange(month, { kind: "booked", entries: booked });
     if (!saved.ok) return undefined;
     this.setCommitted(saved.result.list);
     return booked.length;
@@ -934,11 +730,15 @@ export class ReimbursementEntryCtrl implements ScreenController {
 
   private async send(month: number, user: UserData, sent: NewEntry[]) {
     const { service, device, log, clock } = this.deps;
-    const mark = { month, year: this.SelectedYear, sentAt: clock.now().toISOString() };
+    const mark: UnansweredSubmission = {
+      month,
+      year: this.SelectedYear,
+      sentAt: clock.now().toISOString(),
+    };
     let reply: ServiceResponse | undefined;
     service.loadingOn();
     try {
-      await this.markUnanswered(user.UserID, mark);
+      await this.marks.mark(user.UserID, mark);
       reply = await service.InsertReimbEntry(
         user.token,
         user.UserID,
@@ -951,40 +751,36 @@ export class ReimbursementEntryCtrl implements ScreenController {
       service.loadingOff();
     }
 
-    if (reply === undefined) {
-      // No reply: the service may still have taken some bills, so the month records are
-      // refreshed as after a success; the entries stay, and are checked against those records
-      // before they are sent again.
-      this.UpdateReimbursementEntries();
-      return;
+    const read = readSubmissionReply(reply, sent.length);
+    switch (read.kind) {
+      case "none":
+        // The service may still have taken some bills, so the month records are refreshed as
+        // after a success; the entries stay, and are checked against those records before they
+        // are sent again.
+        this.UpdateReimbursementEntries();
+        return;
+      case "unreadable":
+        log.warn("unreadable submission reply");
+        this.UpdateReimbursementEntries();
+        await device.showAlert(read.text ?? MSG_SOMETHING_WRONG);
+        return;
+      case "refused":
+        await this.marks.clear(user.UserID, mark);
+        await device.showAlert(read.message);
+        return;
+      case "unmatched":
+        // Without one result per bill sent no entry can be matched to its outcome: keep them all.
+        log.warn("submission reply without a result per bill", {
+          sent: sent.length,
+          results: read.results,
+        });
+        this.UpdateReimbursementEntries();
+        await device.showAlert(MSG_SOMETHING_WRONG);
+        return;
     }
-    if (!isObject(reply) || typeof reply.CMessage !== "string") {
-      log.warn("unreadable submission reply");
-      this.UpdateReimbursementEntries();
-      await device.showAlert(
-        typeof reply === "string" && reply.trim() ? reply : MSG_SOMETHING_WRONG,
-      );
-      return;
-    }
-    if (reply.CMessage !== "success") {
-      await this.clearUnanswered(user.UserID, mark);
-      await device.showAlert(reply.CMessage);
-      return;
-    }
-    const details = reply.ReimbEntryDetails;
-    if (!Array.isArray(details) || details.length !== sent.length || !details.every(isObject)) {
-      // Without one result per bill sent no entry can be matched to its outcome: keep them all.
-      log.warn("submission reply without a result per bill", {
-        sent: sent.length,
-        results: Array.isArray(details) ? details.length : undefined,
-      });
-      this.UpdateReimbursementEntries();
-      await device.showAlert(MSG_SOMETHING_WRONG);
-      return;
-    }
-    const accepted = details.filter((d) => d.Message === "success");
+    const { details, accepted } = read;
     // Merged into the list stored now: entries another tab saved meanwhile stay.
-    const saved = await this.storeChange(month, {
+    const saved = await this.rows.storeChange(month, {
       kind: "submitted",
       sent,
       refused: details.map((d) => (d.Message === "success" ? undefined : d)),
@@ -992,9 +788,9 @@ export class ReimbursementEntryCtrl implements ScreenController {
     const refused = details.filter((d) => d.Message !== "success");
     this.applySubmission(details, saved.ok ? saved.result.list : refused, accepted);
     // While the stored list still holds accepted bills the next submission checks first.
-    if (saved.ok) await this.clearUnanswered(user.UserID, mark);
+    if (saved.ok) await this.marks.clear(user.UserID, mark);
     this.UpdateReimbursementEntries();
-    if (!saved.ok) await device.showAlert(SUBMITTED_NOT_SAVED);
+    if (!saved.ok) await device.showAlert(claimAlerts.submittedNotSaved);
   }
 
   private endSubmitting() {
@@ -1033,11 +829,14 @@ export class ReimbursementEntryCtrl implements ScreenController {
       .catch((e: unknown) => log.error("claims refresh failed", { error: String(e) }));
   }
 
-  /** Forgets the back key's popup once none of this screen's panels is open. */
+  /** The back key closes the panel on top; once none is open it has no popup to close. */
   private releasePopup() {
-    if (!this.billPopupOpen && !this.formOpen && !this.resultOpen) this.deps.app.forgetPicPopup();
-    else if (this.formOpen) this.deps.app.openPicPopup({ close: () => this.closeForm() });
-    else if (this.resultOpen) this.deps.app.openPicPopup({ close: () => this.closeResult() });
-    else this.deps.app.openPicPopup({ close: () => this.closeBillDetails() });
+    const close = topPanel([
+      { open: this.formOpen, close: () => this.closeForm() },
+      { open: this.resultOpen, close: () => this.closeResult() },
+      { open: this.billPopupOpen, close: () => this.closeBillDetails() },
+    ]);
+    if (close) this.deps.app.openPicPopup({ close });
+    else this.deps.app.forgetPicPopup();
   }
 }

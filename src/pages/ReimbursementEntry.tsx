@@ -9,16 +9,15 @@ import trash from "ionicons-svg/trash.svg?raw";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
 import type { PageDeps } from "../shell/ScreenDeps";
-import {
-  type CompGroup,
-  type ReimbursementEntryCtrl,
-  shownLta,
-  text,
-} from "../ctrl/ReimbursementEntryCtrl";
+import { fieldText } from "../ctrl/kit/fieldText";
+import type { CompGroup } from "../ctrl/kit/groupBills";
+import { shownLta } from "../ctrl/kit/shownLta";
+import type { ReimbursementEntryCtrl } from "../ctrl/ReimbursementEntryCtrl";
 import { AgeLine } from "./kit/AgeLine";
-import { Amount, AmountsToggle, FigureCover } from "./kit/Amount";
+import { AmountsToggle, FigureCover, HIDDEN_AMOUNT } from "./kit/Amount";
 import { Icon } from "./kit/Icon";
 import { PeriodBar } from "./kit/PeriodBar";
+import { usePrivacy } from "./kit/privacyContext";
 import { ScrollTable } from "./kit/ScrollTable";
 import { rupees, StatementHeader } from "./kit/StatementFrame";
 import { useScreenView } from "./kit/useScreenView";
@@ -32,12 +31,23 @@ function NoData() {
 // A total that cannot be summed (an amount that is no number) shows a dash, never NaN.
 const totalText = (g: CompGroup) => (g.Total === undefined ? "–" : rupees(String(g.Total)));
 
+/**
+ * How a table of this screen writes an amount: after the rupee sign, or hidden. Read once per
+ * table, which redraws when the amounts are hidden or shown, rather than watched in every cell.
+ */
+function useAmountText() {
+  const { figures } = usePrivacy();
+  const hidden = figures?.amountsHidden ?? false;
+  return (value: string, bare = false) => (hidden ? HIDDEN_AMOUNT : bare ? value : `₹${value}`);
+}
+
 /** The month's bills by component; a row opens its bills. */
 const ComponentTable = observer(function ComponentTable({
   ctrl,
 }: {
   ctrl: ReimbursementEntryCtrl;
 }) {
+  const amount = useAmountText();
   return (
     <ScrollTable label="Components of the month">
       <table className="remb-table remb-components">
@@ -59,9 +69,7 @@ const ComponentTable = observer(function ComponentTable({
                 <b>{g.RembName}</b>
               </td>
               <td className="amount">
-                <b>
-                  <Amount value={totalText(g)} bare />
-                </b>
+                <b>{amount(totalText(g), true)}</b>
               </td>
               <td className="amount">
                 <button
@@ -164,6 +172,7 @@ const RowActions = observer(function RowActions({
 /** The current month: the claims waiting on the phone, their submission, the month's bills. */
 const NewEntryBlock = observer(function NewEntryBlock({ ctrl }: { ctrl: ReimbursementEntryCtrl }) {
   const entries = ctrl.NewEntryArray;
+  const amount = useAmountText();
   return (
     <section className="remb-block" aria-label="New entries">
       <h2 className="remb-heading">New Entry</h2>
@@ -191,14 +200,12 @@ const NewEntryBlock = observer(function NewEntryBlock({ ctrl }: { ctrl: Reimburs
             {entries.map((e, i) => (
               <tr key={i}>
                 <td>
-                  <b>{text(e.CompName)}</b>
+                  <b>{fieldText(e.CompName)}</b>
                 </td>
-                <td>{text(e.BillNo)}</td>
-                <td className="date">{text(e.Billdtate)}</td>
+                <td>{fieldText(e.BillNo)}</td>
+                <td className="date">{fieldText(e.Billdtate)}</td>
                 <td className="amount">
-                  <b>
-                    <Amount value={text(e.BillAmount)} />
-                  </b>
+                  <b>{amount(fieldText(e.BillAmount))}</b>
                 </td>
                 <td className="amount">
                   <RowActions ctrl={ctrl} position={i} />
@@ -239,15 +246,13 @@ const NewEntryBlock = observer(function NewEntryBlock({ ctrl }: { ctrl: Reimburs
             {ctrl.tempdata.map((b, i) => (
               <tr key={i}>
                 <td>
-                  <b>{text(b.CompName)}</b>
+                  <b>{fieldText(b.CompName)}</b>
                 </td>
-                <td>{text(b.BillNo)}</td>
-                <td className="date">{text(b.Billdtate)}</td>
+                <td>{fieldText(b.BillNo)}</td>
+                <td className="date">{fieldText(b.Billdtate)}</td>
                 <td>{shownLta(b.LTA)}</td>
                 <td className="amount">
-                  <b>
-                    <Amount value={text(b.BillAmount)} />
-                  </b>
+                  <b>{amount(fieldText(b.BillAmount))}</b>
                 </td>
               </tr>
             ))}

@@ -3,11 +3,9 @@ import "./kit/ionicOverlays";
 import { observer } from "mobx-react-lite";
 import { useId } from "react";
 import { swallowsKey, validNumber } from "../shell/validNumber";
-import {
-  billDateToPicker,
-  type ReimbursementEntryCtrl,
-  text,
-} from "../ctrl/ReimbursementEntryCtrl";
+import { billDate } from "../ctrl/kit/billDate";
+import { fieldText } from "../ctrl/kit/fieldText";
+import type { ReimbursementEntryCtrl } from "../ctrl/ReimbursementEntryCtrl";
 import { Panel } from "./ReimbursementEntryPopups";
 
 /** The entry form, in add mode ("Save") or edit mode ("Edit"); closing it saves nothing. */
@@ -18,7 +16,7 @@ export const EntryForm = observer(function EntryForm({ ctrl }: { ctrl: Reimburse
 const FormPanel = observer(function FormPanel({ ctrl }: { ctrl: ReimbursementEntryCtrl }) {
   const done = () => ctrl.closeForm();
   const editing = ctrl.EditEntry;
-  const chosen = ctrl.CompName ? text(ctrl.CompName.CompID) : "";
+  const chosen = ctrl.CompName ? fieldText(ctrl.CompName.CompID) : "";
   const ids = useId();
   return (
     <Panel
@@ -48,8 +46,8 @@ const FormPanel = observer(function FormPanel({ ctrl }: { ctrl: ReimbursementEnt
           >
             <option value="">select</option>
             {ctrl.ReimbCompList.map((c, i) => (
-              <option key={i} value={text(c.CompID)}>
-                {text(c.CompName)}
+              <option key={i} value={fieldText(c.CompID)}>
+                {fieldText(c.CompName)}
               </option>
             ))}
           </select>
@@ -129,7 +127,7 @@ const FormPanel = observer(function FormPanel({ ctrl }: { ctrl: ReimbursementEnt
           <IonDatetime
             presentation="date"
             aria-label="Bill Date"
-            value={billDateToPicker(ctrl.BillDate)}
+            value={billDate.toPicker(ctrl.BillDate)}
             onIonChange={(e) => {
               const v = e.detail.value;
               ctrl.pickDate(typeof v === "string" ? v : Array.isArray(v) ? (v[0] ?? "") : "");

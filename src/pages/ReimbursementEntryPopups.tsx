@@ -3,7 +3,9 @@ import close from "ionicons-svg/close.svg?raw";
 import documentText from "ionicons-svg/document-text.svg?raw";
 import { observer } from "mobx-react-lite";
 import { type KeyboardEvent, type ReactNode, useEffect, useId, useRef } from "react";
-import { type ReimbursementEntryCtrl, statusWord, text } from "../ctrl/ReimbursementEntryCtrl";
+import { fieldText } from "../ctrl/kit/fieldText";
+import { statusWord } from "../ctrl/kit/statusWord";
+import type { ReimbursementEntryCtrl } from "../ctrl/ReimbursementEntryCtrl";
 import { Amount } from "./kit/Amount";
 import { Icon } from "./kit/Icon";
 import { holdTab } from "./kit/usePopupFocus";
@@ -94,30 +96,30 @@ export const BillDetails = observer(function BillDetails({
       <ul className="remb-bill-list">
         {group.data.map((bill, i) => {
           const approved = bill.ApprovedAmount !== null && bill.ApprovedAmount !== undefined;
-          const lta = text(bill.LTA);
+          const lta = fieldText(bill.LTA);
           return (
             <li key={i} className="remb-bill">
               <div className="remb-bill-left">
                 <h3>
-                  <Icon icon={documentText} /> {text(bill.BillNo)}
+                  <Icon icon={documentText} /> {fieldText(bill.BillNo)}
                 </h3>
                 <p>
-                  Bill Amount : <Amount value={text(bill.BillAmount)} bare />
+                  Bill Amount : <Amount value={fieldText(bill.BillAmount)} bare />
                 </p>
-                <p>Bill Date: {text(bill.Billdtate)}</p>
-                <p>Remarks : {text(bill.ApprovedRemarks)}</p>
+                <p>Bill Date: {fieldText(bill.Billdtate)}</p>
+                <p>Remarks : {fieldText(bill.ApprovedRemarks)}</p>
               </div>
               <div className="remb-bill-right">
                 {approved && (
                   <p className="remb-approved">
                     <Icon icon={checkmark} role="img" label="approved amount" />{" "}
                     <b>
-                      <Amount value={text(bill.ApprovedAmount)} bare />
+                      <Amount value={fieldText(bill.ApprovedAmount)} bare />
                     </b>
                   </p>
                 )}
                 <p className="remb-status">{statusWord(bill.ClaimStatus)}</p>
-                <p>{text(bill.Entrydate)}</p>
+                <p>{fieldText(bill.Entrydate)}</p>
                 {lta !== "NA" && lta !== "" && <p>LTA : {lta}</p>}
               </div>
             </li>
@@ -152,7 +154,7 @@ export const SubmitResult = observer(function SubmitResult({
           const ok = r.Message === "success";
           return (
             <li key={i} className={ok ? "remb-ok" : "remb-refused"}>
-              Bill No <b>{text(r.BillNo)}</b> {text(r.Message)}
+              Bill No <b>{fieldText(r.BillNo)}</b> {fieldText(r.Message)}
             </li>
           );
         })}

@@ -14,8 +14,9 @@ export function ScrollTable({ label, children }: { label: string; children: Reac
   useEffect(() => {
     const el = box.current;
     if (!el) return;
+    // Measured only when the sizes report in, after the frame's layout: measured right after a
+    // render it would lay the page out inside the task that rendered it.
     const update = () => setMore(el.scrollLeft + el.clientWidth < el.scrollWidth - 1);
-    update();
     el.addEventListener("scroll", update, { passive: true });
     const sizes = new ResizeObserver(update);
     sizes.observe(el);

@@ -18,15 +18,19 @@ export function useScreenView(port: ScreenViewPort) {
     if (!page || !heading) return;
     const content = page.querySelector("ion-content") as
       (HTMLElement & { componentOnReady?: () => Promise<unknown> }) | null;
-    void (content?.componentOnReady?.() ?? Promise.resolve()).then(() => {
-      const doc = heading.ownerDocument;
-      const active = doc.activeElement;
-      if (!heading.isConnected || (active && active !== doc.body && !active.closest("[inert]"))) {
-        return;
-      }
-      if (!heading.hasAttribute("tabindex")) heading.tabIndex = -1;
-      heading.focus({ preventScroll: true });
-    });
+    void (content?.componentOnReady?.() ?? Promise.resolve()).then(() =>
+      // Focused in the frame, where the page is laid out anyway: focused now, it would lay the
+      // page out inside the task that has just rendered it, making that task longer.
+      requestAnimationFrame(() => {
+        const doc = heading.ownerDocument;
+        const active = doc.activeElement;
+        if (!heading.isConnected || (active && active !== doc.body && !active.closest("[inert]"))) {
+          return;
+        }
+        if (!heading.hasAttribute("tabindex")) heading.tabIndex = -1;
+        heading.focus({ preventScroll: true });
+      }),
+    );
   }, []);
 
   useEffect(
