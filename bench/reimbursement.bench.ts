@@ -38,7 +38,11 @@ interface Tapped {
 async function tapToMark(page: Page, target: Locator, mark: string): Promise<Tapped> {
   await page.evaluate((mark) => {
     type Probe = { down?: number; end?: number; tasks: { start: number; end: number }[] };
-    const w = window as unknown as { probe: Probe; probeObserver?: PerformanceObserver };
+    const w = window as unknown as {
+      probe: Probe;
+      probeDrawn: Promise<void>;
+      probeObserver?: PerformanceObserver;
+    };
     w.probeObserver?.disconnect();
     performance.clearMarks(mark);
     const probe: Probe = { tasks: [] };
@@ -48,25 +52,29 @@ async function tapToMark(page: Page, target: Locator, mark: string): Promise<Tap
         probe.tasks.push({ start: e.startTime, end: e.startTime + e.duration });
     });
     w.probeObserver.observe({ type: "longtask" });
-    addEventListener(
-      "pointerdown",
-      (e) => {
-        probe.down = e.timeStamp;
-        const look = () => {
-          if (performance.getEntriesByName(mark).length === 0) requestAnimationFrame(look);
-          else requestAnimationFrame(() => (probe.end = performance.now()));
-        };
-        requestAnimationFrame(look);
-      },
-      { capture: true, once: true },
-    );
+    w.probeDrawn = new Promise((resolve) => {
+      addEventListener(
+        "pointerdown",
+        (e) => {
+          probe.down = e.timeStamp;
+          const look = () => {
+            if (performance.getEntriesByName(mark).length === 0) requestAnimationFrame(look);
+            else
+              requestAnimationFrame(() => {
+                probe.end = performance.now();
+                resolve();
+              });
+          };
+          requestAnimationFrame(look);
+        },
+        { capture: true, once: true },
+      );
+    });
   }, mark);
   await target.tap({ timeout: 30000 });
-  await page.waitForFunction(
-    () => (window as unknown as { probe: { end?: number } }).probe.end !== undefined,
-    undefined,
-    { timeout: 30000, polling: 50 },
-  );
+  // Awaited through a plain evaluation: a waitForFunction would put the driver's own script into
+  // the page in the middle of the timing.
+  await page.evaluate(() => (window as unknown as { probeDrawn: Promise<void> }).probeDrawn);
   // Long tasks are reported once they end; let the last ones arrive.
   await page.waitForTimeout(SETTLE_MS + 200);
   return page.evaluate((settle) => {
