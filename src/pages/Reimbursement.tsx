@@ -6,14 +6,12 @@ import chevronForward from "ionicons-svg/chevron-forward.svg?raw";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import type { PageDeps } from "../shell/ScreenDeps";
-import {
-  type BarChartModel,
-  type ReimbursementController,
-  type RoundChartModel,
-  stripScrollTarget,
-  TOTAL,
-  yearLabel,
-} from "../ctrl/ReimbursementController";
+import type { BarChartModel } from "../ctrl/kit/barChartModel";
+import type { RoundChartModel } from "../ctrl/kit/roundShares";
+import { stripScrollTarget } from "../ctrl/kit/stripScrollTarget";
+import { SUMMARY_NAMES } from "../ctrl/kit/summaryNames";
+import { yearLabel } from "../ctrl/kit/yearLabel";
+import type { ReimbursementController } from "../ctrl/ReimbursementController";
 import { AgeLine } from "./kit/AgeLine";
 import { Amount, AmountsToggle, FigureCover, FiguresOnly } from "./kit/Amount";
 import { Icon } from "./kit/Icon";
@@ -135,7 +133,7 @@ const RoundChart = observer(function RoundChart({ ctrl }: { ctrl: ReimbursementC
 
 const TableBox = observer(function TableBox({ ctrl }: { ctrl: ReimbursementController }) {
   if (ctrl.chartRow === "none") return null;
-  if (ctrl.type !== TOTAL) {
+  if (ctrl.type !== SUMMARY_NAMES.Total) {
     return (
       <section className="reimb-table-box" aria-labelledby="reimb-table-title">
         <h2 id="reimb-table-title">{ctrl.type}</h2>
@@ -224,8 +222,11 @@ const ComponentStrip = observer(function ComponentStrip({
         <Icon icon={chevronBack} />
       </span>
       <div className="reimb-strip-items" ref={items}>
-        {item("\u0000summary", "Summary", ctrl.type === TOTAL && ctrl.chartRow !== "none", () =>
-          ctrl.bindData(TOTAL),
+        {item(
+          "\u0000summary",
+          "Summary",
+          ctrl.type === SUMMARY_NAMES.Total && ctrl.chartRow !== "none",
+          () => ctrl.bindData(SUMMARY_NAMES.Total),
         )}
         {ctrl.strip.map((s) =>
           item(s.name, s.label, ctrl.type === s.name, () => ctrl.bindData(s.name), s.name),

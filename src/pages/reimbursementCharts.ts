@@ -12,7 +12,8 @@ import {
   type Plugin,
   Tooltip,
 } from "chart.js";
-import type { BarChartModel, RoundChartModel } from "../ctrl/ReimbursementController";
+import type { BarChartModel } from "../ctrl/kit/barChartModel";
+import type { RoundChartModel } from "../ctrl/kit/roundShares";
 
 Chart.register(
   BarController,
