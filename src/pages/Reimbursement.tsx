@@ -4,10 +4,9 @@ import add from "ionicons-svg/add.svg?raw";
 import chevronBack from "ionicons-svg/chevron-back.svg?raw";
 import chevronForward from "ionicons-svg/chevron-forward.svg?raw";
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef, useState } from "react";
+import { useCallback, useLayoutEffect, useRef } from "react";
 import type { PageDeps } from "../shell/ScreenDeps";
 import type { BarChartModel } from "../ctrl/kit/barChartModel";
-import type { RoundChartModel } from "../ctrl/kit/roundShares";
 import { stripScrollTarget } from "../ctrl/kit/stripScrollTarget";
 import { SUMMARY_NAMES } from "../ctrl/kit/summaryNames";
 import { yearLabel } from "../ctrl/kit/yearLabel";
@@ -17,8 +16,9 @@ import { Amount, AmountsToggle, FigureCover, FiguresOnly } from "./kit/Amount";
 import { Icon } from "./kit/Icon";
 import { ScrollTable } from "./kit/ScrollTable";
 import { StatementHeader } from "./kit/StatementFrame";
+import { useCanvasChart } from "./kit/useCanvasChart";
 import { useScreenView } from "./kit/useScreenView";
-import type { DrawnChart, ReimbursementCharts } from "./reimbursementCharts";
+import type { ReimbursementCharts } from "./reimbursementCharts";
 
 let chartsLoad: Promise<ReimbursementCharts> | undefined;
 
@@ -37,34 +37,6 @@ export function loadCharts(): Promise<ReimbursementCharts> {
 // The chart code is fetched along with this page's code, so the first chart need not wait for it.
 void loadCharts().catch(() => {});
 
-/** Draws a chart of the model on the canvas once the chart code is there; redraws for a new model. */
-function useChart<M>(
-  draw: (charts: ReimbursementCharts, canvas: HTMLCanvasElement, model: M) => DrawnChart,
-  model: M,
-) {
-  const canvas = useRef<HTMLCanvasElement | null>(null);
-  const [failed, setFailed] = useState(false);
-  const [attempt, setAttempt] = useState(0);
-  useEffect(() => {
-    let drawn: DrawnChart | undefined;
-    let live = true;
-    loadCharts().then(
-      (charts) => {
-        if (live && canvas.current) drawn = draw(charts, canvas.current, model);
-        if (live) setFailed(false);
-      },
-      () => {
-        if (live) setFailed(true);
-      },
-    );
-    return () => {
-      live = false;
-      drawn?.destroy();
-    };
-  }, [draw, model, attempt]);
-  return { canvas, failed, retry: () => setAttempt((n) => n + 1) };
-}
-
 function ChartFailed({ retry }: { retry: () => void }) {
   return (
     <p className="reimb-chart-failed" role="alert">
@@ -75,11 +47,6 @@ function ChartFailed({ retry }: { retry: () => void }) {
     </p>
   );
 }
-
-const drawBar = (c: ReimbursementCharts, canvas: HTMLCanvasElement, m: BarChartModel) =>
-  c.bar(canvas, m);
-const drawRound = (c: ReimbursementCharts, canvas: HTMLCanvasElement, m: RoundChartModel) =>
-  c.round(canvas, m);
 
 /** What the bar chart shows, in words: each component's two figures. */
 function barChartText(model: BarChartModel): string {
@@ -92,7 +59,11 @@ function barChartText(model: BarChartModel): string {
 }
 
 function BarChart({ model }: { model: BarChartModel }) {
-  const { canvas, failed, retry } = useChart(drawBar, model);
+  const draw = useCallback(
+    (c: ReimbursementCharts, canvas: HTMLCanvasElement) => c.bar(canvas, model),
+    [model],
+  );
+  const { canvas, failed, retry } = useCanvasChart(loadCharts, draw);
   return (
     <div className="reimb-bar-row">
       <div className="reimb-bar-holder">
@@ -105,7 +76,11 @@ function BarChart({ model }: { model: BarChartModel }) {
 
 const RoundChart = observer(function RoundChart({ ctrl }: { ctrl: ReimbursementController }) {
   const model = ctrl.roundChart!;
-  const { canvas, failed, retry } = useChart(drawRound, model);
+  const draw = useCallback(
+    (c: ReimbursementCharts, canvas: HTMLCanvasElement) => c.round(canvas, model),
+    [model],
+  );
+  const { canvas, failed, retry } = useCanvasChart(loadCharts, draw);
   const details = ctrl.details;
   return (
     <div className="reimb-round-row">
@@ -191,9 +166,11 @@ const ComponentStrip = observer(function ComponentStrip({
 }) {
   const items = useRef<HTMLDivElement | null>(null);
   const scrolls = ctrl.stripScrolls;
-  useEffect(() => {
+  // Set before the browser paints, so the strip never shows at another place first; before the
+  // first view change there is nothing to move, and nothing is measured.
+  useLayoutEffect(() => {
     const strip = items.current;
-    if (!strip) return;
+    if (!strip || scrolls === 0) return;
     const shown = strip.querySelector<HTMLElement>('[aria-current="true"]');
     const box = strip.getBoundingClientRect();
     const at = shown?.getBoundingClientRect();
