@@ -165,20 +165,28 @@ const ComponentStrip = observer(function ComponentStrip({
   ctrl: ReimbursementController;
 }) {
   const items = useRef<HTMLDivElement | null>(null);
+  const sizes = useRef<ResizeObserver | null>(null);
   const scrolls = ctrl.stripScrolls;
-  // Set before the browser paints, so the strip never shows at another place first; before the
-  // first view change there is nothing to move, and nothing is measured.
+  // The strip is scrolled from a resize observer's turn, which comes once the browser has laid
+  // the page out and before it paints: the strip never shows at another place first, and reading
+  // where its items stand forces no layout of its own. A view change observes the strip, which
+  // brings one such turn in the next frame; before the first one there is nothing to move.
   useLayoutEffect(() => {
     const strip = items.current;
     if (!strip || scrolls === 0) return;
-    const shown = strip.querySelector<HTMLElement>('[aria-current="true"]');
-    const box = strip.getBoundingClientRect();
-    const at = shown?.getBoundingClientRect();
-    strip.scrollLeft = stripScrollTarget(
-      { width: strip.clientWidth, scrollWidth: strip.scrollWidth },
-      at && { left: at.left - box.left - strip.clientLeft + strip.scrollLeft, width: at.width },
-    );
+    sizes.current ??= new ResizeObserver(() => {
+      sizes.current?.unobserve(strip);
+      const shown = strip.querySelector<HTMLElement>('[aria-current="true"]');
+      const box = strip.getBoundingClientRect();
+      const at = shown?.getBoundingClientRect();
+      strip.scrollLeft = stripScrollTarget(
+        { width: strip.clientWidth, scrollWidth: strip.scrollWidth },
+        at && { left: at.left - box.left - strip.clientLeft + strip.scrollLeft, width: at.width },
+      );
+    });
+    sizes.current.observe(strip);
   }, [scrolls]);
+  useLayoutEffect(() => () => sizes.current?.disconnect(), []);
   // The label may be cut ("Conveya..,"): the full name is what a screen reader says.
   const item = (key: string, label: string, shown: boolean, onTap: () => void, name?: string) => (
     <button

@@ -70,34 +70,46 @@ function firstFrameMark<T extends "bar" | "doughnut">(name: string): Plugin<T> {
 }
 
 /**
- * Holds a chart's first draw back until it is let go, so that setting a chart up and drawing it
- * are two short tasks of the main thread in place of one long one.
+ * Holds a new chart back, so that making it, laying it out and drawing it are three short tasks of
+ * the main thread in place of one long one: the layout waits until `layOut`, the first draw until
+ * `draw`.
  */
-function heldFirstDraw<T extends "bar" | "doughnut">() {
-  let held = true;
+function heldChart<T extends "bar" | "doughnut">() {
+  let held: "layout" | "draw" | "none" = "layout";
   const plugin: Plugin<T> = {
-    id: "reimbursementHeldFirstDraw",
-    beforeRender: () => !held,
+    id: "reimbursementHeldChart",
+    beforeUpdate: () => held !== "layout",
+    beforeRender: () => held === "none",
   };
   return {
     plugin,
-    letGo(chart: Chart<T>) {
-      held = false;
+    layOut(chart: Chart<T>) {
+      held = "draw";
+      chart.update();
+    },
+    draw(chart: Chart<T>) {
+      held = "none";
       chart.render();
     },
   };
 }
 
-/** A chart set up now and drawn in the next frame; destroying it first cancels the draw. */
-function drawnNextFrame<T extends "bar" | "doughnut">(
-  make: (hold: Plugin<T>) => Chart<T>,
-): DrawnChart {
-  const hold = heldFirstDraw<T>();
+/**
+ * A chart made now, laid out in the next task and drawn in the frame after that; destroying it
+ * first cancels what has not run yet.
+ */
+function inSteps<T extends "bar" | "doughnut">(make: (hold: Plugin<T>) => Chart<T>): DrawnChart {
+  const hold = heldChart<T>();
   const chart = make(hold.plugin);
-  const frame = requestAnimationFrame(() => hold.letGo(chart));
+  let frame: number | undefined;
+  const task = setTimeout(() => {
+    hold.layOut(chart);
+    frame = requestAnimationFrame(() => hold.draw(chart));
+  }, 0);
   return {
     destroy() {
-      cancelAnimationFrame(frame);
+      clearTimeout(task);
+      if (frame !== undefined) cancelAnimationFrame(frame);
       chart.destroy();
     },
   };
@@ -170,7 +182,7 @@ const animatedAfterFirstDraw: Plugin<"bar"> = {
 };
 
 function bar(canvas: HTMLCanvasElement, model: BarChartModel): DrawnChart {
-  return drawnNextFrame<"bar">((hold) =>
+  return inSteps<"bar">((hold) =>
     barChart(canvas, model, [
       hold,
       animatedAfterFirstDraw,
@@ -218,7 +230,7 @@ function roundChart(
 }
 
 function round(canvas: HTMLCanvasElement, model: RoundChartModel): DrawnChart {
-  return drawnNextFrame<"doughnut">((hold) =>
+  return inSteps<"doughnut">((hold) =>
     roundChart(canvas, model, [hold, firstFrameMark<"doughnut">("reimbursement-round-drawn")]),
   );
 }
