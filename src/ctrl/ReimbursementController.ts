@@ -77,7 +77,9 @@ export class ReimbursementController implements ScreenController {
     this.SelectedYear = "";
     const user = await loadUser(this.deps);
     if (!user) return;
-    const text = await this.readRow(user.UserID);
+    // The rows' age is read beside the row, so the screen is drawn once with both.
+    const age = new DataAge(this.deps, sqlRowAgeName("Reimbursement", user.UserID));
+    const [text] = await Promise.all([this.readRow(user.UserID), age.load()]);
     if (text === undefined) return;
     const form = reimbursementForm.read(text);
     if (!form) {
@@ -91,10 +93,8 @@ export class ReimbursementController implements ScreenController {
       return;
     }
     this.setTempJson(form.records);
-    this.loadData();
-    const age = new DataAge(this.deps, sqlRowAgeName("Reimbursement", user.UserID));
-    await age.load();
     this.setAge(age);
+    this.loadData();
   }
 
   private setAge(age: DataAge) {
