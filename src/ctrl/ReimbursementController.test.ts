@@ -5,7 +5,7 @@ import { createMemoryDevice } from "../platform/memory/memoryDevice";
 import { MemoryKeyValueStore } from "../platform/memory/MemoryKeyValueStore";
 import { createMemorySqlEngine } from "../platform/memory/memorySqlEngine";
 import { fakeDeps } from "../testing/fakeDeps";
-import { countedScrolls, recordAlerts, storeUser } from "../testing/fakeSession";
+import { countedScrolls, enterThroughTasks, recordAlerts, storeUser } from "../testing/fakeSession";
 import { ManualClock } from "../testing/ManualClock";
 import { reimbursementForm } from "./kit/reimbursementForm";
 import { yearLabel } from "./kit/yearLabel";
@@ -54,13 +54,14 @@ async function setup(
   );
   const logs: string[] = [];
   const { view, scrolled } = countedScrolls();
+  const clock = new ManualClock(opts.today ?? new Date(2017, 5, 15));
   // The screen calls no service: the builder's service throws on any call.
   const deps = fakeDeps({
     app,
     kv,
     device,
     view,
-    clock: new ManualClock(opts.today ?? new Date(2017, 5, 15)),
+    clock,
     log: {
       info: (m: string) => void logs.push(m),
       warn: (m: string) => void logs.push(m),
@@ -68,14 +69,13 @@ async function setup(
     },
     router: { open: (n: string) => void events.push(`open:${n}`), back: () => {} },
   });
-  return { deps, app, db, kv, device, events, logs, scrolled };
+  return { deps, app, db, kv, device, events, logs, scrolled, clock };
 }
 
 async function entered(opts: Parameters<typeof setup>[0] = {}) {
   const t = await setup(opts);
   if (opts.row !== undefined) await t.db.putData("Reimbursement", "ravi", opts.row);
-  const ctrl = new ReimbursementController(t.deps);
-  await ctrl.enter();
+  const ctrl = await enterThroughTasks(new ReimbursementController(t.deps), t.clock);
   return { ...t, ctrl };
 }
 
@@ -111,8 +111,7 @@ describe("reimbursement summary: entry", () => {
     const t = await setup();
     await t.db.putData("Reimbursement", "ravi", "No Reimbursement Details !!");
     t.device.holdAlerts = true;
-    const ctrl = new ReimbursementController(t.deps);
-    await ctrl.enter();
+    const ctrl = await enterThroughTasks(new ReimbursementController(t.deps), t.clock);
     expect(t.events).toEqual(["alert:No Reimbursement Details !!", "open:Menu"]);
     expect(t.device.pendingAlerts).toBe(1);
     expect(ctrl.chartRow).toBe("none");
@@ -127,8 +126,7 @@ describe("reimbursement summary: entry", () => {
   it("reads the row of the signed-in user only", async () => {
     const t = await setup();
     await t.db.putData("Reimbursement", "priya", replyOf(rec("Medical", "04/30/2017")));
-    const ctrl = new ReimbursementController(t.deps);
-    await ctrl.enter();
+    const ctrl = await enterThroughTasks(new ReimbursementController(t.deps), t.clock);
     expect(ctrl.data).toEqual([]);
   });
 });
@@ -411,8 +409,7 @@ describe("reimbursement summary: the age of the rows", () => {
     const t = await setup({ today: new Date(2017, 5, 15, 11, 0) });
     await t.db.putData("Reimbursement", "ravi", row);
     await t.kv.set("Reimbursement_ravi_FetchedAt", new Date(2017, 5, 14, 8, 5).toISOString());
-    const ctrl = new ReimbursementController(t.deps);
-    await ctrl.enter();
+    const ctrl = await enterThroughTasks(new ReimbursementController(t.deps), t.clock);
     expect(ctrl.age?.text).toBe("Updated 14 Jun, 08:05");
     expect(ctrl.age?.offline).toBe(true);
   });

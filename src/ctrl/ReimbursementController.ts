@@ -10,6 +10,7 @@ import { enterCircleMenuScreen } from "./kit/enterCircleMenuScreen";
 import { type ComponentGroup, entitlementGroups } from "./kit/entitlementGroups";
 import { financialYearGroups, type YearGroup } from "./kit/financialYearGroups";
 import { loadUser } from "./kit/loadUser";
+import { nextTask } from "./kit/nextTask";
 import { type OrderedRecord, reimbursementForm } from "./kit/reimbursementForm";
 import { type REMBRecord, reshapeRecord } from "./kit/reshapeRecord";
 import { type RoundChartModel, roundShares } from "./kit/roundShares";
@@ -92,6 +93,8 @@ export class ReimbursementController implements ScreenController {
       this.Goto("Menu");
       return;
     }
+    // Reading a long reply and drawing what it holds are two tasks, so neither holds up a tap.
+    await nextTask(this.deps.clock);
     this.setTempJson(form.records);
     this.setAge(age);
     this.loadData();
