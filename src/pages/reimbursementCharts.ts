@@ -252,7 +252,13 @@ export async function prepareCharts(idle: IdleRunner): Promise<void> {
   await step();
   new Intl.NumberFormat().format(1);
   await step();
-  const sample = { labels: ["A", "B"], claimed: [250, 0], eligibility: [1000, 400] };
+  // As many bars as a usual year has components, so the code is readied for charts of that size.
+  const parts = Array.from({ length: 12 }, (_, i) => i);
+  const sample = {
+    labels: parts.map((i) => `Component ${i}`),
+    claimed: parts.map((i) => 300 * i),
+    eligibility: parts.map((i) => 12000 + 2400 * i),
+  };
   barChart(offPage(BAR_WIDTH, BAR_HEIGHT), sample, []).destroy();
   await step();
   roundChart(offPage(120, 120), { balance: 75, claimed: 25 }, [], false).destroy();
