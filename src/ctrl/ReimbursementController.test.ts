@@ -5,17 +5,11 @@ import { createMemoryDevice } from "../platform/memory/memoryDevice";
 import { MemoryKeyValueStore } from "../platform/memory/MemoryKeyValueStore";
 import { createMemorySqlEngine } from "../platform/memory/memorySqlEngine";
 import { fakeDeps } from "../testing/fakeDeps";
-import { countedScrolls, recordAlerts, storeUser } from "../testing/fakeSession";
+import { countedScrolls, enterThroughTasks, recordAlerts, storeUser } from "../testing/fakeSession";
 import { ManualClock } from "../testing/ManualClock";
-import { NO_REIMBURSEMENT, reimbursementForm } from "./kit/reimbursementForm";
-import {
-  CHOOSE_YEAR,
-  ReimbursementController,
-  roundShares,
-  stripLabel,
-  stripScrollTarget,
-  yearLabel,
-} from "./ReimbursementController";
+import { reimbursementForm } from "./kit/reimbursementForm";
+import { yearLabel } from "./kit/yearLabel";
+import { ReimbursementController } from "./ReimbursementController";
 
 type Amounts = [string, unknown][];
 
@@ -60,13 +54,14 @@ async function setup(
   );
   const logs: string[] = [];
   const { view, scrolled } = countedScrolls();
+  const clock = new ManualClock(opts.today ?? new Date(2017, 5, 15));
   // The screen calls no service: the builder's service throws on any call.
   const deps = fakeDeps({
     app,
     kv,
     device,
     view,
-    clock: new ManualClock(opts.today ?? new Date(2017, 5, 15)),
+    clock,
     log: {
       info: (m: string) => void logs.push(m),
       warn: (m: string) => void logs.push(m),
@@ -74,14 +69,13 @@ async function setup(
     },
     router: { open: (n: string) => void events.push(`open:${n}`), back: () => {} },
   });
-  return { deps, app, db, kv, device, events, logs, scrolled };
+  return { deps, app, db, kv, device, events, logs, scrolled, clock };
 }
 
 async function entered(opts: Parameters<typeof setup>[0] = {}) {
   const t = await setup(opts);
   if (opts.row !== undefined) await t.db.putData("Reimbursement", "ravi", opts.row);
-  const ctrl = new ReimbursementController(t.deps);
-  await ctrl.enter();
+  const ctrl = await enterThroughTasks(new ReimbursementController(t.deps), t.clock);
   return { ...t, ctrl };
 }
 
@@ -97,7 +91,7 @@ describe("reimbursement summary: entry", () => {
     {
       name: "a list without one readable date",
       row: replyOf(rec("Medical", "2017-04-30")),
-      events: [`alert:${CHOOSE_YEAR}`],
+      events: ["alert:Choose a Financial year"],
     },
   ])("$name: nothing shown", async ({ row, events }) => {
     const t = await entered({ row });
@@ -115,11 +109,10 @@ describe("reimbursement summary: entry", () => {
 
   it("the stored message: its alert, and the home menu without waiting for the dialog", async () => {
     const t = await setup();
-    await t.db.putData("Reimbursement", "ravi", NO_REIMBURSEMENT);
+    await t.db.putData("Reimbursement", "ravi", "No Reimbursement Details !!");
     t.device.holdAlerts = true;
-    const ctrl = new ReimbursementController(t.deps);
-    await ctrl.enter();
-    expect(t.events).toEqual([`alert:${NO_REIMBURSEMENT}`, "open:Menu"]);
+    const ctrl = await enterThroughTasks(new ReimbursementController(t.deps), t.clock);
+    expect(t.events).toEqual(["alert:No Reimbursement Details !!", "open:Menu"]);
     expect(t.device.pendingAlerts).toBe(1);
     expect(ctrl.chartRow).toBe("none");
   });
@@ -133,8 +126,7 @@ describe("reimbursement summary: entry", () => {
   it("reads the row of the signed-in user only", async () => {
     const t = await setup();
     await t.db.putData("Reimbursement", "priya", replyOf(rec("Medical", "04/30/2017")));
-    const ctrl = new ReimbursementController(t.deps);
-    await ctrl.enter();
+    const ctrl = await enterThroughTasks(new ReimbursementController(t.deps), t.clock);
     expect(ctrl.data).toEqual([]);
   });
 });
@@ -177,7 +169,7 @@ describe("reimbursement summary: financial years", () => {
       today: new Date(2019, 6, 1),
       row: replyOf(rec("Medical", "04/30/2016"), rec("Fuel", "04/30/2017")),
     });
-    expect(t.events).toEqual([`alert:${CHOOSE_YEAR}`]);
+    expect(t.events).toEqual(["alert:Choose a Financial year"]);
     expect(t.ctrl.SelectedYear).toBe("2019");
     expect(t.ctrl.selectorValue).toBe("");
     expect(t.ctrl.years).toEqual([2016, 2017]);
@@ -396,50 +388,6 @@ describe("reimbursement summary: views", () => {
   });
 });
 
-describe("reimbursement summary: pure rules", () => {
-  it.each([
-    [1000, 250, 75, 25],
-    [3, 1, 67, 33],
-    [8, 1, 88, 12],
-    [200, 1, 100, 0],
-    [200, 199, 1, 99],
-    [8, 7, 13, 87],
-    [3, 2, 33, 67],
-    [0, 0, 0, 100],
-    [0, 50, 0, 100],
-    [500, 600, 0, 100],
-    [500, 500, 0, 100],
-  ])("Eligibility %d, Claimed %d: Balance %d, Claimed %d", (AE, CTD, balance, claimed) => {
-    expect(roundShares(AE, CTD)).toEqual({ balance, claimed });
-  });
-
-  it.each([
-    ["Medical", "Medical"],
-    ["Medical!", "Medical..,"],
-    ["Fuel", "Fuel"],
-    ["", ""],
-    ["Teléfono y más", "Teléfon..,"],
-  ])("strip label of %j is %j", (name, label) => {
-    expect(stripLabel(name)).toBe(label);
-  });
-
-  // A strip 312 px wide holding items 156 px wide (half of it each), 7 of them: 1092 px in all.
-  const strip = { width: 312, scrollWidth: 1092 };
-  const item = (n: number) => ({ left: n * 156, width: 156 });
-  it.each([
-    ["nothing highlighted: the strip's own 100 px", undefined, strip, 100],
-    ["the first item (Summary): back to its start", item(0), strip, 0],
-    ["the second item, already in view at 100 px", item(1), strip, 100],
-    ["the third item: just far enough for its end", item(2), strip, 156],
-    ["the last item: the strip's end", item(6), strip, 780],
-    ["an item wider than the strip: its start", { left: 468, width: 400 }, strip, 468],
-    ["a strip shorter than 100 px of scrolling", item(1), { width: 312, scrollWidth: 380 }, 68],
-    ["a strip that does not scroll", item(1), { width: 312, scrollWidth: 312 }, 0],
-  ])("%s", (_case, shown, box, target) => {
-    expect(stripScrollTarget(box, shown)).toBe(target);
-  });
-});
-
 describe("reimbursement summary: Reimbursement Entry", () => {
   it("opens the month view only when this build has it", async () => {
     const without = await entered({ row: replyOf(rec("Fuel", "06/30/2017")) });
@@ -461,8 +409,7 @@ describe("reimbursement summary: the age of the rows", () => {
     const t = await setup({ today: new Date(2017, 5, 15, 11, 0) });
     await t.db.putData("Reimbursement", "ravi", row);
     await t.kv.set("Reimbursement_ravi_FetchedAt", new Date(2017, 5, 14, 8, 5).toISOString());
-    const ctrl = new ReimbursementController(t.deps);
-    await ctrl.enter();
+    const ctrl = await enterThroughTasks(new ReimbursementController(t.deps), t.clock);
     expect(ctrl.age?.text).toBe("Updated 14 Jun, 08:05");
     expect(ctrl.age?.offline).toBe(true);
   });

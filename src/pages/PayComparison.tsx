@@ -1,13 +1,14 @@
 import close from "ionicons-svg/close.svg?raw";
 import statsChart from "ionicons-svg/stats-chart-outline.svg?raw";
 import { observer } from "mobx-react-lite";
-import { useEffect, useId, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useId, useMemo, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { MONTH_SHORT } from "../ctrl/kit/months";
 import type { PayCompare } from "../ctrl/kit/PayCompare";
 import { type ComponentChange, monthLabel, signedRupeeText } from "../ctrl/kit/payComparison";
 import { Amount, FiguresOnly } from "./kit/Amount";
 import { Icon } from "./kit/Icon";
+import { useCanvasChart } from "./kit/useCanvasChart";
 import { usePopupFocus } from "./kit/usePopupFocus";
 import type { PayChart, PayChartModel } from "./payChart";
 
@@ -43,31 +44,15 @@ const YearChart = observer(function YearChart({ compare }: { compare: PayCompare
   const shownMonth = compare.shownMonth;
   const year = compare.shownYear;
   const captionId = useId();
-  const canvas = useRef<HTMLCanvasElement | null>(null);
-  const [failed, setFailed] = useState(false);
-  const [attempt, setAttempt] = useState(0);
   const scheme = useSchemeChange();
   const figures = compare.chart;
   const model = useMemo<PayChartModel>(() => ({ labels: MONTH_SHORT, ...figures }), [figures]);
-
-  useEffect(() => {
-    let drawn: { destroy(): void } | undefined;
-    let live = true;
-    loadPayChart().then(
-      (chart) => {
-        if (live && canvas.current)
-          drawn = chart.draw(canvas.current, model, (m) => compare.chooseMonth(m));
-        if (live) setFailed(false);
-      },
-      () => {
-        if (live) setFailed(true);
-      },
-    );
-    return () => {
-      live = false;
-      drawn?.destroy();
-    };
-  }, [model, compare, attempt, scheme]);
+  const draw = useCallback(
+    (chart: PayChart, canvas: HTMLCanvasElement) =>
+      chart.draw(canvas, model, (m) => compare.chooseMonth(m)),
+    [model, compare],
+  );
+  const { canvas, failed, retry } = useCanvasChart(loadPayChart, draw, scheme);
 
   if (months.length === 0 || year === undefined) return null;
   return (
@@ -88,7 +73,7 @@ const YearChart = observer(function YearChart({ compare }: { compare: PayCompare
       {failed && (
         <p className="pay-chart-failed" role="alert">
           The chart could not be loaded.{" "}
-          <button type="button" onClick={() => setAttempt((n) => n + 1)}>
+          <button type="button" onClick={retry}>
             Try again
           </button>
         </p>

@@ -4,23 +4,21 @@ import add from "ionicons-svg/add.svg?raw";
 import chevronBack from "ionicons-svg/chevron-back.svg?raw";
 import chevronForward from "ionicons-svg/chevron-forward.svg?raw";
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef, useState } from "react";
+import { useCallback, useLayoutEffect, useRef } from "react";
 import type { PageDeps } from "../shell/ScreenDeps";
-import {
-  type BarChartModel,
-  type ReimbursementController,
-  type RoundChartModel,
-  stripScrollTarget,
-  TOTAL,
-  yearLabel,
-} from "../ctrl/ReimbursementController";
+import type { BarChartModel } from "../ctrl/kit/barChartModel";
+import { stripScrollTarget } from "../ctrl/kit/stripScrollTarget";
+import { SUMMARY_NAMES } from "../ctrl/kit/summaryNames";
+import { yearLabel } from "../ctrl/kit/yearLabel";
+import type { ReimbursementController } from "../ctrl/ReimbursementController";
 import { AgeLine } from "./kit/AgeLine";
 import { Amount, AmountsToggle, FigureCover, FiguresOnly } from "./kit/Amount";
 import { Icon } from "./kit/Icon";
 import { ScrollTable } from "./kit/ScrollTable";
 import { StatementHeader } from "./kit/StatementFrame";
+import { useCanvasChart } from "./kit/useCanvasChart";
 import { useScreenView } from "./kit/useScreenView";
-import type { DrawnChart, ReimbursementCharts } from "./reimbursementCharts";
+import type { ReimbursementCharts } from "./reimbursementCharts";
 
 let chartsLoad: Promise<ReimbursementCharts> | undefined;
 
@@ -39,34 +37,6 @@ export function loadCharts(): Promise<ReimbursementCharts> {
 // The chart code is fetched along with this page's code, so the first chart need not wait for it.
 void loadCharts().catch(() => {});
 
-/** Draws a chart of the model on the canvas once the chart code is there; redraws for a new model. */
-function useChart<M>(
-  draw: (charts: ReimbursementCharts, canvas: HTMLCanvasElement, model: M) => DrawnChart,
-  model: M,
-) {
-  const canvas = useRef<HTMLCanvasElement | null>(null);
-  const [failed, setFailed] = useState(false);
-  const [attempt, setAttempt] = useState(0);
-  useEffect(() => {
-    let drawn: DrawnChart | undefined;
-    let live = true;
-    loadCharts().then(
-      (charts) => {
-        if (live && canvas.current) drawn = draw(charts, canvas.current, model);
-        if (live) setFailed(false);
-      },
-      () => {
-        if (live) setFailed(true);
-      },
-    );
-    return () => {
-      live = false;
-      drawn?.destroy();
-    };
-  }, [draw, model, attempt]);
-  return { canvas, failed, retry: () => setAttempt((n) => n + 1) };
-}
-
 function ChartFailed({ retry }: { retry: () => void }) {
   return (
     <p className="reimb-chart-failed" role="alert">
@@ -77,11 +47,6 @@ function ChartFailed({ retry }: { retry: () => void }) {
     </p>
   );
 }
-
-const drawBar = (c: ReimbursementCharts, canvas: HTMLCanvasElement, m: BarChartModel) =>
-  c.bar(canvas, m);
-const drawRound = (c: ReimbursementCharts, canvas: HTMLCanvasElement, m: RoundChartModel) =>
-  c.round(canvas, m);
 
 /** What the bar chart shows, in words: each component's two figures. */
 function barChartText(model: BarChartModel): string {
@@ -94,7 +59,11 @@ function barChartText(model: BarChartModel): string {
 }
 
 function BarChart({ model }: { model: BarChartModel }) {
-  const { canvas, failed, retry } = useChart(drawBar, model);
+  const draw = useCallback(
+    (c: ReimbursementCharts, canvas: HTMLCanvasElement) => c.bar(canvas, model),
+    [model],
+  );
+  const { canvas, failed, retry } = useCanvasChart(loadCharts, draw);
   return (
     <div className="reimb-bar-row">
       <div className="reimb-bar-holder">
@@ -107,7 +76,11 @@ function BarChart({ model }: { model: BarChartModel }) {
 
 const RoundChart = observer(function RoundChart({ ctrl }: { ctrl: ReimbursementController }) {
   const model = ctrl.roundChart!;
-  const { canvas, failed, retry } = useChart(drawRound, model);
+  const draw = useCallback(
+    (c: ReimbursementCharts, canvas: HTMLCanvasElement) => c.round(canvas, model),
+    [model],
+  );
+  const { canvas, failed, retry } = useCanvasChart(loadCharts, draw);
   const details = ctrl.details;
   return (
     <div className="reimb-round-row">
@@ -135,7 +108,7 @@ const RoundChart = observer(function RoundChart({ ctrl }: { ctrl: ReimbursementC
 
 const TableBox = observer(function TableBox({ ctrl }: { ctrl: ReimbursementController }) {
   if (ctrl.chartRow === "none") return null;
-  if (ctrl.type !== TOTAL) {
+  if (ctrl.type !== SUMMARY_NAMES.Total) {
     return (
       <section className="reimb-table-box" aria-labelledby="reimb-table-title">
         <h2 id="reimb-table-title">{ctrl.type}</h2>
@@ -192,18 +165,28 @@ const ComponentStrip = observer(function ComponentStrip({
   ctrl: ReimbursementController;
 }) {
   const items = useRef<HTMLDivElement | null>(null);
+  const sizes = useRef<ResizeObserver | null>(null);
   const scrolls = ctrl.stripScrolls;
-  useEffect(() => {
+  // The strip is scrolled from a resize observer's turn, which comes once the browser has laid
+  // the page out and before it paints: the strip never shows at another place first, and reading
+  // where its items stand forces no layout of its own. A view change observes the strip, which
+  // brings one such turn in the next frame; before the first one there is nothing to move.
+  useLayoutEffect(() => {
     const strip = items.current;
-    if (!strip) return;
-    const shown = strip.querySelector<HTMLElement>('[aria-current="true"]');
-    const box = strip.getBoundingClientRect();
-    const at = shown?.getBoundingClientRect();
-    strip.scrollLeft = stripScrollTarget(
-      { width: strip.clientWidth, scrollWidth: strip.scrollWidth },
-      at && { left: at.left - box.left - strip.clientLeft + strip.scrollLeft, width: at.width },
-    );
+    if (!strip || scrolls === 0) return;
+    sizes.current ??= new ResizeObserver(() => {
+      sizes.current?.unobserve(strip);
+      const shown = strip.querySelector<HTMLElement>('[aria-current="true"]');
+      const box = strip.getBoundingClientRect();
+      const at = shown?.getBoundingClientRect();
+      strip.scrollLeft = stripScrollTarget(
+        { width: strip.clientWidth, scrollWidth: strip.scrollWidth },
+        at && { left: at.left - box.left - strip.clientLeft + strip.scrollLeft, width: at.width },
+      );
+    });
+    sizes.current.observe(strip);
   }, [scrolls]);
+  useLayoutEffect(() => () => sizes.current?.disconnect(), []);
   // The label may be cut ("Conveya..,"): the full name is what a screen reader says.
   const item = (key: string, label: string, shown: boolean, onTap: () => void, name?: string) => (
     <button
@@ -224,8 +207,11 @@ const ComponentStrip = observer(function ComponentStrip({
         <Icon icon={chevronBack} />
       </span>
       <div className="reimb-strip-items" ref={items}>
-        {item("\u0000summary", "Summary", ctrl.type === TOTAL && ctrl.chartRow !== "none", () =>
-          ctrl.bindData(TOTAL),
+        {item(
+          "\u0000summary",
+          "Summary",
+          ctrl.type === SUMMARY_NAMES.Total && ctrl.chartRow !== "none",
+          () => ctrl.bindData(SUMMARY_NAMES.Total),
         )}
         {ctrl.strip.map((s) =>
           item(s.name, s.label, ctrl.type === s.name, () => ctrl.bindData(s.name), s.name),

@@ -8,7 +8,7 @@ import {
   LinearScale,
   type Plugin,
 } from "chart.js";
-import type { DrawnChart } from "./reimbursementCharts";
+import type { DrawnChart } from "./kit/useCanvasChart";
 
 Chart.register(BarController, BarElement, CategoryScale, LinearScale);
 

@@ -1,5 +1,6 @@
-// The two charts of the reimbursement summary, drawn by Chart.js. Only the summary page loads this
-// module, by import(), so the chart library never travels with the first screens.
+// The two charts of the reimbursement summary, drawn by Chart.js. Only the summary page and the
+// idle-time fetch after sign-in load this module, by import(), so the chart library never travels
+// with the first screens.
 import {
   ArcElement,
   BarController,
@@ -12,7 +13,9 @@ import {
   type Plugin,
   Tooltip,
 } from "chart.js";
-import type { BarChartModel, RoundChartModel } from "../ctrl/ReimbursementController";
+import type { BarChartModel } from "../ctrl/kit/barChartModel";
+import type { RoundChartModel } from "../ctrl/kit/roundShares";
+import type { DrawnChart } from "./kit/useCanvasChart";
 
 Chart.register(
   BarController,
@@ -33,10 +36,8 @@ export const BAR_WIDTH = 360;
 export const BAR_HEIGHT = 250;
 const WHITE = "#FFFFFF";
 
-/** A drawn chart; the page destroys it when its canvas goes. */
-export interface DrawnChart {
-  destroy(): void;
-}
+/** Runs a step once the page has nothing better to do. */
+export type IdleRunner = (run: () => void) => void;
 
 export interface ReimbursementCharts {
   bar(canvas: HTMLCanvasElement, model: BarChartModel): DrawnChart;
@@ -68,7 +69,57 @@ function firstFrameMark<T extends "bar" | "doughnut">(name: string): Plugin<T> {
   };
 }
 
-function bar(canvas: HTMLCanvasElement, model: BarChartModel): DrawnChart {
+/**
+ * Holds a new chart back, so that making it, laying it out and drawing it are three short tasks of
+ * the main thread in place of one long one: the layout waits until `layOut`, the first draw until
+ * `draw`.
+ */
+function heldChart<T extends "bar" | "doughnut">() {
+  let held: "layout" | "draw" | "none" = "layout";
+  const plugin: Plugin<T> = {
+    id: "reimbursementHeldChart",
+    beforeUpdate: () => held !== "layout",
+    beforeRender: () => held === "none",
+  };
+  return {
+    plugin,
+    layOut(chart: Chart<T>) {
+      held = "draw";
+      chart.update();
+    },
+    draw(chart: Chart<T>) {
+      held = "none";
+      chart.render();
+    },
+  };
+}
+
+/**
+ * A chart made now, laid out in the next task and drawn in the frame after that; destroying it
+ * first cancels what has not run yet.
+ */
+function inSteps<T extends "bar" | "doughnut">(make: (hold: Plugin<T>) => Chart<T>): DrawnChart {
+  const hold = heldChart<T>();
+  const chart = make(hold.plugin);
+  let frame: number | undefined;
+  const task = setTimeout(() => {
+    hold.layOut(chart);
+    frame = requestAnimationFrame(() => hold.draw(chart));
+  }, 0);
+  return {
+    destroy() {
+      clearTimeout(task);
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      chart.destroy();
+    },
+  };
+}
+
+function barChart(
+  canvas: HTMLCanvasElement,
+  model: BarChartModel,
+  plugins: Plugin<"bar">[],
+): Chart<"bar"> {
   return new Chart(canvas, {
     type: "bar",
     data: {
@@ -89,9 +140,12 @@ function bar(canvas: HTMLCanvasElement, model: BarChartModel): DrawnChart {
       ],
     },
     options: {
-      // A fixed 360 x 250 plot: it does not follow its holder.
+      // A fixed 360 x 250 plot: it does not follow its holder, so nothing of the page is measured.
       responsive: false,
       maintainAspectRatio: false,
+      // The bars stand at their height from the first frame; what follows (the tooltip, the
+      // legend) moves as usual, see below.
+      animation: false,
       color: WHITE,
       layout: { padding: { left: 50, right: 50, top: 10, bottom: 10 } },
       scales: {
@@ -115,11 +169,34 @@ function bar(canvas: HTMLCanvasElement, model: BarChartModel): DrawnChart {
         tooltip: { enabled: true },
       },
     },
-    plugins: [background, firstFrameMark<"bar">("reimbursement-bar-drawn")],
+    plugins: [background, ...plugins],
   });
 }
 
-function round(canvas: HTMLCanvasElement, model: RoundChartModel): DrawnChart {
+/** Once the first frame is drawn, the chart's later changes animate with the usual settings. */
+const animatedAfterFirstDraw: Plugin<"bar"> = {
+  id: "reimbursementAnimatedAfterFirstDraw",
+  afterRender(chart) {
+    if (chart.options.animation === false) chart.options.animation = {};
+  },
+};
+
+function bar(canvas: HTMLCanvasElement, model: BarChartModel): DrawnChart {
+  return inSteps<"bar">((hold) =>
+    barChart(canvas, model, [
+      hold,
+      animatedAfterFirstDraw,
+      firstFrameMark<"bar">("reimbursement-bar-drawn"),
+    ]),
+  );
+}
+
+function roundChart(
+  canvas: HTMLCanvasElement,
+  model: RoundChartModel,
+  plugins: Plugin<"doughnut">[],
+  animate = true,
+): Chart<"doughnut"> {
   return new Chart(canvas, {
     type: "doughnut",
     data: {
@@ -136,7 +213,7 @@ function round(canvas: HTMLCanvasElement, model: RoundChartModel): DrawnChart {
       // Fills its holder and follows its size.
       responsive: true,
       maintainAspectRatio: false,
-      animation: { animateRotate: true, animateScale: false },
+      animation: animate && { animateRotate: true, animateScale: false },
       plugins: {
         legend: {
           display: true,
@@ -148,8 +225,43 @@ function round(canvas: HTMLCanvasElement, model: RoundChartModel): DrawnChart {
         tooltip: { enabled: true, callbacks: { label: (item) => ` ${String(item.raw)} %` } },
       },
     },
-    plugins: [firstFrameMark<"doughnut">("reimbursement-round-drawn")],
+    plugins,
   });
+}
+
+function round(canvas: HTMLCanvasElement, model: RoundChartModel): DrawnChart {
+  return inSteps<"doughnut">((hold) =>
+    roundChart(canvas, model, [hold, firstFrameMark<"doughnut">("reimbursement-round-drawn")]),
+  );
+}
+
+/**
+ * Readies the charts before their first use, one idle moment per step: the first number a page
+ * formats sets up the browser's number formats, and the first chart of each kind compiles the
+ * library's code; on a slow phone each is a long moment, which the first tap would otherwise wait
+ * for. Both charts are set up and drawn once on canvases outside the page, then let go.
+ */
+export async function prepareCharts(idle: IdleRunner): Promise<void> {
+  const step = () => new Promise<void>((resolve) => idle(resolve));
+  const offPage = (width: number, height: number) => {
+    const canvas = document.createElement("canvas");
+    canvas.width = width;
+    canvas.height = height;
+    return canvas;
+  };
+  await step();
+  new Intl.NumberFormat().format(1);
+  await step();
+  // As many bars as a usual year has components, so the code is readied for charts of that size.
+  const parts = Array.from({ length: 12 }, (_, i) => i);
+  const sample = {
+    labels: parts.map((i) => `Component ${i}`),
+    claimed: parts.map((i) => 300 * i),
+    eligibility: parts.map((i) => 12000 + 2400 * i),
+  };
+  barChart(offPage(BAR_WIDTH, BAR_HEIGHT), sample, []).destroy();
+  await step();
+  roundChart(offPage(120, 120), { balance: 75, claimed: 25 }, [], false).destroy();
 }
 
 export const charts: ReimbursementCharts = { bar, round };
