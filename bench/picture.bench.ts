@@ -1,24 +1,38 @@
 // The profile picture editor on the real app with the CPU slowed 4x: from choosing a 12-megapixel
-// photo to its frame shown, from "Change Now" to the upload's bytes handed to the network, the
-// page's JS heap once the popup has closed, and whether Cropper.js loads before the login screen.
+// photo to the frame after its frame stands, from the pointer-down on "Change Now" to the upload's
+// bytes handed to the network, each with the longest main-thread task on the way; the page's JS
+// heap once the popup has closed, and whether Cropper.js loads before the login screen.
 import { readFileSync } from "node:fs";
 import { DIST, openApp } from "../e2e/harness";
 import { MenuPage } from "../e2e/pages/MenuPage";
 import { PicPopupPage } from "../e2e/pages/PicPopupPage";
 import { drawPicture, file } from "../e2e/pictureFiles";
+import { median } from "./common";
 
-const RUNS = 5;
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const RUNS = 7;
+const FRAME_BUDGET_MS = 400;
+const UPLOAD_BUDGET_MS = 300;
+const TASK_BUDGET_MS = 50;
+const HEAP_BUDGET_MB = 40;
 const mb = (n: number) => (n / 1024 / 1024).toFixed(1);
+
+interface Marks {
+  chosen?: number;
+  framed?: number;
+  changeNow?: number;
+  uploadSent?: number;
+  tasks: { start: number; end: number }[];
+}
 
 declare global {
   interface Window {
-    __pic?: { chosen?: number; framed?: number; changeNow?: number; uploadSent?: number };
+    __pic: Marks;
   }
 }
 
 async function main() {
   const t = await openApp();
+  let ok = true;
   try {
     // Every script the page has fetched by the time the login screen shows, with the pages it
     // fetches ahead once it is up.
@@ -41,19 +55,24 @@ async function main() {
       await drawPicture(t.page, 4000, 3000, "image/jpeg"),
     );
 
-    // Marks: the file handed over (the input's change), the frame's square standing, the tap on
-    // "Change Now", and the upload's request leaving with its bytes.
+    // Marks: the file handed over (the input's change), the frame after the one in which the
+    // frame's square first stands, the pointer-down on "Change Now", the upload's request leaving
+    // with its bytes; and every long task of the main thread.
     // As text: the bench runs through a transform that would wrap named functions in helpers the
     // page does not have.
     await t.page.evaluate(`(() => {
-      window.__pic = {};
+      window.__pic = { tasks: [] };
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries())
+          window.__pic.tasks.push({ start: e.startTime, end: e.startTime + e.duration });
+      }).observe({ type: "longtask" });
       // The frame's own "change" events bubble too: only the file input's counts.
       document.addEventListener("change", (e) => {
         if (e.target instanceof HTMLInputElement && e.target.type === "file")
           window.__pic.chosen = performance.now();
       }, true);
-      document.addEventListener("click", (e) => {
-        if (e.target.closest("button")?.textContent?.trim() === "Change Now")
+      document.addEventListener("pointerdown", (e) => {
+        if (e.target.closest && e.target.closest("button")?.textContent?.trim() === "Change Now")
           window.__pic.changeNow = performance.now();
       }, true);
       const send = window.fetch.bind(window);
@@ -62,10 +81,15 @@ async function main() {
           window.__pic.uploadSent = performance.now();
         return send(input, init);
       };
+      let seen = false;
       const watch = () => {
         const s = document.querySelector("[data-ready] cropper-selection");
-        if (s && s.width > 0 && window.__pic.framed === undefined)
-          window.__pic.framed = performance.now();
+        if (s && s.width > 0 && !seen && window.__pic.chosen !== undefined) {
+          seen = true;
+          // This frame paints the square; the next one begins once it is on the screen.
+          requestAnimationFrame(() => (window.__pic.framed = performance.now()));
+        }
+        if (!s) seen = false;
         requestAnimationFrame(watch);
       };
       requestAnimationFrame(watch);
@@ -81,46 +105,71 @@ async function main() {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
 
     const toFrame: number[] = [];
+    const frameTask: number[] = [];
     const toBytes: number[] = [];
+    const uploadTask: number[] = [];
     const sizes: number[] = [];
+    const longest = (m: Marks, from: number, to: number) =>
+      Math.max(
+        0,
+        ...m.tasks.filter((x) => x.end > from && x.start < to).map((x) => x.end - x.start),
+      );
     for (let i = 0; i < RUNS; i++) {
-      await t.page.evaluate(() => (window.__pic = {}));
-      await menu.picture.click();
+      await t.page.evaluate(() => (window.__pic = { tasks: [] }));
+      await menu.picture.tap();
       await popup.root.waitFor();
-      await popup.pick("Gallery", photo);
-      await t.page.waitForFunction(() => window.__pic?.framed !== undefined, undefined, {
+      const chooser = t.page.waitForEvent("filechooser");
+      await popup.button("Gallery").tap();
+      await (await chooser).setFiles(photo);
+      await t.page.waitForFunction(() => window.__pic.framed !== undefined, undefined, {
         timeout: 60000,
       });
-      await popup.turn("clockwise").click();
+      await popup.turn("clockwise").tap();
       const upload = t.page.waitForRequest((r) => r.url().includes("/UpdateDP/"), {
         timeout: 60000,
       });
-      await popup.button("Change Now").click();
+      await popup.button("Change Now").tap();
       sizes.push((await upload).postDataBuffer()?.length ?? 0);
       await popup.root.waitFor({ state: "hidden", timeout: 60000 });
-      const m = await t.page.evaluate(() => window.__pic!);
+      // Long tasks are reported a little after they end.
+      await t.page.waitForTimeout(200);
+      const m = await t.page.evaluate(() => window.__pic);
       toFrame.push(m.framed! - m.chosen!);
+      frameTask.push(longest(m, m.chosen!, m.framed!));
       toBytes.push(m.uploadSent! - m.changeNow!);
+      uploadTask.push(longest(m, m.changeNow!, m.uploadSent!));
     }
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     const heapAfter = await heap();
 
-    const row = (xs: number[]) =>
-      `median ${median(xs).toFixed(0)} ms of ${RUNS} (${xs.map((x) => x.toFixed(0)).join(", ")})`;
+    const all = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(", ");
+    const row = (label: string, times: number[], tasks: number[], budget: number) => {
+      const met = median(times) < budget && median(tasks) <= TASK_BUDGET_MS;
+      ok &&= met;
+      return (
+        `${label}: median ${median(times).toFixed(0)} ms of ${RUNS} (${all(times)}), ` +
+        `longest task median ${median(tasks).toFixed(0)} ms (${all(tasks)}); ` +
+        `budget < ${budget} ms, no task > ${TASK_BUDGET_MS} ms: ${met ? "ok" : "NOT MET"}`
+      );
+    };
+    const heapMet = heapAfter / 1024 / 1024 <= HEAP_BUDGET_MB;
+    ok &&= heapMet && cropperEarly.length === 0;
     console.log("Profile picture editor (production build, Chromium, 360x780, CPU 4x slower)");
-    console.log(`12-megapixel photo chosen to frame shown: ${row(toFrame)} (budget 1500 ms)`);
+    console.log(row("12 MP photo chosen -> frame shown", toFrame, frameTask, FRAME_BUDGET_MS));
     console.log(
-      `"Change Now" to the upload's bytes sent: ${row(toBytes)} (budget 1500 ms); upload ${mb(median(sizes))} MB`,
+      row('"Change Now" -> upload sent', toBytes, uploadTask, UPLOAD_BUDGET_MS) +
+        `; upload ${mb(median(sizes))} MB`,
     );
     console.log(
-      `JS heap: ${mb(heapBefore)} MB before the first opening, ${mb(heapAfter)} MB after ${RUNS} uploads with the popup closed (budget 40 MB)`,
+      `JS heap: ${mb(heapBefore)} MB before the first opening, ${mb(heapAfter)} MB after ${RUNS} uploads with the popup closed; budget ${HEAP_BUDGET_MB} MB: ${heapMet ? "ok" : "NOT MET"}`,
     );
     console.log(
-      `Cropper.js in the JavaScript up to the login screen (and the pages fetched ahead): ${cropperEarly.length ? "yes, " + cropperEarly.join(", ") : "no"} (${before.length} files)`,
+      `Cropper.js in the JavaScript up to the login screen (and the pages fetched ahead): ${cropperEarly.length ? "yes, " + cropperEarly.join(", ") : "no"} (${before.length} files); budget no: ${cropperEarly.length ? "NOT MET" : "ok"}`,
     );
   } finally {
     await t.close();
   }
+  if (!ok) process.exitCode = 1;
 }
 
 void main().catch((e) => {
