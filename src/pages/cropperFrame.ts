@@ -1,6 +1,6 @@
 import Cropper, { type CropperImage, type CropperSelection } from "cropperjs";
 import { imageDataUrl } from "../ctrl/kit/imageDataUrl";
-import type { CropFrame } from "../ctrl/PicPopupEditor";
+import type { CropFrame, EditorPicture } from "../ctrl/PicPopupEditor";
 
 // The picture can neither be moved nor zoomed by touch (no "select" handle either: the one square
 // is moved and resized); it turns only by the popup's buttons.
@@ -24,23 +24,64 @@ interface Rect {
   height: number;
 }
 
+/** A canvas transform, as setTransform takes it: a, b, c, d, e, f. */
+type Matrix = readonly [number, number, number, number, number, number];
+
+/** The transform that applies `second` after `first`. */
+const then = (first: Matrix, second: Matrix): Matrix => {
+  const [a, b, c, d, e, f] = second;
+  const [p, q, r, s, t, u] = first;
+  return [
+    a * p + c * q,
+    b * p + d * q,
+    a * r + c * s,
+    b * r + d * s,
+    a * t + c * u + e,
+    b * t + d * u + f,
+  ];
+};
+const scaling = (x: number, y = x): Matrix => [x, 0, 0, y, 0, 0];
+const moving = (x: number, y: number): Matrix => [1, 0, 0, 1, x, y];
+
 function jpegOf(canvas: HTMLCanvasElement): Promise<Blob | null> {
   // The encoder's default quality.
   return new Promise((resolve) => canvas.toBlob(resolve, "image/jpeg"));
 }
 
+/** The square drawn on the page's own thread, from the picture it shows. */
+async function cutHere(
+  doc: Document,
+  picture: HTMLImageElement,
+  side: number,
+  matrix: Matrix,
+): Promise<Uint8Array | undefined> {
+  const out = doc.createElement("canvas");
+  out.width = side;
+  out.height = side;
+  const g = out.getContext("2d");
+  if (!g) return undefined;
+  g.setTransform(...matrix);
+  g.drawImage(picture, 0, 0);
+  const blob = await jpegOf(out);
+  out.width = out.height = 0;
+  if (!blob || blob.size === 0) return undefined;
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
 /**
  * Puts a square frame on the picture inside `host`, which the page sizes (150 px wide at most).
- * Resolves once the picture is drawn and the frame stands on it.
+ * Resolves once the picture is drawn and the frame stands on it. A picture the platform holds is
+ * framed on its copy for the screen and cut from its own pixels there.
  */
 export async function putCropperFrame(
   host: HTMLElement,
-  pictureBase64: string,
+  picture: EditorPicture,
 ): Promise<CropFrame> {
   const doc = host.ownerDocument;
+  const held = typeof picture === "string" ? undefined : picture;
   const source = doc.createElement("img");
   source.alt = "Picture to frame";
-  source.src = imageDataUrl(pictureBase64);
+  source.src = typeof picture === "string" ? imageDataUrl(picture) : picture.shown;
   const cropper = new Cropper(source, { container: host, template: TEMPLATE });
   const canvas = cropper.getCropperCanvas();
   const image = cropper.getCropperImage() as CropperImage | null;
@@ -115,26 +156,26 @@ export async function putCropperFrame(
       const [a, b, c, d, e, f] = image.$getTransform();
       const scale = Math.hypot(a, b);
       const { x, y, width } = selection;
-      if (!(width > 0) || !(scale > 0) || !htmlImage.naturalWidth) return undefined;
+      const shownWidth = htmlImage.naturalWidth;
+      const shownHeight = htmlImage.naturalHeight;
+      if (!(width > 0) || !(scale > 0) || !shownWidth || !shownHeight) return undefined;
+      // Pixels of the picture itself per pixel of the image shown (a held picture shows a copy).
+      const kx = held ? held.width / shownWidth : 1;
+      const ky = held ? held.height / shownHeight : 1;
       // One output pixel per pixel of the picture itself.
-      const size = Math.max(1, Math.round(width / scale));
-      const out = doc.createElement("canvas");
-      out.width = size;
-      out.height = size;
-      const g = out.getContext("2d");
-      if (!g) return undefined;
-      const cx = htmlImage.naturalWidth / 2;
-      const cy = htmlImage.naturalHeight / 2;
-      // The picture's own transform (about its centre), then the frame's corner to the origin.
-      g.scale(1 / scale, 1 / scale);
-      g.translate(e + cx - x, f + cy - y);
-      g.transform(a, b, c, d, 0, 0);
-      g.translate(-cx, -cy);
-      g.drawImage(htmlImage, 0, 0);
-      const blob = await jpegOf(out);
-      out.width = out.height = 0;
-      if (!blob || blob.size === 0) return undefined;
-      return new Uint8Array(await blob.arrayBuffer());
+      const side = Math.max(1, Math.round((width / scale) * kx));
+      const cx = shownWidth / 2;
+      const cy = shownHeight / 2;
+      // From the picture's own pixels to the image shown, the image's own transform (about its
+      // centre), the frame's corner to the origin, and the canvas's scale back to the picture's.
+      const matrix = [
+        scaling(1 / kx, 1 / ky),
+        moving(-cx, -cy),
+        [a, b, c, d, 0, 0] as const,
+        moving(e + cx - x, f + cy - y),
+        scaling(kx / scale),
+      ].reduce(then);
+      return held ? held.cut(side, matrix) : cutHere(doc, htmlImage, side, matrix);
     },
 
     remove() {
