@@ -2,11 +2,13 @@
 // photo to the frame after its frame stands, from the pointer-down on "Change Now" to the upload's
 // bytes handed to the network, each with the longest main-thread task on the way; the page's JS
 // heap once the popup has closed, and whether Cropper.js loads before the login screen.
-import { readFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { DIST, openApp } from "../e2e/harness";
 import { MenuPage } from "../e2e/pages/MenuPage";
 import { PicPopupPage } from "../e2e/pages/PicPopupPage";
-import { drawPicture, file } from "../e2e/pictureFiles";
+import { drawPicture } from "../e2e/pictureFiles";
 import { median } from "./common";
 
 const RUNS = 7;
@@ -33,6 +35,7 @@ declare global {
 async function main() {
   const t = await openApp();
   let ok = true;
+  const dir = mkdtempSync(join(tmpdir(), "picture-bench-"));
   try {
     // Every script the page has fetched by the time the login screen shows, with the pages it
     // fetches ahead once it is up.
@@ -49,11 +52,10 @@ async function main() {
     const menu = new MenuPage(t);
     await menu.waitFor();
     const popup = new PicPopupPage(t);
-    const photo = file(
-      "photo.jpg",
-      "image/jpeg",
-      await drawPicture(t.page, 4000, 3000, "image/jpeg"),
-    );
+    // From a file on disk, as a phone's chooser hands it over: a file given as bytes would be
+    // built in the page by script, a long task of the bench's own before the change.
+    const photo = join(dir, "photo.jpg");
+    writeFileSync(photo, await drawPicture(t.page, 4000, 3000, "image/jpeg"));
 
     // Marks: the file handed over (the input's change), the frame after the one in which the
     // frame's square first stands, the pointer-down on "Change Now", the upload's request leaving
@@ -109,11 +111,11 @@ async function main() {
     const toBytes: number[] = [];
     const uploadTask: number[] = [];
     const sizes: number[] = [];
+    // The longest stretch the main thread was held within the row's own interval: a task that
+    // began before it (the chooser's hand-over) or runs on past its end (inside fetch, the
+    // debugging protocol's copy of the body) counts for its part inside.
     const longest = (m: Marks, from: number, to: number) =>
-      Math.max(
-        0,
-        ...m.tasks.filter((x) => x.end > from && x.start < to).map((x) => x.end - x.start),
-      );
+      Math.max(0, ...m.tasks.map((x) => Math.min(x.end, to) - Math.max(x.start, from)));
     for (let i = 0; i < RUNS; i++) {
       await t.page.evaluate(() => (window.__pic = { tasks: [] }));
       await menu.picture.tap();
@@ -134,6 +136,13 @@ async function main() {
       // Long tasks are reported a little after they end.
       await t.page.waitForTimeout(200);
       const m = await t.page.evaluate(() => window.__pic);
+      if (process.env.PICTURE_BENCH_TASKS) {
+        const at = (x: number) => (x - m.chosen!).toFixed(0);
+        console.log(
+          `run ${i}: chosen 0, framed ${at(m.framed!)}, changeNow ${at(m.changeNow!)}, sent ${at(m.uploadSent!)}; tasks ` +
+            m.tasks.map((x) => `${at(x.start)}+${(x.end - x.start).toFixed(0)}`).join(" "),
+        );
+      }
       toFrame.push(m.framed! - m.chosen!);
       frameTask.push(longest(m, m.chosen!, m.framed!));
       toBytes.push(m.uploadSent! - m.changeNow!);
@@ -168,6 +177,7 @@ async function main() {
     );
   } finally {
     await t.close();
+    rmSync(dir, { recursive: true, force: true });
   }
   if (!ok) process.exitCode = 1;
 }

@@ -1,21 +1,44 @@
-import Cropper, { type CropperImage, type CropperSelection } from "cropperjs";
+import {
+  CropperCanvas,
+  CropperGrid,
+  CropperHandle,
+  CropperImage,
+  CropperSelection,
+  CropperShade,
+} from "cropperjs";
 import { imageDataUrl } from "../ctrl/kit/imageDataUrl";
 import type { CropFrame, EditorPicture } from "../ctrl/PicPopupEditor";
 
+for (const element of [
+  CropperCanvas,
+  CropperImage,
+  CropperShade,
+  CropperSelection,
+  CropperGrid,
+  CropperHandle,
+]) {
+  element.$define();
+}
+
 // The picture can neither be moved nor zoomed by touch (no "select" handle either: the one square
 // is moved and resized); it turns only by the popup's buttons.
-const TEMPLATE =
-  "<cropper-canvas background>" +
-  '<cropper-image initial-fit="contain"></cropper-image>' +
-  "<cropper-shade></cropper-shade>" +
+const CANVAS =
+  '<cropper-canvas background><cropper-image initial-fit="contain"></cropper-image></cropper-canvas>';
+const SELECTION =
   '<cropper-selection initial-coverage="0.8" aspect-ratio="1" movable resizable outlined>' +
   '<cropper-grid role="grid" bordered covered></cropper-grid>' +
   '<cropper-handle action="move" theme-color="rgba(255, 255, 255, 0.35)"></cropper-handle>' +
   ["n", "e", "s", "w", "ne", "nw", "se", "sw"]
     .map((d) => `<cropper-handle action="${d}-resize"></cropper-handle>`)
     .join("") +
-  "</cropper-selection>" +
-  "</cropper-canvas>";
+  "</cropper-selection>";
+
+/** The element the markup makes, not yet in the page. */
+function made<T extends Element>(doc: Document, html: string): T {
+  const template = doc.createElement("template");
+  template.innerHTML = html;
+  return template.content.firstElementChild as T;
+}
 
 interface Rect {
   x: number;
@@ -78,18 +101,24 @@ export async function putCropperFrame(
   picture: EditorPicture,
 ): Promise<CropFrame> {
   const doc = host.ownerDocument;
+  const win = doc.defaultView;
+  if (!win) throw new Error("the frame's page is gone");
   const held = typeof picture === "string" ? undefined : picture;
-  const source = doc.createElement("img");
-  source.alt = "Picture to frame";
-  source.src = typeof picture === "string" ? imageDataUrl(picture) : picture.shown;
-  const cropper = new Cropper(source, { container: host, template: TEMPLATE });
-  const canvas = cropper.getCropperCanvas();
-  const image = cropper.getCropperImage() as CropperImage | null;
-  const selection = cropper.getCropperSelection() as CropperSelection | null;
-  if (!canvas || !image || !selection) {
-    cropper.destroy();
-    throw new Error("the frame could not be built");
-  }
+  // Built in three steps, each its own task: each element sets itself up as it joins the page,
+  // all of them at once would hold the page for longer than a frame.
+  const nextTask = () => new Promise<void>((r) => win.setTimeout(r, 0));
+  const canvas = made<CropperCanvas>(doc, CANVAS);
+  const image = canvas.firstElementChild as CropperImage;
+  image.setAttribute("alt", "Picture to frame");
+  image.setAttribute("src", typeof picture === "string" ? imageDataUrl(picture) : picture.shown);
+  const destroy = () => canvas.remove();
+  host.append(canvas);
+  await nextTask();
+  const selection = made<CropperSelection>(doc, SELECTION);
+  canvas.append(selection);
+  await nextTask();
+  // The shade follows the square it finds when it joins.
+  canvas.insertBefore(doc.createElement("cropper-shade"), selection);
   let turned = 0;
 
   /** Where the picture stands in the canvas now, turned or not. */
@@ -114,12 +143,11 @@ export async function putCropperFrame(
   try {
     htmlImage = await image.$ready();
   } catch (e) {
-    cropper.destroy();
+    destroy();
     throw e;
   }
   // The picture is fitted into the canvas after it is ready; measure it only once that is drawn.
-  const win = doc.defaultView;
-  for (let i = 0; i < 2 && win; i++) {
+  for (let i = 0; i < 2; i++) {
     await new Promise<void>((r) => win.requestAnimationFrame(() => r()));
   }
   // The first square: centred on the picture, four fifths of its shorter side.
@@ -179,8 +207,7 @@ export async function putCropperFrame(
     },
 
     remove() {
-      cropper.destroy();
-      source.removeAttribute("src");
+      destroy();
     },
   };
 }

@@ -22,6 +22,9 @@ interface WorkerScope {
 
 const scope = self as unknown as WorkerScope;
 
+/** The quality a page's canvas encodes JPEG at when it is given none. */
+const PAGE_JPEG_QUALITY = 0.92;
+
 /**
  * The pictures held, by the request that opened them: their own pixels, read back from the JPEG
  * that the chooser's quality makes, as pickPicture gives the picture.
@@ -104,8 +107,9 @@ async function cut(ask: Extract<PictureAsk, { kind: "cut" }>) {
       const [a, b, c, d, e, f] = ask.matrix;
       g.setTransform(a, b, c, d, e, f);
       g.drawImage(own, 0, 0);
-      // The encoder's default quality.
-      const blob = await out.convertToBlob({ type: "image/jpeg" });
+      // The encoder's default quality, as the page's canvas has it: a worker's canvas would
+      // take 1.0 when none is given.
+      const blob = await out.convertToBlob({ type: "image/jpeg", quality: PAGE_JPEG_QUALITY });
       out.width = out.height = 0;
       if (blob.size > 0) bytes = await blob.arrayBuffer();
     }
