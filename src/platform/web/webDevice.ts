@@ -12,8 +12,8 @@ import { ViewerError } from "../ViewerError";
 import { createWebLock } from "./lazyWebLock";
 import type { OverlayHost } from "./OverlayHost";
 import { strictStore } from "./strictStore";
-import { createWebPictures, pickFile, readPicture } from "./webPictures";
 import { typeForFile, WebFileStore, type StoredFile } from "./WebFileStore";
+import { createWebPictures, pickFile, readPicture } from "./webPictures";
 
 export interface WebDeviceOptions {
   overlays: OverlayHost;
