@@ -74,9 +74,8 @@ async function open(ask: Extract<PictureAsk, { kind: "open" }>) {
       scope.postMessage({ kind: "refused", to, problem: "too-large" });
       return;
     }
-    g.drawImage(taken, 0, 0, width, height);
-    taken.close();
-    // The copy for the screen first: the frame stands on it while the picture itself is encoded.
+    // The copy for the screen first: the frame stands on it while the picture itself is drawn
+    // and encoded.
     const scale = Math.min(1, ask.fit / Math.max(width, height));
     const small = new OffscreenCanvas(
       Math.max(1, Math.round(width * scale)),
@@ -85,13 +84,16 @@ async function open(ask: Extract<PictureAsk, { kind: "open" }>) {
     const sg = small.getContext("2d");
     if (!sg) throw new Error("no canvas for the copy");
     sg.imageSmoothingQuality = "medium";
-    sg.drawImage(canvas, 0, 0, small.width, small.height);
+    sg.drawImage(taken, 0, 0, small.width, small.height);
     const shown = await small.convertToBlob({ type: "image/jpeg", quality: 0.9 });
+    scope.postMessage({ kind: "opened", to, shown, width, height });
+    // In the same turn as the answer, so the picture is held before a cut can be asked for.
+    g.drawImage(taken, 0, 0, width, height);
+    taken.close();
     const own = ownPixels(canvas, ask.quality);
     // Answered when a cut asks for it; a failure there is the cut's.
     own.catch(() => {});
     held.set(to, own);
-    scope.postMessage({ kind: "opened", to, shown, width, height });
   } finally {
     taken.close();
   }
