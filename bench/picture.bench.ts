@@ -52,7 +52,7 @@ const MARKS = `(() => {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries())
       window.__pic.tasks.push({ start: e.startTime, end: e.startTime + e.duration });
-  }).observe({ type: "longtask" });
+  }).observe({ type: "longtask", buffered: true });
   // The frame's own "change" events bubble too: only the file input's counts.
   document.addEventListener("change", (e) => {
     if (e.target instanceof HTMLInputElement && e.target.type === "file")
@@ -173,6 +173,16 @@ async function main() {
         await t.signIn("ravi", "Ravi@123", "KESTREL");
         await new MenuPage(t).waitFor();
         await t.page.evaluate(MARKS);
+        // The menu's own refresh of the reimbursement rows runs at its entry: the editor is timed
+        // once the main thread has been quiet for a second, as a user's first tap would find it.
+        await t.page.waitForFunction(
+          () => {
+            const last = Math.max(0, ...window.__pic.tasks.map((x) => x.end));
+            return performance.now() - last > 1000;
+          },
+          undefined,
+          { timeout: 60000, polling: 200 },
+        );
         const cdp = await t.context.newCDPSession(t.page);
         await cdp.send("HeapProfiler.enable");
         const heap = async () => {

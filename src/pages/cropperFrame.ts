@@ -28,16 +28,16 @@ const SELECTION =
   '<cropper-selection initial-coverage="0.8" aspect-ratio="1" movable resizable outlined>' +
   '<cropper-grid role="grid" bordered covered></cropper-grid>' +
   '<cropper-handle action="move" theme-color="rgba(255, 255, 255, 0.35)"></cropper-handle>' +
-  ["n", "e", "s", "w", "ne", "nw", "se", "sw"]
-    .map((d) => `<cropper-handle action="${d}-resize"></cropper-handle>`)
-    .join("") +
   "</cropper-selection>";
+const RESIZE_HANDLES = ["n", "e", "s", "w", "ne", "nw", "se", "sw"]
+  .map((d) => `<cropper-handle action="${d}-resize"></cropper-handle>`)
+  .join("");
 
-/** The element the markup makes, not yet in the page. */
-function made<T extends Element>(doc: Document, html: string): T {
+/** The elements the markup makes, not yet in the page. */
+function made(doc: Document, html: string): DocumentFragment {
   const template = doc.createElement("template");
   template.innerHTML = html;
-  return template.content.firstElementChild as T;
+  return template.content;
 }
 
 interface Rect {
@@ -104,19 +104,22 @@ export async function putCropperFrame(
   const win = doc.defaultView;
   if (!win) throw new Error("the frame's page is gone");
   const held = typeof picture === "string" ? undefined : picture;
-  // Built in three steps, each its own task: each element sets itself up as it joins the page,
-  // all of them at once would hold the page for longer than a frame.
+  // Built in steps, each its own task (and the first not in the frame callback it may be called
+  // from): each element sets itself up as it joins the page, and all of them at once would hold
+  // the page for longer than a frame.
   const nextTask = () => new Promise<void>((r) => win.setTimeout(r, 0));
-  const canvas = made<CropperCanvas>(doc, CANVAS);
+  const canvas = made(doc, CANVAS).firstElementChild as CropperCanvas;
   const image = canvas.firstElementChild as CropperImage;
   image.setAttribute("alt", "Picture to frame");
   image.setAttribute("src", typeof picture === "string" ? imageDataUrl(picture) : picture.shown);
   const destroy = () => canvas.remove();
+  await nextTask();
   host.append(canvas);
   await nextTask();
-  const selection = made<CropperSelection>(doc, SELECTION);
+  const selection = made(doc, SELECTION).firstElementChild as CropperSelection;
   canvas.append(selection);
   await nextTask();
+  selection.append(made(doc, RESIZE_HANDLES));
   // The shade follows the square it finds when it joins.
   canvas.insertBefore(doc.createElement("cropper-shade"), selection);
   let turned = 0;

@@ -1,11 +1,13 @@
 // The picture editor's pixel work, in a worker so that no decode, draw or encode of a photo holds
 // the page: a chosen file is decoded standing as it was taken, a copy the size of the screen goes
 // back at once, and the picture itself is kept for the framed square's cut.
-import { MAX_CANVAS_PIXELS } from "./pictureProblem";
+import { HEADER_BYTES, MAX_CANVAS_PIXELS, MAX_DECODE_PIXELS, statedSize } from "./pictureProblem";
 
 export type PictureAsk =
   | { kind: "open"; to: number; file: Blob; quality: number; fit: number }
   | { kind: "cut"; to: number; id: number; side: number; matrix: number[] }
+  /** The page's own read of an opened file's header: whether it may be decoded. */
+  | { kind: "sized"; to: number; ok: boolean }
   | { kind: "drop"; id: number };
 
 export type PictureReply =
@@ -30,6 +32,48 @@ const PAGE_JPEG_QUALITY = 0.92;
  * that the chooser's quality makes, as pickPicture gives the picture.
  */
 const held = new Map<number, Promise<ImageBitmap>>();
+
+/** The page's verdicts on the files' sizes, by request: given ahead, or awaited. */
+const verdicts = new Map<number, boolean | ((ok: boolean) => void)>();
+/** Requests whose size was judged here, so the page's verdict, still to come, is not kept. */
+const judged = new Set<number>();
+
+function sized(to: number, ok: boolean) {
+  if (judged.delete(to)) return;
+  const waiting = verdicts.get(to);
+  if (typeof waiting === "function") {
+    verdicts.delete(to);
+    waiting(ok);
+  } else {
+    verdicts.set(to, ok);
+  }
+}
+
+async function statedSizeOf(file: Blob) {
+  try {
+    return statedSize(new Uint8Array(await file.slice(0, HEADER_BYTES).arrayBuffer()));
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Whether the file may be decoded: a size its header states is judged here at once; otherwise
+ * the page's read of the header, which knows more formats, decides.
+ */
+async function mayDecode(to: number, file: Blob): Promise<boolean> {
+  const stated = await statedSizeOf(file);
+  if (stated && stated.width > 0 && stated.height > 0) {
+    if (!verdicts.delete(to)) judged.add(to);
+    return stated.width * stated.height <= MAX_DECODE_PIXELS;
+  }
+  const given = verdicts.get(to);
+  if (typeof given === "boolean") {
+    verdicts.delete(to);
+    return given;
+  }
+  return new Promise((resolve) => verdicts.set(to, resolve));
+}
 
 function canWork(): boolean {
   try {
@@ -57,6 +101,10 @@ async function ownPixels(canvas: OffscreenCanvas, quality: number): Promise<Imag
 
 async function open(ask: Extract<PictureAsk, { kind: "open" }>) {
   const { to } = ask;
+  if (!(await mayDecode(to, ask.file))) {
+    scope.postMessage({ kind: "refused", to, problem: "too-large" });
+    return;
+  }
   let taken: ImageBitmap;
   try {
     taken = await createImageBitmap(ask.file, { imageOrientation: "from-image" });
@@ -131,6 +179,10 @@ scope.addEventListener("message", (event) => {
   const ask = event.data;
   if (ask.kind === "drop") {
     drop(ask.id);
+    return;
+  }
+  if (ask.kind === "sized") {
+    sized(ask.to, ask.ok);
     return;
   }
   const work = ask.kind === "open" ? open(ask) : cut(ask);

@@ -4,11 +4,13 @@ import {
   type PictureSource,
   type PictureWorks,
 } from "../../shell/DeviceServices";
-import { HEADER_BYTES, MAX_CANVAS_PIXELS, undecodableProblem } from "./pictureProblem";
+import {
+  HEADER_BYTES,
+  MAX_CANVAS_PIXELS,
+  MAX_DECODE_PIXELS,
+  undecodableProblem,
+} from "./pictureProblem";
 import type { PictureAsk, PictureReply } from "./pictureWorker";
-
-// Beyond this the picture is refused before it is decoded: its pixels alone would fill a phone's memory.
-const MAX_DECODE_PIXELS = 100_000_000;
 
 interface Size {
   width: number;
@@ -125,6 +127,11 @@ type Ask =
   | Omit<Extract<PictureAsk, { kind: "open" }>, "to">
   | Omit<Extract<PictureAsk, { kind: "cut" }>, "to">;
 
+interface Asked {
+  to: number;
+  answer: Promise<Answer | undefined>;
+}
+
 /**
  * The picture editor's work in a worker: the chosen photo decoded, turned as taken, copied small
  * for the screen and cut there. Where the worker cannot start or has no canvas, pick takes the
@@ -179,24 +186,40 @@ export function createWebPictures(): PictureWorks {
     return able;
   };
 
-  /** Sends an ask to the worker; undefined when the worker went before it answered. */
-  const ask = (message: Ask): Promise<Answer | undefined> => {
+  /** Sends an ask to the worker; its answer is undefined when the worker went before answering. */
+  const ask = (message: Ask): Asked => {
     const w = worker;
-    if (!w) return Promise.resolve(undefined);
     const to = ++asked;
-    return new Promise((resolve) => {
+    if (!w) return { to, answer: Promise.resolve(undefined) };
+    const answer = new Promise<Answer | undefined>((resolve) => {
       waiting.set(to, resolve);
       w.postMessage({ ...message, to } as PictureAsk);
     });
+    return { to, answer };
   };
 
+  const tell = (message: PictureAsk) => worker?.postMessage(message);
+
   const hold = async (file: File, quality: number): Promise<HeldPicture> => {
-    const size = await checkedSize(file);
     // The picture area is at most as wide and as high as the screen is wide.
     const fit = Math.ceil(
       Math.min(window.screen.width, window.screen.height) * (window.devicePixelRatio || 1),
     );
-    const opened = await ask({ kind: "open", file, quality, fit });
+    // The worker starts on the file while the header is read here; it decodes only a size it
+    // reads itself or the one this check lets through.
+    const opening = ask({ kind: "open", file, quality, fit });
+    let size: Size;
+    try {
+      size = await checkedSize(file);
+    } catch (e) {
+      tell({ kind: "sized", to: opening.to, ok: false });
+      void opening.answer.then((a) => {
+        if (a?.kind === "opened") tell({ kind: "drop", id: a.to });
+      });
+      throw e;
+    }
+    tell({ kind: "sized", to: opening.to, ok: true });
+    const opened = await opening.answer;
     if (opened?.kind === "refused") {
       throw new PictureError(
         opened.problem === "too-large" ? "too-large" : undecodableProblem(await headOf(file), size),
@@ -217,7 +240,7 @@ export function createWebPictures(): PictureWorks {
       height: opened.height,
       async cut(side, matrix) {
         if (released || worker !== owner) return undefined;
-        const done = await ask({ kind: "cut", id, side, matrix: [...matrix] });
+        const done = await ask({ kind: "cut", id, side, matrix: [...matrix] }).answer;
         if (done?.kind === "failed") throw new Error(done.error);
         return done?.kind === "cut" && done.bytes ? new Uint8Array(done.bytes) : undefined;
       },
