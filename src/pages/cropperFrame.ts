@@ -29,9 +29,10 @@ const SELECTION =
   '<cropper-grid role="grid" bordered covered></cropper-grid>' +
   '<cropper-handle action="move" theme-color="rgba(255, 255, 255, 0.35)"></cropper-handle>' +
   "</cropper-selection>";
-const RESIZE_HANDLES = ["n", "e", "s", "w", "ne", "nw", "se", "sw"]
-  .map((d) => `<cropper-handle action="${d}-resize"></cropper-handle>`)
-  .join("");
+const handles = (ways: string[]) =>
+  ways.map((d) => `<cropper-handle action="${d}-resize"></cropper-handle>`).join("");
+const CORNER_HANDLES = handles(["ne", "nw", "se", "sw"]);
+const SIDE_HANDLES = handles(["n", "e", "s", "w"]);
 
 /** The elements the markup makes, not yet in the page. */
 function made(doc: Document, html: string): DocumentFragment {
@@ -119,7 +120,9 @@ export async function putCropperFrame(
   const selection = made(doc, SELECTION).firstElementChild as CropperSelection;
   canvas.append(selection);
   await nextTask();
-  selection.append(made(doc, RESIZE_HANDLES));
+  selection.append(made(doc, CORNER_HANDLES));
+  await nextTask();
+  selection.append(made(doc, SIDE_HANDLES));
   // The shade follows the square it finds when it joins.
   canvas.insertBefore(doc.createElement("cropper-shade"), selection);
   let turned = 0;
