@@ -52,7 +52,7 @@ interface Rect {
 type Matrix = readonly [number, number, number, number, number, number];
 
 /** The transform that applies `second` after `first`. */
-const then = (first: Matrix, second: Matrix): Matrix => {
+const andThen = (first: Matrix, second: Matrix): Matrix => {
   const [a, b, c, d, e, f] = second;
   const [p, q, r, s, t, u] = first;
   return [
@@ -208,7 +208,7 @@ export async function putCropperFrame(
         [a, b, c, d, 0, 0] as const,
         moving(e + cx - x, f + cy - y),
         scaling(kx / scale),
-      ].reduce(then);
+      ].reduce(andThen);
       return held ? held.cut(side, matrix) : cutHere(doc, htmlImage, side, matrix);
     },
 
