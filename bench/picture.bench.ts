@@ -89,7 +89,7 @@ const longest = (m: Marks, from: number, to: number) =>
   Math.max(0, ...m.tasks.map((x) => Math.min(x.end, to) - Math.max(x.start, from)));
 
 /** One pick, a quarter turn and "Change Now", timed in the page. */
-async function useEditor(t: AppSession, photo: string, label: string): Promise<Use> {
+async function timeEditor(t: AppSession, photo: string, label: string): Promise<Use> {
   const menu = new MenuPage(t);
   const popup = new PicPopupPage(t);
   await t.page.evaluate(() => {
@@ -191,8 +191,8 @@ async function main() {
         };
         heapBefore = await heap();
         await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-        first.push(await useEditor(t, photo, `run ${i}, first`));
-        again.push(await useEditor(t, photo, `run ${i}, again`));
+        first.push(await timeEditor(t, photo, `run ${i}, first`));
+        again.push(await timeEditor(t, photo, `run ${i}, again`));
         await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
         heapAfter = await heap();
       } finally {
