@@ -19,8 +19,8 @@ afterEach(async () => {
   t = undefined;
 });
 
-async function signedIn() {
-  t = await openApp();
+async function signedIn(opts: Parameters<typeof openApp>[0] = {}) {
+  t = await openApp(opts);
   await t.signIn("ravi", "Ravi@123", "KESTREL");
   const menu = new MenuPage(t);
   await menu.waitFor();
@@ -37,6 +37,12 @@ function recordUploads(s: AppSession) {
   });
   return bodies;
 }
+
+/** The width in pixels of the image the frame stands on, as decoded. */
+const framedImageWidth = (popup: PicPopupPage) =>
+  popup.root
+    .locator("cropper-image")
+    .evaluate((el) => el.shadowRoot?.querySelector("img")?.naturalWidth ?? 0);
 
 const turnedClockwise = (c: Quadrant[]) => [c[3], c[0], c[1], c[2]];
 const turnedAnticlockwise = (c: Quadrant[]) => [c[1], c[2], c[3], c[0]];
@@ -83,6 +89,8 @@ describe("profile picture editor", () => {
       shown: DRAWN,
       turn: "anticlockwise" as const,
       minSide: 2000,
+      // Framed on a copy the size of the screen (360 px at 2 device pixels a pixel).
+      shownWidth: 720,
     },
     {
       what: "a JPEG whose EXIF orientation is 6, turned clockwise",
@@ -93,6 +101,7 @@ describe("profile picture editor", () => {
       shown: turnedClockwise(DRAWN),
       turn: "clockwise" as const,
       minSide: 200,
+      shownWidth: 300,
     },
     {
       what: "a PNG, turned clockwise",
@@ -101,6 +110,7 @@ describe("profile picture editor", () => {
       shown: DRAWN,
       turn: "clockwise" as const,
       minSide: 400,
+      shownWidth: 540,
     },
   ])("$what: the upload is the framed square as turned; the picture stays", async (c) => {
     const { t, menu, popup } = await signedIn();
@@ -123,6 +133,7 @@ describe("profile picture editor", () => {
       const box = await popup.root.locator(part).boundingBox();
       expect(box?.width ?? 999).toBeLessThanOrEqual(150);
     }
+    expect(await framedImageWidth(popup)).toBe(c.shownWidth);
     await popup.turn(c.turn).click();
     await popup.button("Change Now").click();
     await popup.root.waitFor({ state: "hidden" });
@@ -150,6 +161,28 @@ describe("profile picture editor", () => {
     await menu.waitFor();
     await menu.network("Offline").waitFor();
     expect(await menu.picture.getAttribute("src")).toBe(src);
+  });
+
+  it("where the picture worker cannot start, the page's own canvas frames and cuts the picture", async () => {
+    const { t, menu, popup } = await signedIn({ serviceWorkers: "block" });
+    await t.context.route("**/pictureWorker-*.js", (r) => r.abort());
+    const uploads = recordUploads(t);
+    await menu.picture.click();
+    await popup.pick(
+      "Gallery",
+      file("p.png", "image/png", await drawPicture(t.page, 600, 800, "image/png")),
+    );
+    await popup.waitForFrame();
+    // The picture itself under the frame, not a copy.
+    expect(await framedImageWidth(popup)).toBe(600);
+    await popup.turn("clockwise").click();
+    await popup.button("Change Now").click();
+    await popup.root.waitFor({ state: "hidden" });
+    expect(uploads).toHaveLength(1);
+    const seen = await readPicture(t.page, uploads[0]);
+    expect(seen.width).toBe(seen.height);
+    expect(seen.width).toBeGreaterThanOrEqual(400);
+    expect(seen.corners).toEqual(turnedClockwise(DRAWN));
   });
 
   it("the demo service gives the new picture at the next online sign-in", async () => {

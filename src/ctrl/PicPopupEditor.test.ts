@@ -3,7 +3,7 @@ import { readStoredRecord } from "../store/storedUser";
 import { readUserData, writeUserData } from "../store/UserData";
 import { AppState } from "../shell/AppState";
 import { backclicked } from "../shell/backKey";
-import { PictureError } from "../shell/DeviceServices";
+import { type HeldPicture, PictureError, type PictureWorks } from "../shell/DeviceServices";
 import type { ServiceApi, ServiceResponse } from "../shell/ServiceApi";
 import { createMemoryDevice } from "../platform/memory/memoryDevice";
 import { MemoryKeyValueStore } from "../platform/memory/MemoryKeyValueStore";
@@ -11,7 +11,7 @@ import { PLACEHOLDER_PICTURE } from "../assets/placeholderPicture";
 import { fakeDeps } from "../testing/fakeDeps";
 import { signedInUser } from "../testing/fakeSession";
 import { MenuController } from "./MenuController";
-import { type CropFrame, type CropFramePort, NO_CROP_TEXT } from "./PicPopupEditor";
+import { type CropFrame, type CropFramePort, type EditorPicture } from "./PicPopupEditor";
 
 const OLD_PICTURE = "/9j/b2xkLXBpY3R1cmU=";
 const GALLERY_PICTURE = "/9j/Z2FsbGVyeQ==";
@@ -22,7 +22,7 @@ const RAVI = signedInUser({ token: "tok-1", UserProfilePicture: OLD_PICTURE });
 
 /** A frame that records what it was given and crops what the test says. */
 class FakeFrames implements CropFramePort {
-  put_: string[] = [];
+  put_: EditorPicture[] = [];
   turns: number[] = [];
   removed = 0;
   crop: Uint8Array | undefined = CROPPED;
@@ -32,7 +32,7 @@ class FakeFrames implements CropFramePort {
     this.prepared++;
   }
 
-  put(picture: string): Promise<CropFrame> {
+  put(picture: EditorPicture): Promise<CropFrame> {
     this.put_.push(picture);
     return Promise.resolve({
       turnTo: (d: number) => void this.turns.push(d),
@@ -240,7 +240,7 @@ describe("Change Now", () => {
     t.device.picture = new PictureError("cancelled");
     await t.popup.capturePhoto();
     await t.popup.UpdateDp();
-    expect(t.device.alerts).toEqual([NO_CROP_TEXT]);
+    expect(t.device.alerts).toEqual(["Can't Get Cropped Data. Kindly Try Again."]);
     expect(t.uploads).toEqual([]);
     expect(t.loading).toEqual(["on", "off"]);
     expect(t.popup.isOpen).toBe(true);
@@ -253,7 +253,7 @@ describe("Change Now", () => {
     await t.settle();
     t.frames.crop = new Uint8Array(0);
     await t.popup.UpdateDp();
-    expect(t.device.alerts).toEqual([NO_CROP_TEXT]);
+    expect(t.device.alerts).toEqual(["Can't Get Cropped Data. Kindly Try Again."]);
     expect(t.uploads).toEqual([]);
   });
 
@@ -415,5 +415,135 @@ describe("quarter turns", () => {
     await t.popup.getPhoto();
     await t.settle();
     expect(t.popup.turn).toBe(0);
+  });
+});
+
+/** A picture the platform holds off the main thread, recording whether it was let go. */
+function heldPicture(name: string): HeldPicture & { released: number } {
+  return {
+    shown: `blob:${name}`,
+    width: 4000,
+    height: 3000,
+    released: 0,
+    cut: () => Promise.resolve(CROPPED),
+    release() {
+      this.released++;
+    },
+  };
+}
+
+/** The platform's off-thread picture work, answering each pick with what the test queued. */
+class FakeWorks implements PictureWorks {
+  picks: { source: string; quality: number }[] = [];
+  prepared = 0;
+  next: (HeldPicture | string | Error)[] = [];
+
+  prepare() {
+    this.prepared++;
+  }
+
+  pick(source: "camera" | "library", quality: number): Promise<HeldPicture | string> {
+    this.picks.push({ source, quality });
+    const answer = this.next.shift() ?? new PictureError("cancelled");
+    return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+  }
+}
+
+function withWorks() {
+  const t = setup();
+  const works = new FakeWorks();
+  Object.assign(t.device, { pictureWorks: works });
+  return { ...t, works };
+}
+
+describe("a picture held off the main thread", () => {
+  it("is asked for at once, at quality 50, in place of pickPicture; the work starts with the popup", () => {
+    const t = withWorks();
+    t.menu.DpUp();
+    expect(t.works.prepared).toBe(1);
+    void t.popup.capturePhoto();
+    void t.popup.getPhoto();
+    expect(t.works.picks).toEqual([
+      { source: "camera", quality: 50 },
+      { source: "library", quality: 50 },
+    ]);
+    expect(t.device.picks).toEqual([]);
+  });
+
+  it("is shown from its copy for the screen and framed; a later picture or closing lets it go", async () => {
+    const t = withWorks();
+    const first = heldPicture("first");
+    const second = heldPicture("second");
+    t.works.next = [first, new PictureError("cancelled"), second];
+    t.menu.DpUp();
+    await t.popup.getPhoto();
+    await t.settle();
+    expect(t.popup.pictureSrc).toBe("blob:first");
+    expect(t.frames.put_).toEqual([first]);
+    expect(t.popup.framed && t.popup.frameReady).toBe(true);
+    // A cancelled camera keeps the picture shown, without its frame.
+    await t.popup.capturePhoto();
+    expect(t.popup.pictureSrc).toBe("blob:first");
+    expect(t.popup.framed).toBe(false);
+    expect(first.released).toBe(0);
+    await t.popup.getPhoto();
+    expect(first.released).toBe(1);
+    expect(t.popup.pictureSrc).toBe("blob:second");
+    t.popup.DelPhoto();
+    expect(second.released).toBe(1);
+    expect(t.popup.picture).toBe(PLACEHOLDER_PICTURE);
+    t.works.next = [first];
+    await t.popup.getPhoto();
+    t.popup.close();
+    expect(first.released).toBe(2);
+  });
+
+  it("arriving after the popup closed, it is let go and framed nowhere", async () => {
+    const t = withWorks();
+    const late = heldPicture("late");
+    t.works.next = [late];
+    t.menu.DpUp();
+    const picked = t.popup.getPhoto();
+    t.popup.close();
+    await picked;
+    await t.settle();
+    expect(late.released).toBe(1);
+    expect(t.frames.put_).toEqual([]);
+  });
+
+  it("where the work cannot leave the main thread, the Base64 picture is framed as before", async () => {
+    const t = withWorks();
+    t.works.next = [GALLERY_PICTURE];
+    t.menu.DpUp();
+    await t.popup.getPhoto();
+    await t.settle();
+    expect(t.popup.picture).toBe(GALLERY_PICTURE);
+    expect(t.popup.pictureSrc).toBe(`data:image/jpeg;base64,${GALLERY_PICTURE}`);
+    expect(t.frames.put_).toEqual([GALLERY_PICTURE]);
+  });
+
+  it("a picture that cannot be used is named as pickPicture's is", async () => {
+    const t = withWorks();
+    t.works.next = [new PictureError("too-large")];
+    t.menu.DpUp();
+    await t.popup.getPhoto();
+    expect(t.device.alerts).toEqual([
+      "This picture is too large to open. Kindly choose a smaller one.",
+    ]);
+    expect(t.popup.pictureSrc).toBe(`data:image/jpeg;base64,${OLD_PICTURE}`);
+  });
+
+  it("Change Now uploads the frame's square and closes; the held picture is let go", async () => {
+    const t = withWorks();
+    const photo = heldPicture("photo");
+    t.works.next = [photo];
+    t.menu.DpUp();
+    await t.popup.getPhoto();
+    await t.settle();
+    await t.popup.UpdateDp();
+    expect(t.uploads).toEqual([{ token: "tok-1", jpeg: CROPPED }]);
+    expect(t.app.UserData?.UserProfilePicture).toBe(NEW_PICTURE);
+    expect(t.popup.isOpen).toBe(false);
+    expect(photo.released).toBe(1);
   });
 });

@@ -1,9 +1,19 @@
-import { makeAutoObservable, runInAction } from "mobx";
+import { makeAutoObservable, observableRef, runInAction } from "mobx";
 import { storeSignedInRecord } from "../store/storedUser";
-import { PictureError, type PictureProblem, type PictureSource } from "../shell/DeviceServices";
+import {
+  type HeldPicture,
+  PictureError,
+  type PictureProblem,
+  type PictureSource,
+} from "../shell/DeviceServices";
 import type { ScreenDeps } from "../shell/ScreenDeps";
 import { PLACEHOLDER_PICTURE } from "../assets/placeholderPicture";
+import { imageDataUrl } from "./kit/imageDataUrl";
+import { reactToNotice } from "./kit/noticeReaction";
 import { readReply, replyReader, xmlText } from "./kit/replyReader";
+
+/** A picture of the editor: Base64 text of an image, or one the platform holds off the main thread. */
+export type EditorPicture = string | HeldPicture;
 
 /** A cropping frame put on the picture area: a square the user moves and resizes over the picture. */
 export interface CropFrame {
@@ -16,7 +26,7 @@ export interface CropFrame {
 
 /** What only the view can do for the editor: put a frame on the picture it shows. */
 export interface CropFramePort {
-  put(pictureBase64: string): Promise<CropFrame>;
+  put(picture: EditorPicture): Promise<CropFrame>;
   /** Fetches the frame's code ahead of the first frame, so it is ready when a picture arrives. */
   prepare(): void;
 }
@@ -34,9 +44,9 @@ export class CropFrameSlot implements CropFramePort {
     };
   }
 
-  async put(pictureBase64: string): Promise<CropFrame> {
+  async put(picture: EditorPicture): Promise<CropFrame> {
     while (!this.port) await new Promise<void>((r) => this.waiting.push(r));
-    return this.port.put(pictureBase64);
+    return this.port.put(picture);
   }
 
   prepare() {
@@ -54,8 +64,8 @@ export const PICTURE_TEXTS: Record<Exclude<PictureProblem, "cancelled">, string>
 /** The profile picture editor of the home menu: pick, frame, turn, upload. */
 export class PicPopupEditor {
   isOpen = false;
-  /** The picture shown, Base64 text of an image. */
-  picture = "";
+  /** The picture shown. */
+  picture: EditorPicture = "";
   /** The rotate buttons and "Change Now"; they stay once shown, even when a later pick is cancelled. */
   cropControls = false;
   /** A frame is on the picture (or on its way): the picture is shown at most 150 px wide. */
@@ -74,18 +84,31 @@ export class PicPopupEditor {
   ) {
     makeAutoObservable<this, "deps" | "frames" | "frame" | "frameRequest">(
       this,
-      { deps: false, frames: false, frame: false, frameRequest: false },
+      { deps: false, frames: false, frame: false, frameRequest: false, picture: observableRef },
       { autoBind: true },
     );
+  }
+
+  /** The image address of the picture shown; "" for none. */
+  get pictureSrc(): string {
+    return typeof this.picture === "string" ? imageDataUrl(this.picture) : this.picture.shown;
+  }
+
+  /** Shows another picture; one the platform held for the one before is let go. */
+  private showPicture(picture: EditorPicture) {
+    const before = this.picture;
+    this.picture = picture;
+    if (typeof before !== "string" && before !== picture) before.release();
   }
 
   /** Opens without a frame on the current picture; the caller has made the online test. */
   open(current: string) {
     this.removeFrame();
     this.cropControls = false;
-    this.picture = current;
+    this.showPicture(current);
     this.isOpen = true;
     this.frames.prepare();
+    this.deps.device.pictureWorks?.prepare();
     this.deps.app.openPicPopup({ close: () => this.close() });
   }
 
@@ -93,7 +116,7 @@ export class PicPopupEditor {
   close() {
     this.removeFrame();
     this.isOpen = false;
-    this.picture = "";
+    this.showPicture("");
     if (this.deps.app.PicPopup) this.deps.app.forgetPicPopup();
   }
 
@@ -108,8 +131,11 @@ export class PicPopupEditor {
   private async pick(source: PictureSource) {
     this.removeFrame();
     // Asked at once: a browser opens its file chooser only within the tap itself.
-    const asked = this.deps.device.pickPicture(source, 50);
-    let picture: string;
+    const { device } = this.deps;
+    const asked = device.pictureWorks
+      ? device.pictureWorks.pick(source, 50)
+      : device.pickPicture(source, 50);
+    let picture: EditorPicture;
     try {
       picture = await asked;
     } catch (e) {
@@ -120,14 +146,17 @@ export class PicPopupEditor {
       }
       return;
     }
-    if (!this.isOpen) return;
-    runInAction(() => (this.picture = picture));
+    if (!this.isOpen) {
+      if (typeof picture !== "string") picture.release();
+      return;
+    }
+    runInAction(() => this.showPicture(picture));
     this.intCropFrame();
   }
 
   DelPhoto() {
     this.removeFrame();
-    this.picture = PLACEHOLDER_PICTURE;
+    this.showPicture(PLACEHOLDER_PICTURE);
     this.intCropFrame();
   }
 
@@ -182,7 +211,7 @@ export class PicPopupEditor {
 
   /** "Change Now": uploads the framed square and applies the reply. */
   async UpdateDp() {
-    const { service, device, app, kv, log, router } = this.deps;
+    const { service, device, app, kv, log } = this.deps;
     const user = app.UserData;
     if (!user) return;
     service.loadingOn();
@@ -207,14 +236,8 @@ export class PicPopupEditor {
       log.warn("unusable picture reply", { root: read?.root });
       return;
     }
-    if (read.notice) {
-      await device.showAlert(read.notice.text);
-      if (read.notice.kind === "TimeOut") {
-        this.close();
-        router.open("Start");
-      }
-      return;
-    }
+    // A Message leaves the popup open with its frame, to try again.
+    if (await reactToNotice(this.deps, read.notice, "stay", () => this.close())) return;
     if (!Object.hasOwn(read.value, "UserImg")) {
       log.warn("picture reply without a picture");
       return;

@@ -5,7 +5,6 @@ import refresh from "ionicons-svg/refresh.svg?raw";
 import trash from "ionicons-svg/trash.svg?raw";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
-import { imageDataUrl } from "../ctrl/kit/imageDataUrl";
 import type { CropFramePort, CropFrameSlot, PicPopupEditor } from "../ctrl/PicPopupEditor";
 import { Icon } from "./kit/Icon";
 import { usePopupFocus } from "./kit/usePopupFocus";
@@ -53,7 +52,7 @@ export const PicPopup = observer(function PicPopup({
   }, [frames]);
 
   if (!ctrl.isOpen) return null;
-  const src = imageDataUrl(ctrl.picture);
+  const src = ctrl.pictureSrc;
   return (
     <div className="picpopup-backdrop">
       <div

@@ -1,21 +1,45 @@
-import Cropper, { type CropperImage, type CropperSelection } from "cropperjs";
+import {
+  CropperCanvas,
+  CropperGrid,
+  CropperHandle,
+  CropperImage,
+  CropperSelection,
+  CropperShade,
+} from "cropperjs";
 import { imageDataUrl } from "../ctrl/kit/imageDataUrl";
-import type { CropFrame } from "../ctrl/PicPopupEditor";
+import type { CropFrame, EditorPicture } from "../ctrl/PicPopupEditor";
+
+for (const element of [
+  CropperCanvas,
+  CropperImage,
+  CropperShade,
+  CropperSelection,
+  CropperGrid,
+  CropperHandle,
+]) {
+  element.$define();
+}
 
 // The picture can neither be moved nor zoomed by touch (no "select" handle either: the one square
 // is moved and resized); it turns only by the popup's buttons.
-const TEMPLATE =
-  "<cropper-canvas background>" +
-  '<cropper-image initial-fit="contain"></cropper-image>' +
-  "<cropper-shade></cropper-shade>" +
+const CANVAS =
+  '<cropper-canvas background><cropper-image initial-fit="contain"></cropper-image></cropper-canvas>';
+const SELECTION =
   '<cropper-selection initial-coverage="0.8" aspect-ratio="1" movable resizable outlined>' +
   '<cropper-grid role="grid" bordered covered></cropper-grid>' +
   '<cropper-handle action="move" theme-color="rgba(255, 255, 255, 0.35)"></cropper-handle>' +
-  ["n", "e", "s", "w", "ne", "nw", "se", "sw"]
-    .map((d) => `<cropper-handle action="${d}-resize"></cropper-handle>`)
-    .join("") +
-  "</cropper-selection>" +
-  "</cropper-canvas>";
+  "</cropper-selection>";
+const handles = (ways: string[]) =>
+  ways.map((d) => `<cropper-handle action="${d}-resize"></cropper-handle>`).join("");
+const CORNER_HANDLES = handles(["ne", "nw", "se", "sw"]);
+const SIDE_HANDLES = handles(["n", "e", "s", "w"]);
+
+/** The elements the markup makes, not yet in the page. */
+function made(doc: Document, html: string): DocumentFragment {
+  const template = doc.createElement("template");
+  template.innerHTML = html;
+  return template.content;
+}
 
 interface Rect {
   x: number;
@@ -24,31 +48,83 @@ interface Rect {
   height: number;
 }
 
+/** A canvas transform, as setTransform takes it: a, b, c, d, e, f. */
+type Matrix = readonly [number, number, number, number, number, number];
+
+/** The transform that applies `second` after `first`. */
+const andThen = (first: Matrix, second: Matrix): Matrix => {
+  const [a, b, c, d, e, f] = second;
+  const [p, q, r, s, t, u] = first;
+  return [
+    a * p + c * q,
+    b * p + d * q,
+    a * r + c * s,
+    b * r + d * s,
+    a * t + c * u + e,
+    b * t + d * u + f,
+  ];
+};
+const scaling = (x: number, y = x): Matrix => [x, 0, 0, y, 0, 0];
+const moving = (x: number, y: number): Matrix => [1, 0, 0, 1, x, y];
+
 function jpegOf(canvas: HTMLCanvasElement): Promise<Blob | null> {
   // The encoder's default quality.
   return new Promise((resolve) => canvas.toBlob(resolve, "image/jpeg"));
 }
 
+/** The square drawn on the page's own thread, from the picture it shows. */
+async function cutHere(
+  doc: Document,
+  picture: HTMLImageElement,
+  side: number,
+  matrix: Matrix,
+): Promise<Uint8Array | undefined> {
+  const out = doc.createElement("canvas");
+  out.width = side;
+  out.height = side;
+  const g = out.getContext("2d");
+  if (!g) return undefined;
+  g.setTransform(...matrix);
+  g.drawImage(picture, 0, 0);
+  const blob = await jpegOf(out);
+  out.width = out.height = 0;
+  if (!blob || blob.size === 0) return undefined;
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
 /**
  * Puts a square frame on the picture inside `host`, which the page sizes (150 px wide at most).
- * Resolves once the picture is drawn and the frame stands on it.
+ * Resolves once the picture is drawn and the frame stands on it. A picture the platform holds is
+ * framed on its copy for the screen and cut from its own pixels there.
  */
 export async function putCropperFrame(
   host: HTMLElement,
-  pictureBase64: string,
+  picture: EditorPicture,
 ): Promise<CropFrame> {
   const doc = host.ownerDocument;
-  const source = doc.createElement("img");
-  source.alt = "Picture to frame";
-  source.src = imageDataUrl(pictureBase64);
-  const cropper = new Cropper(source, { container: host, template: TEMPLATE });
-  const canvas = cropper.getCropperCanvas();
-  const image = cropper.getCropperImage() as CropperImage | null;
-  const selection = cropper.getCropperSelection() as CropperSelection | null;
-  if (!canvas || !image || !selection) {
-    cropper.destroy();
-    throw new Error("the frame could not be built");
-  }
+  const win = doc.defaultView;
+  if (!win) throw new Error("the frame's page is gone");
+  const held = typeof picture === "string" ? undefined : picture;
+  // Built in steps, each its own task (and the first not in the frame callback it may be called
+  // from): each element sets itself up as it joins the page, and all of them at once would hold
+  // the page for longer than a frame.
+  const nextTask = () => new Promise<void>((r) => win.setTimeout(r, 0));
+  const canvas = made(doc, CANVAS).firstElementChild as CropperCanvas;
+  const image = canvas.firstElementChild as CropperImage;
+  image.setAttribute("alt", "Picture to frame");
+  image.setAttribute("src", typeof picture === "string" ? imageDataUrl(picture) : picture.shown);
+  const destroy = () => canvas.remove();
+  await nextTask();
+  host.append(canvas);
+  await nextTask();
+  const selection = made(doc, SELECTION).firstElementChild as CropperSelection;
+  canvas.append(selection);
+  await nextTask();
+  selection.append(made(doc, CORNER_HANDLES));
+  await nextTask();
+  selection.append(made(doc, SIDE_HANDLES));
+  // The shade follows the square it finds when it joins.
+  canvas.insertBefore(doc.createElement("cropper-shade"), selection);
   let turned = 0;
 
   /** Where the picture stands in the canvas now, turned or not. */
@@ -73,12 +149,11 @@ export async function putCropperFrame(
   try {
     htmlImage = await image.$ready();
   } catch (e) {
-    cropper.destroy();
+    destroy();
     throw e;
   }
   // The picture is fitted into the canvas after it is ready; measure it only once that is drawn.
-  const win = doc.defaultView;
-  for (let i = 0; i < 2 && win; i++) {
+  for (let i = 0; i < 2; i++) {
     await new Promise<void>((r) => win.requestAnimationFrame(() => r()));
   }
   // The first square: centred on the picture, four fifths of its shorter side.
@@ -115,31 +190,30 @@ export async function putCropperFrame(
       const [a, b, c, d, e, f] = image.$getTransform();
       const scale = Math.hypot(a, b);
       const { x, y, width } = selection;
-      if (!(width > 0) || !(scale > 0) || !htmlImage.naturalWidth) return undefined;
+      const shownWidth = htmlImage.naturalWidth;
+      const shownHeight = htmlImage.naturalHeight;
+      if (!(width > 0) || !(scale > 0) || !shownWidth || !shownHeight) return undefined;
+      // Pixels of the picture itself per pixel of the image shown (a held picture shows a copy).
+      const kx = held ? held.width / shownWidth : 1;
+      const ky = held ? held.height / shownHeight : 1;
       // One output pixel per pixel of the picture itself.
-      const size = Math.max(1, Math.round(width / scale));
-      const out = doc.createElement("canvas");
-      out.width = size;
-      out.height = size;
-      const g = out.getContext("2d");
-      if (!g) return undefined;
-      const cx = htmlImage.naturalWidth / 2;
-      const cy = htmlImage.naturalHeight / 2;
-      // The picture's own transform (about its centre), then the frame's corner to the origin.
-      g.scale(1 / scale, 1 / scale);
-      g.translate(e + cx - x, f + cy - y);
-      g.transform(a, b, c, d, 0, 0);
-      g.translate(-cx, -cy);
-      g.drawImage(htmlImage, 0, 0);
-      const blob = await jpegOf(out);
-      out.width = out.height = 0;
-      if (!blob || blob.size === 0) return undefined;
-      return new Uint8Array(await blob.arrayBuffer());
+      const side = Math.max(1, Math.round((width / scale) * kx));
+      const cx = shownWidth / 2;
+      const cy = shownHeight / 2;
+      // From the picture's own pixels to the image shown, the image's own transform (about its
+      // centre), the frame's corner to the origin, and the canvas's scale back to the picture's.
+      const matrix = [
+        scaling(1 / kx, 1 / ky),
+        moving(-cx, -cy),
+        [a, b, c, d, 0, 0] as const,
+        moving(e + cx - x, f + cy - y),
+        scaling(kx / scale),
+      ].reduce(andThen);
+      return held ? held.cut(side, matrix) : cutHere(doc, htmlImage, side, matrix);
     },
 
     remove() {
-      cropper.destroy();
-      source.removeAttribute("src");
+      destroy();
     },
   };
 }

@@ -17,6 +17,38 @@ export class PictureError extends Error {
   }
 }
 
+/**
+ * A chosen picture kept off the main thread at its own resolution, with a copy the size of the
+ * screen to show and frame.
+ */
+export interface HeldPicture {
+  /** An image address of the copy for the screen. */
+  readonly shown: string;
+  /** The picture's own size in pixels, standing the way it was taken. */
+  readonly width: number;
+  readonly height: number;
+  /**
+   * Draws the picture through `matrix` (its own pixels to the square's, as a canvas's
+   * setTransform takes it) on a square of `side` pixels, and encodes that as JPEG at the
+   * encoder's default quality; undefined when there is nothing to encode.
+   */
+  cut(side: number, matrix: readonly number[]): Promise<Uint8Array | undefined>;
+  /** Lets the picture's pixels go. */
+  release(): void;
+}
+
+/** The picture editor's heavy work off the main thread, where the platform can do it there. */
+export interface PictureWorks {
+  /** Starts what the work needs, ahead of the first picture. */
+  prepare(): void;
+  /**
+   * pickPicture's picture, the same request and rejections, held: resolves once its copy for the
+   * screen is ready, before the picture itself is. Where this browser cannot do the work off the
+   * main thread, resolves to pickPicture's Base64 text instead. Call before the first await.
+   */
+  pick(source: PictureSource, quality: number): Promise<HeldPicture | string>;
+}
+
 export interface MailDraft {
   to: string[];
   subject: string;
@@ -81,6 +113,8 @@ export interface DeviceServices {
    * within the user's tap: call it before the first await.
    */
   pickPicture(source: PictureSource, quality: number): Promise<string>;
+  /** Where the platform has it, pickPicture's work and the frame's cut off the main thread. */
+  readonly pictureWorks?: PictureWorks;
   isRooted(): Promise<boolean>;
   /** Registers the four shell handlers; network is reported once soon after, then at every change. */
   listen(handlers: DeviceHandlers): void;

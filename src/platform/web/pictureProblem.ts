@@ -3,6 +3,9 @@ import type { PictureProblem } from "../../shell/DeviceServices";
 // The largest canvas every phone browser draws (iOS Safari's limit); larger photos are scaled into it.
 export const MAX_CANVAS_PIXELS = 4096 * 4096;
 
+// Beyond this the picture is refused before it is decoded: its pixels alone would fill a phone's memory.
+export const MAX_DECODE_PIXELS = 100_000_000;
+
 /** How much of a file is read for its header: a JPEG's size follows its metadata and thumbnail. */
 export const HEADER_BYTES = 256 * 1024;
 

@@ -4,7 +4,6 @@ import {
   type DeviceHandlers,
   type DeviceServices,
   type MailDraft,
-  PictureError,
   type PictureSource,
 } from "../../shell/DeviceServices";
 import { downloadCode, HttpStatusError } from "../fileLocation";
@@ -12,9 +11,9 @@ import { htmlToPlainText, mailtoHref } from "../mailto";
 import { ViewerError } from "../ViewerError";
 import { createWebLock } from "./lazyWebLock";
 import type { OverlayHost } from "./OverlayHost";
-import { HEADER_BYTES, MAX_CANVAS_PIXELS, undecodableProblem } from "./pictureProblem";
 import { strictStore } from "./strictStore";
 import { typeForFile, WebFileStore, type StoredFile } from "./WebFileStore";
+import { createWebPictures, pickFile, readPicture } from "./webPictures";
 
 export interface WebDeviceOptions {
   overlays: OverlayHost;
@@ -52,101 +51,6 @@ async function fetchBytes(source: string): Promise<{ bytes: Uint8Array; type: st
     bytes: new Uint8Array(await response.arrayBuffer()),
     type: response.headers.get("content-type") ?? "",
   };
-}
-
-// Beyond this the picture is refused before it is decoded: its pixels alone would fill a phone's memory.
-const MAX_DECODE_PIXELS = 100_000_000;
-/** The picture's size as the browser reads it from its header, without decoding its pixels. */
-function headerSize(url: string): Promise<{ width: number; height: number } | undefined> {
-  return new Promise((resolve) => {
-    const img = new Image();
-    img.onload = () => resolve({ width: img.naturalWidth, height: img.naturalHeight });
-    img.onerror = () => resolve(undefined);
-    img.src = url;
-  });
-}
-
-function encodeJpeg(canvas: HTMLCanvasElement, quality: number): Promise<Blob | null> {
-  return new Promise((resolve) => canvas.toBlob(resolve, "image/jpeg", quality));
-}
-
-function base64Of(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => {
-      const url = String(reader.result);
-      resolve(url.slice(url.indexOf(",") + 1));
-    };
-    reader.onerror = () => reject(reader.error ?? new Error("read failed"));
-    reader.readAsDataURL(blob);
-  });
-}
-
-/**
- * Decodes the chosen file standing the way it was taken (its EXIF orientation applied) and
- * encodes it again as JPEG: the canvas drops the orientation tag, so the pixels carry it.
- */
-async function readPicture(file: File, quality: number): Promise<string> {
-  const url = URL.createObjectURL(file);
-  let bitmap: ImageBitmap | undefined;
-  try {
-    const head = () =>
-      file
-        .slice(0, HEADER_BYTES)
-        .arrayBuffer()
-        .then((b) => new Uint8Array(b));
-    const size = await headerSize(url);
-    if (!size || size.width === 0 || size.height === 0) {
-      throw new PictureError(undecodableProblem(await head()));
-    }
-    if (size.width * size.height > MAX_DECODE_PIXELS) throw new PictureError("too-large");
-    try {
-      bitmap = await createImageBitmap(file, { imageOrientation: "from-image" });
-    } catch {
-      throw new PictureError(undecodableProblem(await head(), size));
-    }
-    const fit = Math.min(1, Math.sqrt(MAX_CANVAS_PIXELS / (bitmap.width * bitmap.height)));
-    const canvas = document.createElement("canvas");
-    canvas.width = Math.max(1, Math.floor(bitmap.width * fit));
-    canvas.height = Math.max(1, Math.floor(bitmap.height * fit));
-    const g = canvas.getContext("2d");
-    if (!g) throw new PictureError("too-large");
-    g.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
-    bitmap.close();
-    bitmap = undefined;
-    const jpeg = await encodeJpeg(canvas, Math.min(100, Math.max(1, quality)) / 100);
-    // Release the canvas's pixels now rather than at the next collection.
-    canvas.width = canvas.height = 0;
-    if (!jpeg || jpeg.size === 0) throw new PictureError("too-large");
-    return await base64Of(jpeg);
-  } finally {
-    bitmap?.close();
-    URL.revokeObjectURL(url);
-  }
-}
-
-function pickFile(source: PictureSource): Promise<File> {
-  return new Promise<File>((resolve, reject) => {
-    const input = document.createElement("input");
-    input.type = "file";
-    input.accept = "image/*";
-    if (source === "camera") input.setAttribute("capture", "environment");
-    input.style.display = "none";
-    // Some browsers open the picker only for an input that is in the page.
-    document.body.appendChild(input);
-    const done = () => input.remove();
-    input.addEventListener("change", () => {
-      const file = input.files?.[0];
-      done();
-      if (file) resolve(file);
-      else reject(new PictureError("cancelled"));
-    });
-    input.addEventListener("cancel", () => {
-      done();
-      reject(new PictureError("cancelled"));
-    });
-    input.click();
-  });
 }
 
 /** DeviceServices in a browser tab: in-app dialogs and viewer, files in IndexedDB. */
@@ -289,6 +193,8 @@ export function createWebDevice(options: WebDeviceOptions): DeviceServices {
       // The chooser opens here, synchronously, while the tap still counts as the user's gesture.
       return pickFile(source).then((file) => readPicture(file, quality));
     },
+
+    pictureWorks: createWebPictures(),
 
     isRooted: () => Promise.resolve(false),
 
