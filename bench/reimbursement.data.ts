@@ -1,4 +1,4 @@
-import { reimbursementForm } from "../src/ctrl/kit/reimbursementForm";
+import { reimbursementForm } from "../src/store/reimbursementForm";
 
 const pad2 = (n: number) => String(n).padStart(2, "0");
 const lastDay = (year: number, month: number) => new Date(year, month, 0).getDate();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { OfflineDatabase } from "../store/OfflineDatabase";
+import { reimbursementForm } from "../store/reimbursementForm";
 import { AppState } from "../shell/AppState";
 import { createMemoryDevice } from "../platform/memory/memoryDevice";
 import { MemoryKeyValueStore } from "../platform/memory/MemoryKeyValueStore";
@@ -7,7 +8,6 @@ import { createMemorySqlEngine } from "../platform/memory/memorySqlEngine";
 import { fakeDeps } from "../testing/fakeDeps";
 import { countedScrolls, enterThroughTasks, recordAlerts, storeUser } from "../testing/fakeSession";
 import { ManualClock } from "../testing/ManualClock";
-import { reimbursementForm } from "./kit/reimbursementForm";
 import { yearLabel } from "./kit/yearLabel";
 import { ReimbursementController } from "./ReimbursementController";
 

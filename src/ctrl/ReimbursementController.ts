@@ -1,5 +1,6 @@
 import { makeAutoObservable, observableRef } from "mobx";
 import { sqlRowAgeName } from "../store/keys";
+import { type OrderedRecord, reimbursementForm } from "../store/reimbursementForm";
 import type { ScreenController, ScreenDeps } from "../shell/ScreenDeps";
 import { getFinancialYear } from "../services/financialYear";
 import { amountNumber } from "./kit/amountNumber";
@@ -11,7 +12,6 @@ import { type ComponentGroup, entitlementGroups } from "./kit/entitlementGroups"
 import { financialYearGroups, type YearGroup } from "./kit/financialYearGroups";
 import { loadUser } from "./kit/loadUser";
 import { nextTask } from "./kit/nextTask";
-import { type OrderedRecord, reimbursementForm } from "./kit/reimbursementForm";
 import { type REMBRecord, reshapeRecord } from "./kit/reshapeRecord";
 import { type RoundChartModel, roundShares } from "./kit/roundShares";
 import { shownValue } from "./kit/shownValue";

@@ -1,5 +1,15 @@
 import { makeAutoObservable, observableRef, runInAction } from "mobx";
 import { sqlRowAgeName } from "../store/keys";
+import { makeNewEntry, type NewEntry, newEntryListForm } from "../store/newEntryListForm";
+import {
+  type JsonObject,
+  reimbEntriesForm,
+  type ReimbBill,
+  type ReimbComp,
+  type ReimbEntriesRow,
+  type ReimbMonth,
+} from "../store/reimbEntriesForm";
+import type { UnansweredSubmission } from "../store/unansweredSubmissionForm";
 import type { UserData } from "../store/UserData";
 import { PopoverWiring } from "../shell/popover";
 import type { ScreenController, ScreenDeps } from "../shell/ScreenDeps";
@@ -15,24 +25,14 @@ import { type CompGroup, groupBills } from "./kit/groupBills";
 import { loadUser } from "./kit/loadUser";
 import { monthFrozen } from "./kit/monthFrozen";
 import { MONTH_FULL } from "./kit/months";
-import { makeNewEntry, type NewEntry, newEntryListForm } from "./kit/newEntryListForm";
 import { isBooked, type ListChange, rankOf } from "./kit/newEntryMerge";
 import { type MonthChoice, PeriodIndex, PeriodSelection } from "./kit/periodIndex";
 import { recordsOfMonth } from "./kit/recordsOfMonth";
-import {
-  type JsonObject,
-  reimbEntriesForm,
-  type ReimbBill,
-  type ReimbComp,
-  type ReimbEntriesRow,
-  type ReimbMonth,
-} from "./kit/reimbEntriesForm";
 import { MSG_OFFLINE_MODE, MSG_SOMETHING_WRONG } from "./kit/sharedTexts";
 import { readSubmissionReply } from "./kit/submissionReply";
 import { takesLta } from "./kit/takesLta";
 import { topPanel } from "./kit/topPanel";
 import { UnansweredMarks } from "./kit/unansweredMarks";
-import type { UnansweredSubmission } from "./kit/unansweredSubmissionForm";
 import { wholePart } from "./kit/wholePart";
 
 /** How often the open screen looks for entries another tab saved. */

@@ -1,5 +1,5 @@
+import type { ReimbComp } from "../../store/reimbEntriesForm";
 import { billDate, type BillDay } from "./billDate";
-import type { ReimbComp } from "./reimbEntriesForm";
 
 export type FormMode = "add" | "edit";
 

@@ -1,5 +1,5 @@
+import { newEntryListForm, type NewEntry } from "../../store/newEntryListForm";
 import type { ScreenDeps } from "../../shell/ScreenDeps";
-import { newEntryListForm, type NewEntry } from "./newEntryListForm";
 import { type ListChange, type Merged, mergeChange } from "./newEntryMerge";
 
 /** The user's row of new entries as read; not ok when the database could not be read. */

@@ -1,5 +1,5 @@
+import type { ReimbBill } from "../../store/reimbEntriesForm";
 import { fieldText } from "./fieldText";
-import type { ReimbBill } from "./reimbEntriesForm";
 import { wholePart } from "./wholePart";
 
 export interface CompGroup {

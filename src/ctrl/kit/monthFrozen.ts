@@ -1,4 +1,4 @@
-import type { ReimbMonth } from "./reimbEntriesForm";
+import type { ReimbMonth } from "../../store/reimbEntriesForm";
 
 /** A month closed to new entries: its status says so, or one of its bills is approved. */
 export function monthFrozen(record: ReimbMonth): boolean {

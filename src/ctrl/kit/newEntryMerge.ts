@@ -1,5 +1,5 @@
-import type { NewEntry } from "./newEntryListForm";
-import { isObject, type JsonObject } from "./reimbEntriesForm";
+import type { NewEntry } from "../../store/newEntryListForm";
+import { isObject, type JsonObject } from "../../store/reimbEntriesForm";
 
 /**
  * One change of the new entries, as the screen asked for it. It is applied to the list as

@@ -1,6 +1,6 @@
+import type { ReimbMonth } from "../../store/reimbEntriesForm";
 import { fieldText } from "./fieldText";
 import { parsePeriodDate } from "./periodIndex";
-import type { ReimbMonth } from "./reimbEntriesForm";
 
 /** The month records dated in that month (1 to 12) of that year (its decimal text). */
 export function recordsOfMonth(

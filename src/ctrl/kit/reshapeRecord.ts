@@ -1,4 +1,4 @@
-import type { OrderedRecord } from "./reimbursementForm";
+import type { OrderedRecord } from "../../store/reimbursementForm";
 import { shownValue } from "./shownValue";
 
 /** A record with its four named fields taken out and its amount columns in reply order. */

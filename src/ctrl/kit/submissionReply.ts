@@ -1,5 +1,5 @@
+import { isObject, type JsonObject } from "../../store/reimbEntriesForm";
 import type { ServiceResponse } from "../../shell/ServiceApi";
-import { isObject, type JsonObject } from "./reimbEntriesForm";
 
 /** What the reply to a submission of `sent` bills says, as the screen acts on it. */
 export type SubmissionReply =

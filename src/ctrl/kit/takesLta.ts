@@ -1,4 +1,4 @@
-import type { ReimbComp } from "./reimbEntriesForm";
+import type { ReimbComp } from "../../store/reimbEntriesForm";
 
 /** Whether a component takes an LTA period: not when its LTA is 0 or "0"; also while none is chosen. */
 export function takesLta(comp: ReimbComp | undefined): boolean {

@@ -1,11 +1,11 @@
 import { unansweredSubmissionKey } from "../../store/keys";
 import type { KeyValueStore } from "../../store/KeyValueStore";
-import type { ScreenDeps } from "../../shell/ScreenDeps";
 import {
   sameSubmission,
   type UnansweredSubmission,
   unansweredSubmissionForm,
-} from "./unansweredSubmissionForm";
+} from "../../store/unansweredSubmissionForm";
+import type { ScreenDeps } from "../../shell/ScreenDeps";
 
 /**
  * The marks of submissions without an answer, per store and user, for as long as the app runs:
