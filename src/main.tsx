@@ -4,8 +4,8 @@ import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
 import "./pages/app.css";
 
+import { initialize as setupIonic } from "@ionic/core/components";
 import { defineCustomElement as defineRippleEffect } from "@ionic/core/components/ion-ripple-effect.js";
-import { setupIonicReact } from "@ionic/react";
 import { reaction, when } from "mobx";
 import { createRoot } from "react-dom/client";
 import { DeferredSqlEngine } from "./store/DeferredSqlEngine";
@@ -21,6 +21,7 @@ import { util_SERVICE } from "./services/utilfactory";
 import { readerLoader } from "./services/xmlLoader";
 import { createWebPlatform } from "./platform/web/createWebPlatform";
 import { domXmlReader } from "./platform/web/domXmlReader";
+import { preloadOverlayLayer } from "./platform/web/LazyOverlayLayer";
 import {
   hasSecureContext,
   readWebConfig,
@@ -70,7 +71,9 @@ async function boot() {
     return;
   }
 
-  setupIonicReact({ mode: "md" });
+  // What Ionic's React setup does, without its wrappers' module (pages/kit/ionicShell).
+  document.documentElement.classList.add("ion-ce");
+  setupIonic({ mode: "md" });
   // Buttons and items draw their tap ripple with it; nothing else in the first chunk defines it.
   defineRippleEffect();
   const log = consoleLogger();
@@ -176,6 +179,7 @@ async function boot() {
       setTimeout(() => {
         void engine.start(DB_NAME).catch(() => {});
         void preloadScreens();
+        if (!native) preloadOverlayLayer();
       }, 1200),
   );
   // Once signed in and the home menu's fade is done, the code of the viewer, the charts and the

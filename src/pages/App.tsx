@@ -1,4 +1,3 @@
-import { IonApp } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import {
   Component,
@@ -10,6 +9,7 @@ import {
 } from "react";
 import type { PageDeps } from "../shell/ScreenDeps";
 import type { CurrentScreen, ScreenRouter } from "../shell/ScreenRouter";
+import { IonApp } from "./kit/ionicShell";
 import { LeavingContext, MENU_LAYER_ID } from "./kit/layers";
 import { LoadingOverlay } from "./LoadingOverlay";
 

@@ -2,8 +2,8 @@ import type { ReactNode } from "react";
 import type { Platform } from "../../shell/Platform";
 import { fetchHttpClient } from "./fetchHttpClient";
 import { IdbKeyValueStore } from "./IdbKeyValueStore";
+import { LazyOverlayLayer } from "./LazyOverlayLayer";
 import { OverlayHost } from "./OverlayHost";
-import { OverlayLayer } from "./OverlayLayer";
 import { SqlJsWebEngine } from "./SqlJsWebEngine";
 import { createWebDevice } from "./webDevice";
 import { WebPasswordStore } from "./WebPasswordStore";
@@ -18,6 +18,6 @@ export function createWebPlatform(): Platform<ReactNode> {
     passwords: new WebPasswordStore(),
     engine: new SqlJsWebEngine(),
     http: fetchHttpClient,
-    layer: <OverlayLayer host={overlays} />,
+    layer: <LazyOverlayLayer host={overlays} />,
   };
 }
