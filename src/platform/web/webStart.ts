@@ -1,5 +1,6 @@
 import { get, set, type UseStore } from "idb-keyval";
 import { checkConfig, type AppConfig, type ConfigResult } from "../../shell/AppConfig";
+import { type Clock, systemClock } from "../../shell/Clock";
 import { strictStore } from "./strictStore";
 
 /** The browser offers its cipher only in a secure context (https, localhost). */
@@ -16,6 +17,8 @@ export interface ConfigSources {
   /** Where the last good settings are kept for a start without the network; none in the phone shells, whose bundle holds the file. */
   store?: UseStore;
   waitMs: number;
+  /** Times the wait; the system's clock unless a test hands in its own. */
+  clock?: Pick<Clock, "setTimeout" | "clearTimeout">;
   /** The page whose connections are narrowed to the service once the settings are known. */
   page?: Document;
 }
@@ -79,12 +82,13 @@ async function readSettings(sources: ConfigSources): Promise<ConfigResult> {
     return result;
   })();
 
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  const clock = sources.clock ?? systemClock;
+  let timer: unknown;
   const slow = new Promise<"slow">((resolve) => {
-    timer = setTimeout(() => resolve("slow"), sources.waitMs);
+    timer = clock.setTimeout(() => resolve("slow"), sources.waitMs);
   });
   let first = await Promise.race([fromNetwork, slow]);
-  clearTimeout(timer);
+  clock.clearTimeout(timer);
   if (first === "slow") {
     const stored = await storedCopy(sources.store);
     if (stored) return stored;
