@@ -41,6 +41,19 @@ const unusedIonic: Plugin = {
   },
 };
 
+// The app runs Ionic in its "md" look on every platform (main.tsx), so the elements' "ios" style
+// sheets are never applied: they are left out of the build, a third of each element's code.
+const IOS_STYLE = /\{ios:(["'`])(?:\\[\s\S]|(?!\1)[^\\])*\1,md:/g;
+const mdOnlyIonic: Plugin = {
+  name: "brelvio-md-only-ionic",
+  apply: "build",
+  transform(code, id) {
+    if (!/node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id)) return null;
+    const slim = code.replace(IOS_STYLE, '{ios:"",md:');
+    return slim === code ? null : { code: slim, map: null };
+  },
+};
+
 // pdf.js decodes the fax (CCITT) and JBIG2 pictures of scanned files, JPEG 2000 pictures and ICC
 // colours with these, fetched by name from one folder; the viewer names it (platform/web/PdfViewer).
 // Outside assets/, whose names the offline copy takes as hashed: these are kept by their revision.
@@ -63,18 +76,37 @@ const pdfjsWasm: Plugin = {
 // with its decoders, the charts, the picture editor. The offline copy keeps it once it is active.
 const LATER =
   /^(assets\/(PdfViewer|pdf|pdf\.worker\.min|reimbursementCharts|cropperFrame)-|pdfjs\/)/;
-// What the first start needs comes first, the statement screens among it.
-const FIRST = [/^index\.html$/, /^assets\/index-/, /^assets\/screens-/];
+// The page and the first chunk, which the page holds already, come first.
+const FIRST = [/^index\.html$/, /^assets\/index-/];
 
-/** The offline copy's files in the order they are fetched, the later features' code marked. */
-function offlineCopyOrder<T extends { url: string }>(entries: T[]): (T & { later: boolean })[] {
+/**
+ * The offline copy's files in the order they are fetched, the later features' code marked: what
+ * the first start needs before the rest, and in each part the long files taken in turn with the
+ * short ones, so that the short files' round trips pass while a long one keeps the line busy.
+ */
+function offlineCopyOrder<T extends { url: string; size: number }>(
+  entries: T[],
+): (T & { later: boolean })[] {
   const rank = (url: string) => {
     const first = FIRST.findIndex((p) => p.test(url));
     return first >= 0 ? first : FIRST.length;
   };
-  return entries
-    .map((e) => ({ ...e, later: LATER.test(e.url) }))
-    .sort((a, b) => Number(a.later) - Number(b.later) || rank(a.url) - rank(b.url));
+  const marked = entries.map((e) => ({ ...e, later: LATER.test(e.url) }));
+  const part = (later: boolean) => {
+    const files = marked.filter((e) => e.later === later);
+    const lead = files.filter((e) => rank(e.url) < FIRST.length);
+    lead.sort((a, b) => rank(a.url) - rank(b.url));
+    const bySize = files
+      .filter((e) => rank(e.url) === FIRST.length)
+      .sort((a, b) => b.size - a.size);
+    const turns: typeof files = [];
+    while (bySize.length) {
+      turns.push(bySize.shift()!);
+      turns.push(...bySize.splice(-2, 2).reverse());
+    }
+    return [...lead, ...turns];
+  };
+  return [...part(false), ...part(true)];
 }
 
 // The splash drawn by index.html itself, so it shows as soon as the page and its style sheet
@@ -130,6 +162,7 @@ export default defineConfig({
   },
   plugins: [
     unusedIonic,
+    mdOnlyIonic,
     staticSplash,
     pdfjsWasm,
     {
@@ -184,6 +217,8 @@ export default defineConfig({
   },
   build: {
     target: "es2022",
+    // The browsers the target names preload modules themselves.
+    modulePreload: { polyfill: false },
     sourcemap: false,
     chunkSizeWarningLimit: 1200,
     rolldownOptions: {
@@ -204,10 +239,11 @@ export default defineConfig({
               test: /[\\/]src[\\/]platform[\\/]native[\\/]|[\\/]node_modules[\\/](@capacitor|@capacitor-community|@aparajita|capacitor-email-composer)[\\/]/,
             },
             {
-              // The SQL engine and the address of its wasm, loaded together.
+              // The SQL engine, the browser's database over it and the address of its wasm,
+              // loaded together.
               name: "sql-engine",
               includeDependenciesRecursively: false,
-              test: /[\\/]sql\.js[\\/]/,
+              test: /[\\/]sql\.js[\\/]|[\\/]src[\\/]platform[\\/](web[\\/]SqlJsWebEngine|sqlJsDatabase)\.ts$/,
             },
           ],
         },

@@ -6,21 +6,20 @@ import "./pages/app.css";
 
 import { initialize as setupIonic } from "@ionic/core/components";
 import { defineCustomElement as defineRippleEffect } from "@ionic/core/components/ion-ripple-effect.js";
-import { reaction, when } from "mobx";
+import { observable, reaction, runInAction, when } from "mobx";
+import { observer } from "mobx-react-lite";
 import { createRoot } from "react-dom/client";
 import { DeferredSqlEngine } from "./store/DeferredSqlEngine";
-import { DB_NAME } from "./store/OfflineDatabase";
+import { KEY_APP_LOCK } from "./store/keys";
 import { AppState } from "./shell/AppState";
 import { systemClock } from "./shell/Clock";
+import { retrying } from "./shell/LazyScreen";
 import { consoleLogger } from "./shell/Logger";
 import type { ScreenDeps } from "./shell/ScreenDeps";
 import { ScreenRouter } from "./shell/ScreenRouter";
 import { ScreenViewPort } from "./shell/ScreenView";
 import { registerShellHandlers } from "./shell/shellHandlers";
-import { util_SERVICE } from "./services/utilfactory";
-import { readerLoader } from "./services/xmlLoader";
 import { createWebPlatform } from "./platform/web/createWebPlatform";
-import { domXmlReader } from "./platform/web/domXmlReader";
 import { preloadOverlayLayer } from "./platform/web/LazyOverlayLayer";
 import {
   hasSecureContext,
@@ -30,13 +29,19 @@ import {
 } from "./platform/web/webStart";
 import { FigurePrivacy } from "./ctrl/kit/FigurePrivacy";
 import { lockGuard } from "./ctrl/kit/lockGuard";
-import { AppLockController } from "./ctrl/AppLockController";
+import type { AppLockController } from "./ctrl/AppLockController";
 import { PrivacyContext } from "./pages/kit/privacyContext";
 import { App } from "./pages/App";
-import { AppLockSlot } from "./pages/AppLockSlot";
+import type { AppLockSlot } from "./pages/AppLockSlot";
 import { ConfigError } from "./pages/ConfigError";
-import { preloadFeatures } from "./preloadFeatures";
+import { deferredService } from "./deferredService";
 import { pages, preloadScreens, screenTable } from "./screens";
+
+/** The app lock's controller and its layer, which come in their own chunk. */
+interface LockParts {
+  ctrl: AppLockController;
+  Slot: typeof AppLockSlot;
+}
 
 /** The screens that show a statement, a claim or a document: kept out of the app switcher. */
 const PRIVATE_SCREENS = new Set([
@@ -65,6 +70,14 @@ async function boot() {
     return;
   }
   const native = onPhone();
+  // The offline copy starts at once: the first chunk is in, the line is idle while it starts, and
+  // its worker fetches off the page's thread. The phone shells carry the whole app; a service
+  // worker would only stand in their way.
+  if (import.meta.env.PROD && !native) {
+    registerOfflineCopy();
+    // An offline copy whose download the network cut short is tried again once it is back.
+    window.addEventListener("online", () => registerOfflineCopy());
+  }
   const settings = await readWebConfig(webConfigSources(!native));
   if (!settings.ok) {
     root.render(<ConfigError problem={settings.problem} />);
@@ -86,21 +99,36 @@ async function boot() {
   // IntDB runs at the splash, but the SQL engine's code and wasm load only once the login screen
   // is idle (or a later screen opens first): its statements wait for it, in order.
   const engine = new DeferredSqlEngine(platform.engine);
-  const loadXml = readerLoader(domXmlReader);
+  // The browsers' and WebViews' own parser, with the shared walk over it: its code comes with the
+  // first reply to read, after the login screen is drawn.
+  const loadXml = retrying(() =>
+    import("./platform/web/domXmlReader").then(({ domXmlReader }) => domXmlReader),
+  );
   const figures = new FigurePrivacy(kv, log);
-  // The lock talks to the platform itself; the screens' dialogs wait for its unlock.
-  let lock: AppLockController | undefined = undefined;
-  const device = lockGuard(platform.device, () => lock);
-  const service = new util_SERVICE({
-    config: settings.config,
-    http: platform.http,
-    device,
+  // The lock talks to the platform itself; the screens' dialogs wait for its unlock. Its code
+  // comes at start when a lock is stored, else once the login screen is drawn.
+  const lockBox = observable.box<LockParts | undefined>(undefined, { deep: false });
+  const lockOf = () => lockBox.get()?.ctrl;
+  const device = lockGuard(platform.device, lockOf);
+  // The client's code comes once the login screen is drawn; what is asked before then waits.
+  const client = deferredService(
+    () =>
+      import("./services/utilfactory").then(
+        ({ util_SERVICE }) =>
+          new util_SERVICE({
+            config: settings.config,
+            http: platform.http,
+            device,
+            app,
+            log,
+            engine,
+            kv,
+            clock: systemClock,
+          }),
+      ),
     app,
-    log,
-    engine,
-    kv,
-    clock: systemClock,
-  });
+  );
+  const service = client.service;
   const deps: ScreenDeps = {
     app,
     router,
@@ -111,35 +139,45 @@ async function boot() {
     clock: systemClock,
     view: new ScreenViewPort(),
     log,
-    // The browsers' and WebViews' own parser: nothing to fetch before a reply can be read.
     loadXml,
     config: settings.config,
     build: { version: __APP_VERSION__, date: __BUILD_DATE__ },
   };
   router.bind(deps);
-  lock = new AppLockController(
-    { ...deps, device: platform.device },
-    {
-      // Five wrong PINs: the login screen anew, without the password the lock no longer guards.
-      onSignedOut: () => {
-        const current = router.current;
-        if (current?.name === "Start") void current.controller.enter();
-        else router.open("Start");
+  const loadLock = retrying(() =>
+    Promise.all([import("./ctrl/AppLockController"), import("./pages/AppLockSlot")]).then(
+      ([{ AppLockController }, { AppLockSlot }]) => {
+        const ctrl = new AppLockController(
+          { ...deps, device: platform.device },
+          {
+            // Five wrong PINs: the login screen anew, without the password the lock no longer guards.
+            onSignedOut: () => {
+              const current = router.current;
+              if (current?.name === "Start") void current.controller.enter();
+              else router.open("Start");
+            },
+          },
+        );
+        runInAction(() => lockBox.set({ ctrl, Slot: AppLockSlot }));
+        void ctrl.start();
+        return ctrl;
       },
-    },
+    ),
   );
-  const appLock = lock;
+  // A stored lock covers the app from the start: its code is fetched at once.
+  const fetchLock = () => void loadLock().catch(() => {});
+  void kv.get(KEY_APP_LOCK).then((stored) => stored !== undefined && fetchLock(), fetchLock);
   void figures.load();
-  void appLock.start();
   platform.device.lock.onActiveChange((active) => figures.setActive(active));
+  const lockIsOn = () => lockOf()?.isOn ?? false;
   // While the lock is on, each screen opens with its amounts hidden.
   reaction(
     () => router.current?.visit,
-    () => appLock.isOn && figures.hideForLock(),
+    () => lockIsOn() && figures.hideForLock(),
   );
   // Only while the lock is on: off, the user's own screenshots keep working as before.
   reaction(
-    () => appLock.isOn && PRIVATE_SCREENS.has(router.current?.name ?? ""),
+    () => lockIsOn() && PRIVATE_SCREENS.has(router.current?.name ?? ""),
     (on) =>
       void platform.device.lock
         .setPrivacyScreen(on)
@@ -151,21 +189,35 @@ async function boot() {
   );
   registerShellHandlers(device, app, router, log);
   router.start();
-  root.render(
-    <PrivacyContext.Provider value={{ lock: appLock, figures }}>
-      <App
-        router={router}
-        pages={pages}
-        deps={deps}
-        layer={
-          <>
-            <AppLockSlot ctrl={appLock} />
-            {platform.layer}
-          </>
-        }
-      />
-    </PrivacyContext.Provider>,
-  );
+  // Once a screen after the splash is drawn: the service client's code, and the lock's for the
+  // home menu's lock button.
+  let drawn = false;
+  const onShown = (name: string) => {
+    if (drawn || name === "splash") return;
+    drawn = true;
+    client.start();
+    fetchLock();
+  };
+  const Root = observer(function Root() {
+    const lock = lockBox.get();
+    return (
+      <PrivacyContext.Provider value={{ lock: lock?.ctrl, figures }}>
+        <App
+          router={router}
+          pages={pages}
+          deps={deps}
+          onShown={onShown}
+          layer={
+            <>
+              {lock && <lock.Slot ctrl={lock.ctrl} />}
+              {platform.layer}
+            </>
+          }
+        />
+      </PrivacyContext.Provider>
+    );
+  });
+  root.render(<Root />);
 
   when(
     () => !["splash", "Start", "forgotpass"].includes(router.current?.name ?? "splash"),
@@ -177,7 +229,9 @@ async function boot() {
     () => router.current?.name === "Start",
     () =>
       setTimeout(() => {
-        void engine.start(DB_NAME).catch(() => {});
+        void import("./store/OfflineDatabase")
+          .then(({ DB_NAME }) => engine.start(DB_NAME))
+          .catch(() => {});
         void preloadScreens();
         if (!native) preloadOverlayLayer();
       }, 1200),
@@ -188,19 +242,9 @@ async function boot() {
   if (!native)
     when(
       () => router.current?.name === "Menu",
-      () => setTimeout(() => void preloadFeatures(), 1200),
+      () =>
+        setTimeout(() => void import("./preloadFeatures").then((m) => m.preloadFeatures()), 1200),
     );
-  // The offline copy starts while the splash is shown: the first screens' code is in by then and
-  // the line is idle, and its worker fetches off the page's thread. The phone shells carry the
-  // whole app; a service worker would only stand in their way.
-  if (import.meta.env.PROD && !native) {
-    when(
-      () => router.current !== undefined,
-      () => setTimeout(() => registerOfflineCopy(), 0),
-    );
-    // An offline copy whose download the network cut short is tried again once it is back.
-    window.addEventListener("online", () => registerOfflineCopy());
-  }
 }
 
 void boot();
