@@ -226,17 +226,24 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             {
+              // What the page fetches once the login screen is drawn, in one file: the service
+              // client, the XML reader, the password store, the app lock, the in-app dialogs.
+              name: "after-login",
+              includeDependenciesRecursively: false,
+              test: /[\\/]src[\\/](services[\\/](utilfactory|cipher|decodeReply|endpointCatalogue|replyShape|xml)|store[\\/](OfflineDatabase|HashedPasswordStore|LockRecord)|ctrl[\\/](AppLockController|kit[\\/]storeSpace)|pages[\\/](AppLockSlot|AppLock|appLock)|platform[\\/]web[\\/](domXmlReader|OverlayLayer|PdfViewerSlot|WebPasswordStore|webLock))\.(ts|tsx|css)$/,
+            },
+            {
               // The screens after the login screen travel as one file: one request for the offline
               // copy and for the first use instead of a dozen, the statement screens among them.
               name: "screens",
               includeDependenciesRecursively: false,
-              test: /[\\/]src[\\/]((ctrl|pages)[\\/](kit[\\/])?(forgotpass|Menu|salaryinfo|taxinfo|Reimbursement|reimbursementForm|reimbEntriesForm|newEntryListForm|PicPopup|Docinfo|Announcementsinfo|docDataForm|annoDataForm|BackBar|library|UnAuthorizedUser|InactiveUser|accessDenied|AccessDenied|StatementFrame|statement|months|menuInclude|PeriodBar|fileRoad|cachedIndex|periodIndex|xmlRecord)|assets[\\/](menu-banner|unauthorized|inactive))[^\\/]*$|[\\/]ionicons[\\/]dist[\\/]svg[\\/](?!(settings|eye|eye-off|refresh)\.svg)/,
+              test: /[\\/]src[\\/]((ctrl|pages)[\\/](kit[\\/])?(forgotpass|Menu|salaryinfo|taxinfo|Reimbursement|reimbursementForm|reimbEntriesForm|newEntryListForm|PicPopup|Docinfo|Announcementsinfo|docDataForm|annoDataForm|BackBar|library|UnAuthorizedUser|InactiveUser|accessDenied|AccessDenied|StatementFrame|statement|months|menuInclude|PeriodBar|fileRoad|cachedIndex|periodIndex|xmlRecord|nextTask|imageDataUrl|ageText|dataAge|enterCircleMenuScreen|unansweredSubmissionForm|newEntryMerge|payComparison|PayCompare|PayComparison|payChart|ScrollTable|AgeLine|ageLine|Amount)|shell[\\/]popover|store[\\/]StoredForm|assets[\\/](menu-banner|unauthorized|inactive|wifi-off|placeholderPicture))[^\\/]*$|[\\/]ionicons[\\/]dist[\\/]svg[\\/](?!(settings|eye|eye-off|refresh)\.svg)/,
             },
             {
               // The phone shells' platform and its plugins: one file, which a browser never fetches.
               name: "createNativePlatform",
               includeDependenciesRecursively: false,
-              test: /[\\/]src[\\/]platform[\\/]native[\\/]|[\\/]node_modules[\\/](@capacitor|@capacitor-community|@aparajita|capacitor-email-composer)[\\/]/,
+              test: /[\\/]src[\\/]platform[\\/]native[\\/]|[\\/]node_modules[\\/](@capacitor|@capacitor-community|@aparajita|@capgo|capacitor-email-composer)[\\/]/,
             },
             {
               // The SQL engine, the browser's database over it and the address of its wasm,

@@ -195,8 +195,13 @@ async function boot() {
   const onShown = (name: string) => {
     if (drawn || name === "splash") return;
     drawn = true;
-    client.start();
-    fetchLock();
+    // After the frame that shows it, so nothing competes with that frame.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        client.start();
+        fetchLock();
+      }, 0),
+    );
   };
   const Root = observer(function Root() {
     const lock = lockBox.get();
