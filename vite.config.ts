@@ -79,10 +79,14 @@ const LATER =
 // The page and the first chunk, which the page holds already, come first.
 const FIRST = [/^index\.html$/, /^assets\/index-/];
 
+// Beyond this a file takes the line for a while (over 0.1 s on a slow line, uncompressed size).
+const LONG_FILE = 32 * 1024;
+
 /**
- * The offline copy's files in the order they are fetched, the later features' code marked: what
- * the first start needs before the rest, and in each part the long files taken in turn with the
- * short ones, so that the short files' round trips pass while a long one keeps the line busy.
+ * The offline copy's files in the order the worker fetches them, the later features' code marked.
+ * The page and the first chunk lead (the page holds them already); then each long file comes with
+ * two short ones, so that the short files' round trips pass while a long one keeps the line busy,
+ * what the first start needs before the later features in each of the two lines.
  */
 function offlineCopyOrder<T extends { url: string; size: number }>(
   entries: T[],
@@ -92,21 +96,19 @@ function offlineCopyOrder<T extends { url: string; size: number }>(
     return first >= 0 ? first : FIRST.length;
   };
   const marked = entries.map((e) => ({ ...e, later: LATER.test(e.url) }));
-  const part = (later: boolean) => {
-    const files = marked.filter((e) => e.later === later);
-    const lead = files.filter((e) => rank(e.url) < FIRST.length);
-    lead.sort((a, b) => rank(a.url) - rank(b.url));
-    const bySize = files
-      .filter((e) => rank(e.url) === FIRST.length)
-      .sort((a, b) => b.size - a.size);
-    const turns: typeof files = [];
-    while (bySize.length) {
-      turns.push(bySize.shift()!);
-      turns.push(...bySize.splice(-2, 2).reverse());
-    }
-    return [...lead, ...turns];
-  };
-  return [...part(false), ...part(true)];
+  const lead = marked.filter((e) => rank(e.url) < FIRST.length);
+  lead.sort((a, b) => rank(a.url) - rank(b.url));
+  const rest = marked
+    .filter((e) => rank(e.url) === FIRST.length)
+    .sort((a, b) => Number(a.later) - Number(b.later) || b.size - a.size);
+  const long = rest.filter((e) => e.size > LONG_FILE);
+  const short = rest.filter((e) => e.size <= LONG_FILE);
+  const turns: typeof marked = [];
+  while (long.length || short.length) {
+    if (long.length) turns.push(long.shift()!);
+    turns.push(...short.splice(0, 2));
+  }
+  return [...lead, ...turns];
 }
 
 // The splash drawn by index.html itself, so it shows as soon as the page and its style sheet

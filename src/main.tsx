@@ -1,3 +1,5 @@
+// First: it starts the offline copy before the rest of the chunk is set up.
+import "./platform/web/offlineCopyStart";
 import "@ionic/react/css/core.css";
 import "@ionic/react/css/normalize.css";
 import "@ionic/react/css/structure.css";
@@ -21,12 +23,8 @@ import { ScreenViewPort } from "./shell/ScreenView";
 import { registerShellHandlers } from "./shell/shellHandlers";
 import { createWebPlatform } from "./platform/web/createWebPlatform";
 import { preloadOverlayLayer } from "./platform/web/LazyOverlayLayer";
-import {
-  hasSecureContext,
-  readWebConfig,
-  registerOfflineCopy,
-  webConfigSources,
-} from "./platform/web/webStart";
+import { onPhone } from "./platform/web/offlineCopyStart";
+import { hasSecureContext, readWebConfig, webConfigSources } from "./platform/web/webStart";
 import { FigurePrivacy } from "./ctrl/kit/FigurePrivacy";
 import { lockGuard } from "./ctrl/kit/lockGuard";
 import type { AppLockController } from "./ctrl/AppLockController";
@@ -52,15 +50,6 @@ const PRIVATE_SCREENS = new Set([
   "Docinfo",
 ]);
 
-/**
- * The phone shells' bridge defines the Capacitor global before any script of ours runs, so the
- * browser never loads Capacitor to learn that it is not on a phone.
- */
-function onPhone(): boolean {
-  const capacitor = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-  return capacitor?.isNativePlatform?.() === true;
-}
-
 async function boot() {
   const root = createRoot(document.getElementById("root")!);
   if (!hasSecureContext()) {
@@ -70,14 +59,6 @@ async function boot() {
     return;
   }
   const native = onPhone();
-  // The offline copy starts at once: the first chunk is in, the line is idle while it starts, and
-  // its worker fetches off the page's thread. The phone shells carry the whole app; a service
-  // worker would only stand in their way.
-  if (import.meta.env.PROD && !native) {
-    registerOfflineCopy();
-    // An offline copy whose download the network cut short is tried again once it is back.
-    window.addEventListener("online", () => registerOfflineCopy());
-  }
   const settings = await readWebConfig(webConfigSources(!native));
   if (!settings.ok) {
     root.render(<ConfigError problem={settings.problem} />);

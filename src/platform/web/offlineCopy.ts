@@ -41,10 +41,10 @@ interface Job {
 }
 
 /**
- * The app's files for offline starts. What the first start needs (every screen, the SQL engine)
- * is stored at install; the code of the later features is queued right behind it, so the line
- * never idles between the two while the copy turns active as soon as the first part is in. The
- * files come several at a time, and from the HTTP cache where the page already holds them.
+ * The app's files for offline starts, fetched several at a time in the build's order, and from the
+ * HTTP cache where the page already holds them. The install waits for what the first start needs
+ * (every screen, the SQL engine); the later features' code is fetched in the same stream, so the
+ * line never idles between the two while the copy turns active as soon as the first part is in.
  */
 export class OfflineCopy {
   private readonly byUrl = new Map<string, CopyFile>();
@@ -81,7 +81,9 @@ export class OfflineCopy {
    * resolves once the first part is in, rejects when one of it cannot be fetched.
    */
   async install(): Promise<void> {
+    // Every file is queued in the build's order; the later ones are simply not waited for.
     const files = [...this.byUrl.values()];
+    for (const file of files) void this.fetched(file);
     const first = this.keep(files.filter((f) => !f.entry.later));
     void this.keepRest().catch(() => {});
     const failed = await first;
