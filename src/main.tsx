@@ -171,12 +171,10 @@ async function boot() {
   registerShellHandlers(device, app, router, log);
   router.start();
   // Once a screen after the splash is drawn: the service client's code, and the lock's for the
-  // home menu's lock button.
-  let drawn = false;
+  // home menu's lock button (a failed fetch of it is tried again at the next screen). After the
+  // frame that shows the screen, so nothing competes with that frame.
   const onShown = (name: string) => {
-    if (drawn || name === "splash") return;
-    drawn = true;
-    // After the frame that shows it, so nothing competes with that frame.
+    if (name === "splash") return;
     requestAnimationFrame(() =>
       setTimeout(() => {
         client.start();
