@@ -24,7 +24,12 @@ import { registerShellHandlers } from "./shell/shellHandlers";
 import { createWebPlatform } from "./platform/web/createWebPlatform";
 import { preloadOverlayLayer } from "./platform/web/LazyOverlayLayer";
 import { onPhone } from "./platform/web/offlineCopyStart";
-import { hasSecureContext, readWebConfig, webConfigSources } from "./platform/web/webStart";
+import {
+  hasSecureContext,
+  offlineCopySettled,
+  readWebConfig,
+  webConfigSources,
+} from "./platform/web/webStart";
 import { FigurePrivacy } from "./ctrl/kit/FigurePrivacy";
 import { lockGuard } from "./ctrl/kit/lockGuard";
 import type { AppLockController } from "./ctrl/AppLockController";
@@ -212,13 +217,19 @@ async function boot() {
   when(
     () => router.current?.name === "Start",
     () =>
-      setTimeout(() => {
-        void import("./store/OfflineDatabase")
-          .then(({ DB_NAME }) => engine.start(DB_NAME))
-          .catch(() => {});
-        void preloadScreens();
-        if (!native) preloadOverlayLayer();
-      }, 1200),
+      setTimeout(
+        // On a first visit the offline copy's worker is fetching the same files: they are taken
+        // from it once it serves the page, not asked of the network a second time.
+        () =>
+          void offlineCopySettled().then(() => {
+            void import("./store/OfflineDatabase")
+              .then(({ DB_NAME }) => engine.start(DB_NAME))
+              .catch(() => {});
+            void preloadScreens();
+            if (!native) preloadOverlayLayer();
+          }),
+        1200,
+      ),
   );
   // Once signed in and the home menu's fade is done, the code of the viewer, the charts and the
   // picture editor comes at idle, so they open offline from the first visit on. The phone shells

@@ -132,3 +132,23 @@ export function registerOfflineCopy(): void {
     // Offline before the copy was made: the "online" listener registers it again.
     .catch(() => {});
 }
+
+/**
+ * Resolves once no first offline copy is being made: at once when the copy serves the page or
+ * none is on its way, else once its worker serves the page or has given up.
+ */
+export async function offlineCopySettled(): Promise<void> {
+  const workers = "serviceWorker" in navigator ? navigator.serviceWorker : undefined;
+  if (!workers || workers.controller) return;
+  const coming = await workers.getRegistration().then(
+    (r) => r?.installing ?? r?.waiting ?? undefined,
+    () => undefined,
+  );
+  if (!coming) return;
+  await new Promise<void>((resolve) => {
+    workers.addEventListener("controllerchange", () => resolve(), { once: true });
+    coming.addEventListener("statechange", () => {
+      if (coming.state === "activated" || coming.state === "redundant") resolve();
+    });
+  });
+}
