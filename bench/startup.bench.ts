@@ -373,6 +373,7 @@ async function main() {
     await browser.close();
   }
   console.log(unmet ? `${unmet} budget(s) not met` : "every budget met");
+  if (unmet) process.exitCode = 1;
 }
 
 async function startupRows(browser: Browser) {
