@@ -41,6 +41,19 @@ const unusedIonic: Plugin = {
   },
 };
 
+// The app runs Ionic in its "md" look on every platform (main.tsx), so the elements' "ios" style
+// sheets are never applied: they are left out of the build, a third of each element's code.
+const IOS_STYLE = /\{ios:(["'`])(?:\\[\s\S]|(?!\1)[^\\])*\1,md:/g;
+const mdOnlyIonic: Plugin = {
+  name: "brelvio-md-only-ionic",
+  apply: "build",
+  transform(code, id) {
+    if (!/node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id)) return null;
+    const slim = code.replace(IOS_STYLE, '{ios:"",md:');
+    return slim === code ? null : { code: slim, map: null };
+  },
+};
+
 // pdf.js decodes the fax (CCITT) and JBIG2 pictures of scanned files, JPEG 2000 pictures and ICC
 // colours with these, fetched by name from one folder; the viewer names it (platform/web/PdfViewer).
 // Outside assets/, whose names the offline copy takes as hashed: these are kept by their revision.
@@ -63,18 +76,39 @@ const pdfjsWasm: Plugin = {
 // with its decoders, the charts, the picture editor. The offline copy keeps it once it is active.
 const LATER =
   /^(assets\/(PdfViewer|pdf|pdf\.worker\.min|reimbursementCharts|cropperFrame)-|pdfjs\/)/;
-// What the first start needs comes first, the statement screens among it.
-const FIRST = [/^index\.html$/, /^assets\/index-/, /^assets\/screens-/];
+// The page and the first chunk, which the page holds already, come first.
+const FIRST = [/^index\.html$/, /^assets\/index-/];
 
-/** The offline copy's files in the order they are fetched, the later features' code marked. */
-function offlineCopyOrder<T extends { url: string }>(entries: T[]): (T & { later: boolean })[] {
+// Beyond this a file takes the line for a while (over 0.1 s on a slow line, uncompressed size).
+const LONG_FILE = 32 * 1024;
+
+/**
+ * The offline copy's files in the order the worker fetches them, the later features' code marked.
+ * The page and the first chunk lead (the page holds them already); then each long file comes with
+ * two short ones, so that the short files' round trips pass while a long one keeps the line busy,
+ * what the first start needs before the later features in each of the two lines.
+ */
+function offlineCopyOrder<T extends { url: string; size: number }>(
+  entries: T[],
+): (T & { later: boolean })[] {
   const rank = (url: string) => {
     const first = FIRST.findIndex((p) => p.test(url));
     return first >= 0 ? first : FIRST.length;
   };
-  return entries
-    .map((e) => ({ ...e, later: LATER.test(e.url) }))
-    .sort((a, b) => Number(a.later) - Number(b.later) || rank(a.url) - rank(b.url));
+  const marked = entries.map((e) => ({ ...e, later: LATER.test(e.url) }));
+  const lead = marked.filter((e) => rank(e.url) < FIRST.length);
+  lead.sort((a, b) => rank(a.url) - rank(b.url));
+  const rest = marked
+    .filter((e) => rank(e.url) === FIRST.length)
+    .sort((a, b) => Number(a.later) - Number(b.later) || b.size - a.size);
+  const long = rest.filter((e) => e.size > LONG_FILE);
+  const short = rest.filter((e) => e.size <= LONG_FILE);
+  const turns: typeof marked = [];
+  while (long.length || short.length) {
+    if (long.length) turns.push(long.shift()!);
+    turns.push(...short.splice(0, 2));
+  }
+  return [...lead, ...turns];
 }
 
 // The splash drawn by index.html itself, so it shows as soon as the page and its style sheet
@@ -130,6 +164,7 @@ export default defineConfig({
   },
   plugins: [
     unusedIonic,
+    mdOnlyIonic,
     staticSplash,
     pdfjsWasm,
     {
@@ -184,6 +219,8 @@ export default defineConfig({
   },
   build: {
     target: "es2022",
+    // The browsers the target names preload modules themselves.
+    modulePreload: { polyfill: false },
     sourcemap: false,
     chunkSizeWarningLimit: 1200,
     rolldownOptions: {
@@ -191,23 +228,31 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             {
+              // What the page fetches once the login screen is drawn, in one file: the service
+              // client, the XML reader, the password store, the app lock, the in-app dialogs.
+              name: "after-login",
+              includeDependenciesRecursively: false,
+              test: /[\\/]src[\\/](services[\\/](utilfactory|cipher|decodeReply|endpointCatalogue|replyShape|xml)|store[\\/](OfflineDatabase|HashedPasswordStore|LockRecord)|ctrl[\\/](AppLockController|kit[\\/]storeSpace)|pages[\\/](AppLockSlot|AppLock|appLock)|platform[\\/]web[\\/](domXmlReader|OverlayLayer|PdfViewerSlot|WebPasswordStore|webLock))\.(ts|tsx|css)$/,
+            },
+            {
               // The screens after the login screen travel as one file: one request for the offline
               // copy and for the first use instead of a dozen, the statement screens among them.
               name: "screens",
               includeDependenciesRecursively: false,
-              test: /[\\/]src[\\/]((ctrl|pages)[\\/](kit[\\/])?(forgotpass|Menu|salaryinfo|taxinfo|Reimbursement|reimbursementForm|reimbEntriesForm|newEntryListForm|PicPopup|Docinfo|Announcementsinfo|docDataForm|annoDataForm|BackBar|library|UnAuthorizedUser|InactiveUser|accessDenied|AccessDenied|StatementFrame|statement|months|menuInclude|PeriodBar|fileRoad|cachedIndex|periodIndex|xmlRecord)|assets[\\/](menu-banner|unauthorized|inactive))[^\\/]*$|[\\/]ionicons[\\/]dist[\\/]svg[\\/](?!(settings|eye|eye-off|refresh)\.svg)/,
+              test: /[\\/]src[\\/]((ctrl|pages)[\\/](kit[\\/])?(forgotpass|Menu|salaryinfo|taxinfo|Reimbursement|reimbursementForm|reimbEntriesForm|newEntryListForm|PicPopup|Docinfo|Announcementsinfo|docDataForm|annoDataForm|BackBar|library|UnAuthorizedUser|InactiveUser|accessDenied|AccessDenied|StatementFrame|statement|months|menuInclude|PeriodBar|fileRoad|cachedIndex|periodIndex|xmlRecord|nextTask|imageDataUrl|ageText|dataAge|enterCircleMenuScreen|unansweredSubmissionForm|newEntryMerge|payComparison|PayCompare|PayComparison|payChart|ScrollTable|AgeLine|ageLine|Amount)|shell[\\/]popover|store[\\/]StoredForm|assets[\\/](menu-banner|unauthorized|inactive|wifi-off|placeholderPicture))[^\\/]*$|[\\/]ionicons[\\/]dist[\\/]svg[\\/](?!(settings|eye|eye-off|refresh)\.svg)/,
             },
             {
               // The phone shells' platform and its plugins: one file, which a browser never fetches.
               name: "createNativePlatform",
               includeDependenciesRecursively: false,
-              test: /[\\/]src[\\/]platform[\\/]native[\\/]|[\\/]node_modules[\\/](@capacitor|@capacitor-community|@aparajita|capacitor-email-composer)[\\/]/,
+              test: /[\\/]src[\\/]platform[\\/]native[\\/]|[\\/]node_modules[\\/](@capacitor|@capacitor-community|@aparajita|@capgo|capacitor-email-composer)[\\/]/,
             },
             {
-              // The SQL engine and the address of its wasm, loaded together.
+              // The SQL engine, the browser's database over it and the address of its wasm,
+              // loaded together.
               name: "sql-engine",
               includeDependenciesRecursively: false,
-              test: /[\\/]sql\.js[\\/]/,
+              test: /[\\/]sql\.js[\\/]|[\\/]src[\\/]platform[\\/](web[\\/]SqlJsWebEngine|sqlJsDatabase)\.ts$/,
             },
           ],
         },

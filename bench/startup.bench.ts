@@ -243,12 +243,18 @@ async function salaryTap(browser: Browser, server: DemoServer, years: number) {
 /**
  * A Slow 4G line in front of the demo service for every fetch of the browser, its service
  * worker's included (the browser's own throttling does not reach a worker): 150 ms before each
- * request goes on, and all responses share 1.6 Mbit/s. The browser's HTTP cache works as usual.
+ * request goes on, and all responses share 1.6 Mbit/s. The browser's HTTP cache works as usual;
+ * `assetCache` stands for a server that sends other headers for the hashed bundles.
  */
-function slowLine(target: string): Promise<{ origin: string; close(): Promise<void> }> {
+function slowLine(
+  target: string,
+  assetCache?: string,
+): Promise<{ origin: string; carried(): number; close(): Promise<void> }> {
   const upstream = new URL(target);
   let lineFreeAt = 0;
+  let carried = 0;
   const paced = (bytes: number) => {
+    carried += bytes;
     lineFreeAt = Math.max(Date.now(), lineFreeAt) + (bytes / SLOW_4G.downloadThroughput) * 1000;
     return new Promise((r) => setTimeout(r, lineFreeAt - Date.now()));
   };
@@ -263,7 +269,9 @@ function slowLine(target: string): Promise<{ origin: string; close(): Promise<vo
           headers: { ...req.headers, host: upstream.host },
         },
         async (reply) => {
-          res.writeHead(reply.statusCode ?? 502, reply.headers);
+          const headers = { ...reply.headers };
+          if (assetCache && req.url?.startsWith("/assets/")) headers["cache-control"] = assetCache;
+          res.writeHead(reply.statusCode ?? 502, headers);
           for await (const chunk of reply) {
             await paced((chunk as Buffer).length);
             res.write(chunk);
@@ -279,6 +287,7 @@ function slowLine(target: string): Promise<{ origin: string; close(): Promise<vo
     server.listen(0, "127.0.0.1", () =>
       resolve({
         origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+        carried: () => carried,
         close: () => new Promise((r) => server.close(() => r())),
       }),
     ),
@@ -287,15 +296,17 @@ function slowLine(target: string): Promise<{ origin: string; close(): Promise<vo
 
 /**
  * A first visit over Slow 4G: until the offline copy is active (the app starts offline with every
- * screen), and until the later features' code is kept too.
+ * screen), and until every file of it is kept, the later features' code too.
  */
-async function offlineReady(browser: Browser, server: DemoServer) {
-  const line = await slowLine(server.origin);
+async function offlineReady(browser: Browser, server: DemoServer, assetCache?: string) {
+  const line = await slowLine(server.origin, assetCache);
   const active: number[] = [];
   const whole: number[] = [];
+  const carried: number[] = [];
   try {
     for (let i = 0; i < RUNS; i++) {
       const { context, page } = await phone(browser, true);
+      const before = line.carried();
       await page.goto(line.origin + "/");
       await offlineCopyReady({ page });
       const activeAt = await page.evaluate(() => performance.now());
@@ -304,23 +315,41 @@ async function offlineReady(browser: Browser, server: DemoServer) {
       if (report.kept !== report.of) throw new Error(`rest not kept: ${JSON.stringify(report)}`);
       active.push(activeAt);
       whole.push(await page.evaluate(() => performance.now()));
+      carried.push(line.carried() - before);
       await context.close();
     }
   } finally {
     await line.close();
   }
-  return { active: median(active), whole: median(whole) };
+  return { active: median(active), whole: median(whole), carried: median(carried) };
 }
 
-/** The offline copy's files and their compressed bytes, first part and later part. */
-function precacheParts() {
+/** The bytes of one file as the server sends it to a browser (compressed where it compresses). */
+function wireBytes(origin: string, path: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(origin + path, { headers: { "accept-encoding": "gzip, deflate, br" } });
+    req.on("response", (res) => {
+      let n = 0;
+      res.on("data", (d: Buffer) => (n += d.length));
+      res.on("end", () => resolve(n));
+    });
+    req.on("error", reject);
+    req.end();
+  });
+}
+
+/** The offline copy's files and the bytes they take on the line, first part and later part. */
+async function precacheParts(origin: string) {
   const list = offlineCopyList();
-  const part = (later: boolean) => {
+  const part = async (later: boolean) => {
     const files = list.filter((f) => Boolean(f.later) === later);
-    const bytes = files.reduce((n, f) => n + gzipSync(readFileSync(join(DIST, f.url))).length, 0);
-    return `${files.length} files, ${kib(bytes)} gzip`;
+    let wire = 0;
+    for (const f of files) wire += await wireBytes(origin, "/" + f.url);
+    return { files: files.length, wire };
   };
-  return { first: part(false), later: part(true) };
+  const first = await part(false);
+  const rest = await part(true);
+  return { first, rest, wire: first.wire + rest.wire };
 }
 
 async function main() {
@@ -344,6 +373,7 @@ async function main() {
     await browser.close();
   }
   console.log(unmet ? `${unmet} budget(s) not met` : "every budget met");
+  if (unmet) process.exitCode = 1;
 }
 
 async function startupRows(browser: Browser) {
@@ -372,8 +402,8 @@ async function startupRows(browser: Browser) {
       row(
         "app, before the login screen",
         figure,
-        "<= 150 kB, no wasm",
-        r.js <= 150_000 && r.wasm === 0,
+        "<= 125 KiB, no wasm",
+        r.js <= 125 * 1024 && r.wasm === 0,
       );
     else console.log(`  ${t.label.padEnd(58)} ${figure}`);
   }
@@ -451,20 +481,31 @@ async function tapRows(browser: Browser, server: DemoServer) {
 }
 
 async function offlineRows(browser: Browser, server: DemoServer) {
-  const ready = await offlineReady(browser, server);
-  const parts = precacheParts();
+  const parts = await precacheParts(server.origin);
+  // The line's own time for the copy's bytes: what no client could beat on it.
+  const lineMs = (parts.wire / SLOW_4G.downloadThroughput) * 1000;
+  const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
   console.log(
-    "Offline copy on a first visit over Slow 4G, the worker's fetches through the line too:",
+    `Offline copy on a first visit over Slow 4G, the worker's fetches through the line too: ` +
+      `${parts.first.files} + ${parts.rest.files} files, ${kib(parts.wire)} on the wire, ` +
+      `the line's own time ${seconds(lineMs)}:`,
   );
-  row(
-    `active: starts offline, every screen (${parts.first})`,
-    `${(ready.active / 1000).toFixed(1)} s`,
-    "< 5 s",
-    ready.active < 5000,
-  );
-  console.log(
-    `  ${`and the viewer, charts, picture editor (${parts.later})`.padEnd(58)} ${(ready.whole / 1000).toFixed(1)} s`,
-  );
+  for (const [label, assetCache] of [
+    ["hashed assets immutable", undefined],
+    ["hashed assets no-cache", "no-cache"],
+  ] as const) {
+    const ready = await offlineReady(browser, server, assetCache);
+    const ratio = ready.whole / lineMs;
+    row(
+      `every file stored, ${label}`,
+      `${seconds(ready.whole)} (${ratio.toFixed(2)}x), ${kib(ready.carried)} carried`,
+      "<= 1.15x the line's",
+      ratio <= 1.15,
+    );
+    console.log(
+      `  ${`  active (starts offline, every screen)`.padEnd(58)} ${seconds(ready.active)}`,
+    );
+  }
 }
 
 void main().catch((e) => {

@@ -118,8 +118,9 @@ describe("offline", () => {
     await salary.waitForMonth();
     const net = await salary.netPay();
     await offlineCopyReady(t);
-    // The later features' code follows the active copy; none of it was opened on this visit.
-    const later = offlineCopyList().filter((f) => f.later);
+    // The later features' code follows the active copy; none of it was opened on this visit. The
+    // web app manifest, which the build's plugin lists unmarked after the rest, comes with it.
+    const later = offlineCopyList().filter((f) => f.later ?? true);
     expect(await offlineCopyRest(t)).toEqual({ kept: later.length, of: later.length });
     const kept = await t.page.evaluate(async () =>
       (await (await caches.open("brelvio-app")).keys()).map((r) => new URL(r.url).pathname),

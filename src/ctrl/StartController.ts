@@ -6,10 +6,8 @@ import type { ScreenController, ScreenDeps } from "../shell/ScreenDeps";
 import type { ServiceResponse } from "../shell/ServiceApi";
 import { readStoredUser } from "./kit/loadUser";
 import { pendingLogouts } from "./kit/pendingLogouts";
-import { replyReader } from "./kit/replyReader";
 import { ENTER_KEY, MSG_NO_COMPANY, MSG_NO_USERNAME } from "./kit/sessionTexts";
 import { MSG_SOMETHING_WRONG } from "./kit/sharedTexts";
-import { clearForNewUser, isQuotaError, makeRoom } from "./kit/storeSpace";
 
 export { ENTER_KEY, MSG_NO_COMPANY, MSG_NO_USERNAME } from "./kit/sessionTexts";
 
@@ -171,7 +169,11 @@ export class StartController implements ScreenController {
     const stayLogin = this.StayLogin;
     service.loadingOn();
     let reply: ServiceResponse | undefined;
+    let signInKit:
+      [typeof import("./kit/replyReader"), typeof import("./kit/storeSpace")] | undefined;
     try {
+      // What only a sign-in needs comes with the first one: the login screen is drawn without it.
+      signInKit = await Promise.all([import("./kit/replyReader"), import("./kit/storeSpace")]);
       let uuid = "";
       try {
         uuid = await device.deviceUuid();
@@ -187,6 +189,7 @@ export class StartController implements ScreenController {
     if (reply === undefined) return;
 
     const text = reply;
+    const [{ replyReader }, { clearForNewUser, isQuotaError, makeRoom }] = signInKit!;
     const xml = await replyReader(this.deps);
     if (!xml) {
       await device.showAlert(MSG_SOMETHING_WRONG);

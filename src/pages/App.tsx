@@ -1,4 +1,3 @@
-import { IonApp } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import {
   Component,
@@ -10,6 +9,7 @@ import {
 } from "react";
 import type { PageDeps } from "../shell/ScreenDeps";
 import type { CurrentScreen, ScreenRouter } from "../shell/ScreenRouter";
+import { IonApp } from "./kit/ionicShell";
 import { LeavingContext, MENU_LAYER_ID } from "./kit/layers";
 import { LoadingOverlay } from "./LoadingOverlay";
 
@@ -64,10 +64,13 @@ export const App = observer(function App({
   pages,
   deps,
   layer,
+  onShown,
 }: {
   router: ScreenRouter;
   pages: Record<string, PageComponent>;
   deps: PageDeps;
+  /** Told each screen's name once it has been drawn. */
+  onShown?: (name: string) => void;
   /** The platform's own layer (its in-app dialogs), above everything else. */
   layer?: ReactNode;
 }) {
@@ -80,6 +83,10 @@ export const App = observer(function App({
     setLeaving(shown);
     setShown(current);
   }
+
+  useEffect(() => {
+    if (shown) onShown?.(shown.name);
+  }, [shown, onShown]);
 
   useEffect(() => {
     if (!leaving) return;

@@ -1,9 +1,9 @@
 import "./kit/session.css";
-import { IonButton, IonContent } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import type { KeyboardEvent } from "react";
 import type { PageDeps } from "../shell/ScreenDeps";
 import type { StartController } from "../ctrl/StartController";
+import { IonButton, IonContent } from "./kit/ionicShell";
 import { SessionInput } from "./kit/SessionInput";
 import { focusBackIfLost } from "./kit/usePopupFocus";
 import { useScreenView } from "./kit/useScreenView";

@@ -36,29 +36,84 @@ const ENTRIES: CopyEntry[] = [
 ];
 
 describe("the offline copy", () => {
-  it("keeps what the first start needs at install, under the revision where the name has no hash", async () => {
+  it("keeps every file, the first start's before the later features', under the revision where the name has no hash", async () => {
     const { store, kept } = memoryStore();
     const net = network();
-    await new OfflineCopy(ENTRIES, BASE, { store, fetch: net.fetch }).install();
+    const copy = new OfflineCopy(ENTRIES, BASE, { store, fetch: net.fetch, concurrency: 1 });
+    await copy.install();
+    expect(await copy.keepRest()).toEqual({ kept: 2, of: 2 });
     expect([...kept.keys()].sort()).toEqual([
       `${BASE}assets/index-A1.js`,
+      `${BASE}assets/pdf-C3.js`,
+      `${BASE}assets/reimbursementCharts-D4.js`,
       `${BASE}assets/screens-B2.js`,
       `${BASE}index.html?__rev=r1`,
     ]);
     expect(await kept.get(`${BASE}index.html?__rev=r1`)!.text()).toBe("index.html");
-    // A hashed file may come from the HTTP cache; the page itself is asked anew.
-    expect(net.asked.sort((a, b) => a.url.localeCompare(b.url))).toEqual([
-      { url: `${BASE}assets/index-A1.js`, cache: "default" },
-      { url: `${BASE}assets/screens-B2.js`, cache: "default" },
-      { url: `${BASE}index.html`, cache: "reload" },
+    // A hashed file is taken from the HTTP cache whatever its headers; the page is checked anew.
+    expect(net.asked).toEqual([
+      { url: `${BASE}index.html`, cache: "no-cache" },
+      { url: `${BASE}assets/index-A1.js`, cache: "force-cache" },
+      { url: `${BASE}assets/screens-B2.js`, cache: "force-cache" },
+      { url: `${BASE}assets/pdf-C3.js`, cache: "force-cache" },
+      { url: `${BASE}assets/reimbursementCharts-D4.js`, cache: "force-cache" },
+    ]);
+  });
+
+  it("turns active once the first part is in; the later code follows in the same queue, asked for once", async () => {
+    const { store, kept } = memoryStore();
+    const asked: string[] = [];
+    let answer = () => {};
+    const fetch = async (request: Request) => {
+      asked.push(request.url.slice(BASE.length));
+      if (request.url.endsWith("pdf-C3.js")) await new Promise<void>((r) => (answer = r));
+      return new Response("x");
+    };
+    const copy = new OfflineCopy(ENTRIES, BASE, { store, fetch });
+    await copy.install();
+    expect(kept.has(`${BASE}assets/screens-B2.js`)).toBe(true);
+    expect(kept.has(`${BASE}assets/pdf-C3.js`)).toBe(false);
+    const rest = copy.keepRest();
+    answer();
+    expect(await rest).toEqual({ kept: 2, of: 2 });
+    expect(asked.filter((u) => u === "assets/pdf-C3.js")).toHaveLength(1);
+  });
+
+  it("takes a queued file first when the page asks for it", async () => {
+    const { store } = memoryStore();
+    const asked: string[] = [];
+    const waiting: (() => void)[] = [];
+    const fetch = async (request: Request) => {
+      asked.push(request.url.slice(BASE.length));
+      await new Promise<void>((r) => waiting.push(r));
+      return new Response("x");
+    };
+    const copy = new OfflineCopy(ENTRIES, BASE, { store, fetch, concurrency: 1 });
+    const installed = copy.install();
+    const charts = copy.settled(`${BASE}assets/reimbursementCharts-D4.js`);
+    while (asked.length < ENTRIES.length || waiting.length) {
+      await new Promise((r) => setImmediate(r));
+      waiting.splice(0).forEach((go) => go());
+    }
+    await Promise.all([installed, charts]);
+    expect(asked).toEqual([
+      "index.html",
+      "assets/reimbursementCharts-D4.js",
+      "assets/index-A1.js",
+      "assets/screens-B2.js",
+      "assets/pdf-C3.js",
     ]);
   });
 
   it("fetches nothing an earlier build already kept", async () => {
     const { store } = memoryStore([`${BASE}assets/index-A1.js`, `${BASE}index.html?__rev=r0`]);
     const net = network();
-    await new OfflineCopy(ENTRIES, BASE, { store, fetch: net.fetch }).install();
+    const copy = new OfflineCopy(ENTRIES, BASE, { store, fetch: net.fetch });
+    await copy.install();
+    await copy.keepRest();
     expect(net.asked.map((a) => a.url).sort()).toEqual([
+      `${BASE}assets/pdf-C3.js`,
+      `${BASE}assets/reimbursementCharts-D4.js`,
       `${BASE}assets/screens-B2.js`,
       `${BASE}index.html`,
     ]);
@@ -82,7 +137,6 @@ describe("the offline copy", () => {
     const net = network(fails);
     const copy = new OfflineCopy(ENTRIES, BASE, { store, fetch: net.fetch });
     await copy.install();
-    expect(kept.has(`${BASE}assets/reimbursementCharts-D4.js`)).toBe(false);
     expect(await copy.keepRest()).toEqual({ kept: 1, of: 2 });
     expect(kept.has(`${BASE}assets/reimbursementCharts-D4.js`)).toBe(true);
     delete fails["assets/pdf-C3.js"];

@@ -35,17 +35,24 @@ export interface KeptReport {
   of: number;
 }
 
+interface Job {
+  file: CopyFile;
+  done: (ok: boolean) => void;
+}
+
 /**
- * The app's files for offline starts. What the first start needs (every screen, the SQL engine)
- * is stored at install, several files at a time and from the HTTP cache where the page already
- * holds them; the code of the later features follows once the copy is active, so the app is
- * ready offline seconds sooner on a slow line.
+ * The app's files for offline starts, fetched several at a time in the build's order, and from the
+ * HTTP cache where the page already holds them. The install waits for what the first start needs
+ * (every screen, the SQL engine); the later features' code is fetched in the same stream, so the
+ * line never idles between the two while the copy turns active as soon as the first part is in.
  */
 export class OfflineCopy {
   private readonly byUrl = new Map<string, CopyFile>();
   private rest?: Promise<KeptReport>;
-  /** The copy's fetches under way, by key. */
-  private readonly fetching = new Map<string, Promise<void>>();
+  /** The copy's fetches queued or under way, by key: each file is asked for once. */
+  private readonly fetching = new Map<string, Promise<boolean>>();
+  private readonly queue: Job[] = [];
+  private running = 0;
 
   constructor(
     entries: readonly CopyEntry[],
@@ -69,17 +76,34 @@ export class OfflineCopy {
     return this.byUrl.get(url.href)?.key;
   }
 
-  /** Stores the files the first start needs; rejects when one cannot be fetched. */
+  /**
+   * Stores the files the first start needs and queues the later features' code behind them;
+   * resolves once the first part is in, rejects when one of it cannot be fetched.
+   */
   async install(): Promise<void> {
-    const failed = await this.keep([...this.byUrl.values()].filter((f) => !f.entry.later));
-    if (failed.length) throw new Error(`offline copy incomplete: ${failed.join(", ")}`);
+    // Every file is queued in the build's order; the later ones are simply not waited for.
+    const files = [...this.byUrl.values()];
+    for (const file of files) void this.fetched(file);
+    const first = this.keep(files.filter((f) => !f.entry.later));
+    void this.keepRest().catch(() => {});
+    const failed = await first;
+    if (failed.length) {
+      // This copy will not be used: the rest need not take the line.
+      this.queue.splice(0).forEach((job) => job.done(false));
+      throw new Error(`offline copy incomplete: ${failed.join(", ")}`);
+    }
   }
 
-  /** Stores the later features' code; a file that fails is tried again at the next call. */
+  /**
+   * Stores the later features' code, joining the fetches under way; a file that fails is tried
+   * once more, and again at the next call.
+   */
   keepRest(): Promise<KeptReport> {
     this.rest ??= (async () => {
       const later = [...this.byUrl.values()].filter((f) => f.entry.later);
-      const failed = await this.keep(later);
+      let failed = await this.keep(later);
+      if (failed.length)
+        failed = await this.keep(later.filter((f) => failed.includes(f.entry.url)));
       return { kept: later.length - failed.length, of: later.length };
     })().finally(() => (this.rest = undefined));
     return this.rest;
@@ -94,13 +118,17 @@ export class OfflineCopy {
   }
 
   /**
-   * Waits for the copy's own fetch of a file while one is under way: a page that asks for it
-   * meanwhile (the features' code it fetches at idle) is then served from the copy, not sent
-   * to the network a second time.
+   * Waits for the copy's own fetch of a file while one is queued or under way, taking a queued
+   * one first: a page that asks for it meanwhile (the features' code it fetches at idle) is then
+   * served from the copy at once, not sent to the network a second time.
    */
   async settled(address: string): Promise<void> {
     const key = this.keyFor(address);
-    await (key ? this.fetching.get(key) : undefined);
+    const pending = key ? this.fetching.get(key) : undefined;
+    if (!pending) return;
+    const at = this.queue.findIndex((job) => job.file.key === key);
+    if (at > 0) this.queue.unshift(...this.queue.splice(at, 1));
+    await pending;
   }
 
   /** Keeps a copy of a response the page fetched itself (a later file asked for before it was kept). */
@@ -111,35 +139,54 @@ export class OfflineCopy {
 
   /** Fetches and stores the files not yet kept; gives back the addresses that failed. */
   private async keep(files: CopyFile[]): Promise<string[]> {
+    const results = await Promise.all(files.map((file) => this.fetched(file)));
+    return files.filter((_, i) => !results[i]).map((f) => f.entry.url);
+  }
+
+  /** The one fetch of a file: the one queued or under way, else a new one at the queue's end. */
+  private fetched(file: CopyFile): Promise<boolean> {
+    let pending = this.fetching.get(file.key);
+    if (!pending) {
+      pending = new Promise<boolean>((done) => this.queue.push({ file, done }));
+      this.fetching.set(file.key, pending);
+      void pending.then(() => this.fetching.delete(file.key));
+      this.pump();
+    }
+    return pending;
+  }
+
+  private pump() {
+    const most = this.deps.concurrency ?? 6;
+    while (this.running < most && this.queue.length) {
+      const job = this.queue.shift()!;
+      this.running++;
+      void this.fetchOne(job.file).then((ok) => {
+        this.running--;
+        job.done(ok);
+        this.pump();
+      });
+    }
+  }
+
+  private async fetchOne({ entry, url, key }: CopyFile): Promise<boolean> {
     const { store } = this.deps;
-    const queue = [...files];
-    const failed: string[] = [];
-    const fetchOne = async ({ entry, url, key }: CopyFile) => {
-      if (await store.has(key)) return;
-      try {
-        // A hashed file never changes, so the HTTP cache's copy will do; the others are asked anew.
-        const request = new Request(url, {
-          cache: entry.revision ? "reload" : "default",
-          credentials: "same-origin",
-        });
-        const response = await this.deps.fetch(request);
-        if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
-        // A redirected response cannot answer a navigation; a plain copy can.
-        await store.put(key, response.redirected ? await plainCopy(response) : response);
-      } catch {
-        failed.push(entry.url);
-      }
-    };
-    const one = async (file: CopyFile) => {
-      const fetching = fetchOne(file).finally(() => this.fetching.delete(file.key));
-      this.fetching.set(file.key, fetching);
-      await fetching;
-    };
-    const worker = async () => {
-      for (let file = queue.shift(); file; file = queue.shift()) await one(file);
-    };
-    await Promise.all(Array.from({ length: this.deps.concurrency ?? 6 }, worker));
-    return failed;
+    try {
+      if (await store.has(key)) return true;
+      // A hashed name never changes content: the HTTP cache's copy is taken whatever its headers
+      // say, so a file the page has just fetched does not cross the line again. The others are
+      // checked with the server (a small "not modified" when the page holds the same one).
+      const request = new Request(url, {
+        cache: entry.revision ? "no-cache" : "force-cache",
+        credentials: "same-origin",
+      });
+      const response = await this.deps.fetch(request);
+      if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
+      // A redirected response cannot answer a navigation; a plain copy can.
+      await store.put(key, response.redirected ? await plainCopy(response) : response);
+      return true;
+    } catch {
+      return false;
+    }
   }
 }
 

@@ -21,7 +21,10 @@ function cacheStore(name: string): CopyStore {
   };
 }
 
-const copy = new OfflineCopy(self.__WB_MANIFEST, self.registration.scope, {
+// What the build's plugin lists after the build has ordered the rest (the web app manifest) serves
+// an install of the app, not its start: it comes with the later features' code.
+const entries = self.__WB_MANIFEST.map((e) => ({ ...e, later: e.later ?? true }));
+const copy = new OfflineCopy(entries, self.registration.scope, {
   store: cacheStore(COPY_CACHE),
   fetch: (request) => fetch(request),
 });

@@ -1,5 +1,6 @@
 import { get } from "idb-keyval";
 import { describe, expect, it } from "vitest";
+import { ManualClock } from "../../testing/ManualClock";
 import { fakeIdb } from "../../testing/testStores";
 import { readWebConfig, type ConfigSources } from "./webStart";
 
@@ -13,7 +14,10 @@ const MOVED = { ...GOOD, url: "https://hr2.example/brelvio/brelvioService.svc/" 
 
 type Network = "down" | "hangs" | { status: number; text: string };
 
-function sources(network: Network, stored?: unknown): ConfigSources {
+const WAIT_MS = 4000;
+
+/** The sources of one start; its clock moves only when a case says the network kept it waiting. */
+function sources(network: Network, stored?: unknown): ConfigSources & { clock: ManualClock } {
   const store = fakeIdb().store("brelvio-device", "meta");
   const ready =
     stored === undefined
@@ -21,7 +25,8 @@ function sources(network: Network, stored?: unknown): ConfigSources {
       : store("readwrite", (s) => void s.put(JSON.stringify(stored), "config.json"));
   return {
     store,
-    waitMs: 20,
+    waitMs: WAIT_MS,
+    clock: new ManualClock(),
     fetchText: async () => {
       await ready;
       if (network === "down") throw new TypeError("Failed to fetch");
@@ -44,7 +49,11 @@ describe("readWebConfig", () => {
       result: GOOD,
     },
   ])("takes $name", async ({ network, stored, result }) => {
-    expect(await readWebConfig(sources(network, stored))).toEqual({ ok: true, config: result });
+    const s = sources(network, stored);
+    const reading = readWebConfig(s);
+    // Only a network that does not answer lets the wait run out; the others answer first.
+    if (network === "hangs") s.clock.advance(WAIT_MS);
+    expect(await reading).toEqual({ ok: true, config: result });
   });
 
   it.each<{ name: string; network: Network; stored?: object; problem: string }>([

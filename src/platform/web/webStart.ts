@@ -1,5 +1,6 @@
 import { get, set, type UseStore } from "idb-keyval";
 import { checkConfig, type AppConfig, type ConfigResult } from "../../shell/AppConfig";
+import { type Clock, systemClock } from "../../shell/Clock";
 import { strictStore } from "./strictStore";
 
 /** The browser offers its cipher only in a secure context (https, localhost). */
@@ -16,6 +17,8 @@ export interface ConfigSources {
   /** Where the last good settings are kept for a start without the network; none in the phone shells, whose bundle holds the file. */
   store?: UseStore;
   waitMs: number;
+  /** Times the wait; the system's clock unless a test hands in its own. */
+  clock?: Pick<Clock, "setTimeout" | "clearTimeout">;
   /** The page whose connections are narrowed to the service once the settings are known. */
   page?: Document;
 }
@@ -79,12 +82,13 @@ async function readSettings(sources: ConfigSources): Promise<ConfigResult> {
     return result;
   })();
 
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  const clock = sources.clock ?? systemClock;
+  let timer: unknown;
   const slow = new Promise<"slow">((resolve) => {
-    timer = setTimeout(() => resolve("slow"), sources.waitMs);
+    timer = clock.setTimeout(() => resolve("slow"), sources.waitMs);
   });
   let first = await Promise.race([fromNetwork, slow]);
-  clearTimeout(timer);
+  clock.clearTimeout(timer);
   if (first === "slow") {
     const stored = await storedCopy(sources.store);
     if (stored) return stored;
@@ -127,4 +131,24 @@ export function registerOfflineCopy(): void {
     .then((registration) => registration.active?.postMessage({ type: "KEEP_REST" }))
     // Offline before the copy was made: the "online" listener registers it again.
     .catch(() => {});
+}
+
+/**
+ * Resolves once no first offline copy is being made: at once when the copy serves the page or
+ * none is on its way, else once its worker serves the page or has given up.
+ */
+export async function offlineCopySettled(): Promise<void> {
+  const workers = "serviceWorker" in navigator ? navigator.serviceWorker : undefined;
+  if (!workers || workers.controller) return;
+  const coming = await workers.getRegistration().then(
+    (r) => r?.installing ?? r?.waiting ?? undefined,
+    () => undefined,
+  );
+  if (!coming) return;
+  await new Promise<void>((resolve) => {
+    workers.addEventListener("controllerchange", () => resolve(), { once: true });
+    coming.addEventListener("statechange", () => {
+      if (coming.state === "activated" || coming.state === "redundant") resolve();
+    });
+  });
 }
