@@ -7,6 +7,7 @@ import { DataAge } from "./dataAge";
 import { enterCircleMenuScreen } from "./enterCircleMenuScreen";
 import { loadUser } from "./loadUser";
 import { nextTask } from "./nextTask";
+import { reactToNotice } from "./noticeReaction";
 import { PeriodIndex, PeriodSelection } from "./periodIndex";
 import { readLongReply, replyReader } from "./replyReader";
 
@@ -33,7 +34,7 @@ export async function fetchStatementIndex(
   source: StatementSource,
   token: string,
 ): Promise<PeriodIndex<XmlNode> | undefined> {
-  const { service, device, router, log } = deps;
+  const { service, log } = deps;
   // The reader is fetched alongside the request, so the overlay goes once the reply can be read
   // and "Data not Available." never flashes in between.
   const reader = replyReader(deps);
@@ -49,11 +50,7 @@ export async function fetchStatementIndex(
     log.warn("unusable statement reply", { expected: source.root, root: read.root });
     return undefined;
   }
-  if (read.notice) {
-    await device.showAlert(read.notice.text);
-    router.open("Start");
-    return undefined;
-  }
+  if (await reactToNotice(deps, read.notice, "Start")) return undefined;
   const items = value[source.item];
   const list = Array.isArray(items) ? items : items === undefined ? [] : [items];
   const index = new PeriodIndex<XmlNode>();
