@@ -20,7 +20,9 @@ import type { StepTimes } from "./statements.page";
 import { statementPdf } from "./statements.pdf";
 
 const RUNS = 7;
-const TAP_RUNS = 5;
+const TAP_RUNS = Number(process.env.TAP_RUNS ?? 5);
+// BENCH_DIST=<folder> measures another build (an older one, beside this) with the same rows.
+const APP = process.env.BENCH_DIST ?? DIST;
 const only = process.env.STATEMENTS_ONLY?.split(",");
 const wanted = (rows: string) => !only || only.includes(rows);
 const verdict = (ok: boolean) => (ok ? "ok" : "NOT MET");
@@ -152,6 +154,8 @@ async function heapOnScreen(
 /** What the page recorded for one tap: its pointer-down, the content's frame, the longest task. */
 interface TapTimes {
   shown: number;
+  /** The click the tap gave, which the screens act on. */
+  click: number | undefined;
   request: number | undefined;
   longest: number;
 }
@@ -171,6 +175,13 @@ async function signedIn(
   await context.route("**/SalaryInfo", (route) =>
     route.fulfill({ status: 200, contentType: "application/json; charset=utf-8", body: reply }),
   );
+  // The generated months are not the demo employee's: the statement's file is named here.
+  const named = JSON.stringify(
+    "<SalaryPDF><Message>D:/MobilePdf/statement.pdf</Message></SalaryPDF>",
+  );
+  await context.route("**/SalaryPDFGenerate", (route) =>
+    route.fulfill({ status: 200, contentType: "application/json; charset=utf-8", body: named }),
+  );
   await context.route("**/MobilePdf/**", (route) =>
     route.fulfill({ status: 200, contentType: "application/pdf", body: pdf }),
   );
@@ -178,7 +189,7 @@ async function signedIn(
   // tsx names inner functions through a helper the page does not have; the page gets one.
   await page.addInitScript("globalThis.__name = (f) => f");
   await page.addInitScript(() => {
-    const w = window as unknown as { tap: { at?: number; longest: number } };
+    const w = window as unknown as { tap: { at?: number; click?: number; longest: number } };
     w.tap = { longest: 0 };
     new PerformanceObserver((list) => {
       const at = w.tap.at;
@@ -187,6 +198,7 @@ async function signedIn(
           w.tap.longest = Math.max(w.tap.longest, e.duration);
     }).observe({ type: "longtask" });
     addEventListener("pointerdown", (e) => (w.tap.at ??= e.timeStamp), { capture: true });
+    addEventListener("click", () => (w.tap.click ??= performance.now()), { capture: true });
   });
   const { signIn, waitForScreen } = onPage(page, 30000);
   await page.goto(server.origin + "/");
@@ -219,7 +231,7 @@ async function timedTap(
   await page.evaluate(
     ({ shownSelector, shownText }) => {
       const w = window as unknown as {
-        tap: { at?: number; longest: number };
+        tap: { at?: number; click?: number; longest: number };
         tapShown: Promise<number>;
       };
       w.tap = { longest: 0 };
@@ -239,14 +251,22 @@ async function timedTap(
     { shownSelector, shownText },
   );
   await tapTarget.tap();
-  const shownAt = await page.evaluate(
-    () => (window as unknown as { tapShown: Promise<number> }).tapShown,
-  );
+  const shownAt = await page
+    .evaluate(() =>
+      Promise.race([
+        (window as unknown as { tapShown: Promise<number> }).tapShown,
+        new Promise<undefined>((r) => setTimeout(() => r(undefined), 30000)),
+      ]),
+    )
+    .then((at) => {
+      if (at === undefined) throw new Error(`${shownSelector} not shown after the tap`);
+      return at;
+    });
   // Long tasks are reported once they end, and the cache is written after the figures.
   await page.waitForTimeout(1500);
   return page.evaluate(
     ({ shownAt, request }) => {
-      const w = window as unknown as { tap: { at: number; longest: number } };
+      const w = window as unknown as { tap: { at: number; click?: number; longest: number } };
       const sent = request
         ? performance
             .getEntriesByType("resource")
@@ -254,6 +274,7 @@ async function timedTap(
         : undefined;
       return {
         shown: shownAt - w.tap.at,
+        click: w.tap.click === undefined ? undefined : w.tap.click - w.tap.at,
         request: sent && sent.startTime - w.tap.at,
         longest: w.tap.longest,
       };
@@ -296,7 +317,7 @@ async function tapRun(
 }
 
 async function tapRows(browser: Browser): Promise<boolean> {
-  const server = await startDemoServer({ port: 0, staticDir: DIST, quiet: true });
+  const server = await startDemoServer({ port: 0, staticDir: APP, quiet: true });
   const pdf = wanted("pdf") ? await statementPdf() : undefined;
   const y10: Awaited<ReturnType<typeof tapRun>>[] = [];
   const y20: TapTimes[] = [];
@@ -345,7 +366,7 @@ async function tapRows(browser: Browser): Promise<boolean> {
       50,
     );
     console.log(
-      `  (20 y, tap -> figures ${median(y20.map((r) => r.shown)).toFixed(0)} ms, -> request ${median(y20.map((r) => r.request ?? Infinity)).toFixed(0)} ms)`,
+      `  (pointer-down -> click ${median(y10.map((r) => r.salary.click ?? Infinity)).toFixed(0)} ms before any of the app's own work; 20 y, tap -> figures ${median(y20.map((r) => r.shown)).toFixed(0)} ms, -> request ${median(y20.map((r) => r.request ?? Infinity)).toFixed(0)} ms)`,
     );
   }
   if (pdf) {

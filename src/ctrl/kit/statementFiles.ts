@@ -68,7 +68,7 @@ export async function IsOnlinePDF(
   service.loadingOn();
   const reply = await service[kind.request](user.token, dateText);
   // Without the reader the reply is unusable: the overlay goes all the same.
-  const read = readReply(await reader, reply, kind.root);
+  const read = await readReply(await reader, reply, kind.root);
   if (!read?.notice) {
     service.loadingOff();
     if (reply !== undefined) log.warn("unusable statement reply", { root: read?.root });

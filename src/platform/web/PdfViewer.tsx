@@ -1,5 +1,6 @@
 import "./PdfViewer.css";
 import type { PDFDocumentProxy, PDFPageProxy, RenderTask } from "pdfjs-dist";
+import rendererUrl from "pdfjs-dist/build/pdf.renderer.min.mjs?url";
 import workerUrl from "pdfjs-dist/build/pdf.worker.min.mjs?url";
 import {
   type CSSProperties,
@@ -15,6 +16,7 @@ type PdfJs = typeof import("pdfjs-dist");
 
 let loading: Promise<PdfJs> | undefined;
 let worker: InstanceType<PdfJs["PDFWorker"]> | undefined;
+let renderer: Worker | undefined;
 
 // pdf.js's picture and colour decoders, fetched by name when a file needs them: the build copies
 // them into the app's pdfjs/ folder (vite.config.ts); the dev server serves the package itself.
@@ -27,11 +29,36 @@ function sharedWorker(lib: PdfJs) {
   return worker;
 }
 
+/**
+ * The worker that draws the pages (pdf.js's own, on an OffscreenCanvas), started once and lent to
+ * each file in turn, so a page is drawn off the page's thread and the page only takes in the
+ * picture. Where a browser has no OffscreenCanvas, pdf.js draws on the page's thread as before.
+ */
+function sharedRenderer(lib: PdfJs) {
+  if (renderer || typeof Worker === "undefined" || typeof OffscreenCanvas === "undefined") return;
+  try {
+    renderer = new Worker(rendererUrl, { type: "module", name: "pdf-renderer" });
+  } catch {
+    return;
+  }
+  const started = renderer;
+  // A renderer that fails is left out; pdf.js then starts its own from `rendererSrc`.
+  started.addEventListener("error", () => {
+    lib.GlobalWorkerOptions.rendererPorts = lib.GlobalWorkerOptions.rendererPorts.filter(
+      (w) => w !== started,
+    );
+    if (renderer === started) renderer = undefined;
+  });
+  lib.GlobalWorkerOptions.rendererPorts = [started];
+}
+
 /** pdf.js arrives with the first PDF shown; a failed fetch is tried again at the next one. */
 export function loadPdfJs(): Promise<PdfJs> {
   loading ??= import("pdfjs-dist")
     .then((lib) => {
       lib.GlobalWorkerOptions.workerSrc = workerUrl;
+      lib.GlobalWorkerOptions.rendererSrc = rendererUrl;
+      sharedRenderer(lib);
       return lib;
     })
     .catch((e: unknown) => {
@@ -54,6 +81,16 @@ export async function preparePdfJs(): Promise<void> {
     ready.destroy();
     throw e;
   }
+}
+
+let drawing: Promise<void> = Promise.resolve();
+
+/**
+ * Pages are drawn one after the other, in the order they asked (the first page first): drawn
+ * together, each would hold back the one the user looks at.
+ */
+function inTurn(draw: () => Promise<void>) {
+  drawing = drawing.then(draw).catch(() => {});
 }
 
 const MIN_ZOOM = 0.5;
@@ -127,7 +164,8 @@ function PdfPage({
     let task: RenderTask | undefined;
     let cancelled = false;
     let textLayer: { cancel(): void } | undefined;
-    void (async () => {
+    inTurn(async () => {
+      if (cancelled) return;
       let page: PDFPageProxy;
       let lib: PdfJs;
       try {
@@ -171,7 +209,7 @@ function PdfPage({
       });
       textLayer = layer;
       await layer.render().catch(() => {});
-    })();
+    });
     return () => {
       cancelled = true;
       task?.cancel();
