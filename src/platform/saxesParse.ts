@@ -1,10 +1,5 @@
 import { SaxesParser } from "saxes";
-import {
-  CDATA_SECTION_NODE,
-  ELEMENT_NODE,
-  TEXT_NODE,
-  type XmlTreeNode,
-} from "../services/xml";
+import { CDATA_SECTION_NODE, ELEMENT_NODE, TEXT_NODE, type XmlTreeNode } from "../services/xml";
 
 interface TreeNode extends XmlTreeNode {
   firstChild: TreeNode | null;
