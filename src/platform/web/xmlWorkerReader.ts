@@ -1,4 +1,4 @@
-import type { SteppedXmlReader } from "../../services/xml";
+import type { ReadDocument, SteppedXmlReader } from "../../services/xml";
 import type { XmlWorkerAnswer, XmlWorkerAsk } from "./xmlWorkerProtocol";
 
 /**
@@ -96,10 +96,13 @@ export function withXmlWorker(
       if (typeof text !== "string" || text.length < longAt)
         return inThread.readDocument(text, arrays, options);
       try {
-        return await worker.call({
+        const read = await worker.call<ReadDocument | undefined>({
           method: "readDocument",
           args: [text, [...arrays], { root: options.root }],
         });
+        // Taking in the result was this task's work; what the caller does with it comes next.
+        if (read?.value && options.pause) await options.pause();
+        return read;
       } catch (e) {
         if (e instanceof XmlWorkerGone) return inThread.readDocument(text, arrays, options);
         throw e;
