@@ -6,6 +6,19 @@ import type { XmlWorkerAnswer, XmlWorkerAsk } from "./xmlWorkerProtocol";
 
 const reader = createXmlReader(saxesParse);
 
+/**
+ * A reply-like text read a few times as the worker starts, so the parser's code is compiled before
+ * the first real reply comes: a fresh worker reads several times slower than a warm one.
+ */
+function warmUp() {
+  const item =
+    '<Rows><Row name="Basic pay" Amount="30,000.00"/><Row name="House rent" Amount="12,000.00"/>' +
+    '<When Date="3/31/2017 12:00:00 AM"/><Note> a &amp; b <![CDATA[<c>]]></Note></Rows>';
+  const text = `<?xml version="1.0" encoding="utf-8"?><R>${item.repeat(400)}</R>`;
+  for (let i = 0; i < 4; i++) reader.parseXmlDocument(text, ["Rows", "Row"]);
+}
+warmUp();
+
 /** The worker's own scope: what it receives and how it answers. */
 const scope = self as unknown as {
   onmessage: ((e: MessageEvent<XmlWorkerAsk>) => void) | null;
