@@ -74,12 +74,67 @@ export function loadPdfJs(): Promise<PdfJs> {
  * use starts another.
  */
 export async function preparePdfJs(): Promise<void> {
-  const ready = sharedWorker(await loadPdfJs());
+  const lib = await loadPdfJs();
+  const ready = sharedWorker(lib);
   try {
     await ready.promise;
   } catch (e) {
     ready.destroy();
     throw e;
+  }
+  await drawSample(lib).catch(() => {});
+}
+
+/**
+ * A one-page file of the fonts statements use, in the PDF syntax they come in, with its byte
+ * offsets counted so it reads without repair.
+ */
+function samplePdf(): Uint8Array {
+  const text =
+    "BT /F1 12 Tf 10 70 Td (Net pay 1,01,500.00) Tj ET BT /F2 10 Tf 10 40 Td (Total) Tj ET";
+  const objects = [
+    "<< /Type /Catalog /Pages 2 0 R >>",
+    "<< /Type /Pages /Kids [3 0 R] /Count 1 >>",
+    "<< /Type /Page /Parent 2 0 R /MediaBox [0 0 200 100] /Contents 4 0 R " +
+      "/Resources << /Font << /F1 5 0 R /F2 6 0 R >> >> >>",
+    `<< /Length ${text.length} >>\nstream\n${text}\nendstream`,
+    "<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>",
+    "<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica-Bold >>",
+  ];
+  let out = "%PDF-1.4\n";
+  const offsets = objects.map((body, i) => {
+    const at = out.length;
+    out += `${i + 1} 0 obj\n${body}\nendobj\n`;
+    return at;
+  });
+  const xref = out.length;
+  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const at of offsets) out += `${String(at).padStart(10, "0")} 00000 n \n`;
+  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return new TextEncoder().encode(out);
+}
+
+/**
+ * Draws a small page once, away from the screen, so the first statement the user opens finds the
+ * workers' and the page's drawing code compiled and the statement fonts loaded: a first drawing
+ * takes several times as long as the next.
+ */
+async function drawSample(lib: PdfJs): Promise<void> {
+  const task = lib.getDocument({
+    data: samplePdf(),
+    worker: sharedWorker(lib),
+    wasmUrl: wasmUrl(),
+    enableXfa: false,
+  });
+  try {
+    const page = await (await task.promise).getPage(1);
+    const viewport = page.getViewport({ scale: 1 });
+    const canvas = document.createElement("canvas");
+    canvas.width = viewport.width;
+    canvas.height = viewport.height;
+    await page.render({ canvas, viewport }).promise;
+  } finally {
+    await task.destroy();
   }
 }
 
