@@ -144,8 +144,8 @@ let drawing: Promise<void> = Promise.resolve();
  * Pages are drawn one after the other, in the order they asked (the first page first): drawn
  * together, each would hold back the one the user looks at.
  */
-function inTurn(draw: () => Promise<void>) {
-  drawing = drawing.then(draw).catch(() => {});
+function inTurn(left: Promise<void>, draw: () => Promise<void>) {
+  drawing = drawing.then(() => Promise.race([draw(), left])).catch(() => {});
 }
 
 const MIN_ZOOM = 0.5;
@@ -219,7 +219,10 @@ function PdfPage({
     let task: RenderTask | undefined;
     let cancelled = false;
     let textLayer: { cancel(): void } | undefined;
-    inTurn(async () => {
+    // A page left (scrolled away, the viewer closed) gives up its turn at once.
+    let leave = () => {};
+    const left = new Promise<void>((resolve) => (leave = resolve));
+    inTurn(left, async () => {
       if (cancelled) return;
       let page: PDFPageProxy;
       let lib: PdfJs;
@@ -267,6 +270,7 @@ function PdfPage({
     });
     return () => {
       cancelled = true;
+      leave();
       task?.cancel();
       textLayer?.cancel();
     };
