@@ -62,7 +62,7 @@ const pdfjsWasm: Plugin = {
 // Code that only a later feature loads, each behind a dynamic import: the PDF viewer and pdf.js
 // with its decoders, the charts, the picture editor. The offline copy keeps it once it is active.
 const LATER =
-  /^(assets\/(PdfViewer|pdf|pdf\.worker\.min|pdf\.renderer\.min|reimbursementCharts|cropperFrame)-|pdfjs\/)/;
+  /^(assets\/(PdfViewer|pdf|pdf\.worker\.min|reimbursementCharts|cropperFrame)-|pdfjs\/)/;
 // What the first start needs comes first, the statement screens among it.
 const FIRST = [/^index\.html$/, /^assets\/index-/, /^assets\/screens-/];
 

@@ -1,6 +1,5 @@
 import "./PdfViewer.css";
 import type { PDFDocumentProxy, PDFPageProxy, RenderTask } from "pdfjs-dist";
-import rendererUrl from "pdfjs-dist/build/pdf.renderer.min.mjs?url";
 import workerUrl from "pdfjs-dist/build/pdf.worker.min.mjs?url";
 import {
   type CSSProperties,
@@ -16,7 +15,6 @@ type PdfJs = typeof import("pdfjs-dist");
 
 let loading: Promise<PdfJs> | undefined;
 let worker: InstanceType<PdfJs["PDFWorker"]> | undefined;
-let renderer: Worker | undefined;
 
 // pdf.js's picture and colour decoders, fetched by name when a file needs them: the build copies
 // them into the app's pdfjs/ folder (vite.config.ts); the dev server serves the package itself.
@@ -29,36 +27,11 @@ function sharedWorker(lib: PdfJs) {
   return worker;
 }
 
-/**
- * The worker that draws the pages (pdf.js's own, on an OffscreenCanvas), started once and lent to
- * each file in turn, so a page is drawn off the page's thread and the page only takes in the
- * picture. Where a browser has no OffscreenCanvas, pdf.js draws on the page's thread as before.
- */
-function sharedRenderer(lib: PdfJs) {
-  if (renderer || typeof Worker === "undefined" || typeof OffscreenCanvas === "undefined") return;
-  try {
-    renderer = new Worker(rendererUrl, { type: "module", name: "pdf-renderer" });
-  } catch {
-    return;
-  }
-  const started = renderer;
-  // A renderer that fails is left out; pdf.js then starts its own from `rendererSrc`.
-  started.addEventListener("error", () => {
-    lib.GlobalWorkerOptions.rendererPorts = lib.GlobalWorkerOptions.rendererPorts.filter(
-      (w) => w !== started,
-    );
-    if (renderer === started) renderer = undefined;
-  });
-  lib.GlobalWorkerOptions.rendererPorts = [started];
-}
-
 /** pdf.js arrives with the first PDF shown; a failed fetch is tried again at the next one. */
 export function loadPdfJs(): Promise<PdfJs> {
   loading ??= import("pdfjs-dist")
     .then((lib) => {
       lib.GlobalWorkerOptions.workerSrc = workerUrl;
-      lib.GlobalWorkerOptions.rendererSrc = rendererUrl;
-      sharedRenderer(lib);
       return lib;
     })
     .catch((e: unknown) => {
@@ -182,7 +155,7 @@ function PdfPage({
   onSize: (number: number, size: PageSize) => void;
 }) {
   const box = useRef<HTMLDivElement>(null);
-  const canvas = useRef<HTMLCanvasElement>(null);
+  const picture = useRef<HTMLDivElement>(null);
   const text = useRef<HTMLDivElement>(null);
   const [near, setNear] = useState(false);
   const scale = width / size.width;
@@ -199,10 +172,10 @@ function PdfPage({
   }, []);
 
   useEffect(() => {
-    const c = canvas.current;
+    const holder = picture.current;
     const t = text.current;
     const b = box.current;
-    if (!c || !t || !b) return;
+    if (!holder || !t || !b) return;
     // Marked on the element itself, for whoever waits for the page to show.
     const setDrawn = (drawn: boolean) => {
       if (drawn) b.dataset.drawn = "true";
@@ -210,8 +183,7 @@ function PdfPage({
     };
     if (!near) {
       // Far from view: give the memory back; it is drawn again on the way back.
-      c.width = 0;
-      c.height = 0;
+      holder.replaceChildren();
       t.replaceChildren();
       setDrawn(false);
       return;
@@ -244,6 +216,11 @@ function PdfPage({
         dpr,
         Math.sqrt(MAX_CANVAS_PIXELS / (viewport.width * viewport.height)),
       );
+      // Drawn away from the page and put in whole once done: a canvas on the page would be
+      // handed to the compositor anew after each slice of the drawing.
+      const c = document.createElement("canvas");
+      c.className = "pdf-canvas";
+      c.setAttribute("aria-hidden", "true");
       c.width = Math.floor(viewport.width * density);
       c.height = Math.floor(viewport.height * density);
       task = page.render({
@@ -257,6 +234,7 @@ function PdfPage({
         return;
       }
       if (cancelled) return;
+      holder.replaceChildren(c);
       setDrawn(true);
       // The text is laid over the picture so it can be found, selected and read aloud.
       t.replaceChildren();
@@ -284,7 +262,7 @@ function PdfPage({
       data-page={number}
       style={{ width, height, "--total-scale-factor": scale } as CSSProperties}
     >
-      <canvas ref={canvas} className="pdf-canvas" aria-hidden="true" />
+      <div ref={picture} className="pdf-picture" />
       <div ref={text} className="textLayer" />
     </div>
   );
