@@ -27,7 +27,8 @@ export interface StatementSource {
 /**
  * The online load shared by the statement screens: overlay, request, in-band messages, then the
  * index in reply order. Undefined when there is nothing to show; the caller then keeps its cache.
- * A long reply is parsed in one task and walked in the next.
+ * A long reply is read off the page's thread where the platform has a worker for it, else parsed
+ * in one task and walked in the next.
  */
 export async function fetchStatementIndex(
   deps: ScreenDeps,

@@ -88,9 +88,9 @@ function samplePdf(): Uint8Array {
 }
 
 /**
- * Draws a small page once, away from the screen, so the first statement the user opens finds the
- * workers' and the page's drawing code compiled and the statement fonts loaded: a first drawing
- * takes several times as long as the next.
+ * Draws a small page once, away from the screen, so the first statement the user opens finds
+ * pdf.js's code compiled (its worker's and the page's) and the statement fonts loaded: a first
+ * drawing takes several times as long as the next.
  */
 async function drawSample(lib: PdfJs): Promise<void> {
   const task = lib.getDocument({
