@@ -1,20 +1,31 @@
-// Cost of the payslip screen's data in Chromium: reading a 10- and a 20-year reply, indexing it,
-// caching it in IndexedDB and loading it back offline; and the page's JS heap with the 10-year
-// index shown on the real salaryinfo screen.
+// The payslip screen in Chromium: the tap on "Salary Info" to the month's figures and to its
+// request, and the longest main-thread task on the way, with a 10- and a 20-year reply; the
+// statement PDF's first page from the tap on "View as PDF", first use and again; the steps of
+// the data's load one by one; and the page's JS heap with the 10-year index shown.
+// Taps are real touches (Playwright's tap()) on the production build at 360x780, CPU 4x slower,
+// each timed from its pointer-down to the frame after the content; long tasks from a
+// PerformanceObserver. STATEMENTS_ONLY=tap,pdf,steps,heap (comma-separated) measures only those.
 import { createServer, type Server } from "node:http";
 import { readFileSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
-import { chromium, type Browser } from "playwright-core";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { build } from "vite";
-import { startDemoServer } from "../server/app";
+import { startDemoServer, type DemoServer } from "../server/app";
 import { CHROME_ARGS, findChrome } from "../e2e/chrome";
 import { DIST, onPage } from "../e2e/harness";
 import { median, PHONE, putStoreKey, storedPayslipIndex } from "./common";
 import { payslipReply } from "./statements.data";
 import type { StepTimes } from "./statements.page";
+import { statementPdf } from "./statements.pdf";
 
 const RUNS = 7;
+const TAP_RUNS = Number(process.env.TAP_RUNS ?? 5);
+// BENCH_DIST=<folder> measures another build (an older one, beside this) with the same rows.
+const APP = process.env.BENCH_DIST ?? DIST;
+const only = process.env.STATEMENTS_ONLY?.split(",");
+const wanted = (rows: string) => !only || only.includes(rows);
+const verdict = (ok: boolean) => (ok ? "ok" : "NOT MET");
 const OUT = fileURLToPath(new URL("../bench-results/", import.meta.url));
 const BUNDLE = OUT + "statements.page.js";
 
@@ -140,11 +151,271 @@ async function heapOnScreen(
   }
 }
 
+/** What the page recorded for one tap: its pointer-down, the content's frame, the longest task. */
+interface TapTimes {
+  shown: number;
+  /** The click the tap gave, which the screens act on. */
+  click: number | undefined;
+  request: number | undefined;
+  longest: number;
+}
+
+/**
+ * Signed in on the build with the payslip reply of `years` years, the screens' and the viewer's
+ * code fetched at idle as after any sign-in, then the CPU slowed.
+ */
+async function signedIn(
+  browser: Browser,
+  server: DemoServer,
+  years: number,
+  pdf: Buffer,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ ...PHONE, deviceScaleFactor: 2 });
+  const reply = JSON.stringify(payslipReply(years, new Date().getFullYear()));
+  await context.route("**/SalaryInfo", (route) =>
+    route.fulfill({ status: 200, contentType: "application/json; charset=utf-8", body: reply }),
+  );
+  // The generated months are not the demo employee's: the statement's file is named here.
+  const named = JSON.stringify(
+    "<SalaryPDF><Message>D:/MobilePdf/statement.pdf</Message></SalaryPDF>",
+  );
+  await context.route("**/SalaryPDFGenerate", (route) =>
+    route.fulfill({ status: 200, contentType: "application/json; charset=utf-8", body: named }),
+  );
+  await context.route("**/MobilePdf/**", (route) =>
+    route.fulfill({ status: 200, contentType: "application/pdf", body: pdf }),
+  );
+  const page = await context.newPage();
+  // tsx names inner functions through a helper the page does not have; the page gets one.
+  await page.addInitScript("globalThis.__name = (f) => f");
+  await page.addInitScript(() => {
+    const w = window as unknown as { tap: { at?: number; click?: number; longest: number } };
+    w.tap = { longest: 0 };
+    new PerformanceObserver((list) => {
+      const at = w.tap.at;
+      for (const e of list.getEntries())
+        if (at !== undefined && e.startTime + e.duration >= at)
+          w.tap.longest = Math.max(w.tap.longest, e.duration);
+    }).observe({ type: "longtask" });
+    addEventListener("pointerdown", (e) => (w.tap.at ??= e.timeStamp), { capture: true });
+    addEventListener("click", () => (w.tap.click ??= performance.now()), { capture: true });
+  });
+  const { signIn, waitForScreen } = onPage(page, 30000);
+  await page.goto(server.origin + "/");
+  await signIn("ravi", "Ravi@123", "KESTREL");
+  await waitForScreen("Menu");
+  // The picture editor's code is the last of what comes at idle after sign-in.
+  await page.waitForFunction(
+    () => performance.getEntriesByType("resource").some((r) => r.name.includes("cropperFrame")),
+    undefined,
+    { timeout: 30000 },
+  );
+  await page.waitForLoadState("networkidle");
+  await page.waitForTimeout(500);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  return { context, page };
+}
+
+/**
+ * Taps `target` and waits for `shownSelector` (holding `shownText`, when given) in a frame;
+ * the times are from the tap's pointer-down. `request` names the endpoint whose start is timed.
+ */
+async function timedTap(
+  page: Page,
+  tapTarget: ReturnType<Page["locator"]>,
+  shownSelector: string,
+  shownText: string | undefined,
+  request?: string,
+): Promise<TapTimes> {
+  await page.evaluate(
+    ({ shownSelector, shownText }) => {
+      const w = window as unknown as {
+        tap: { at?: number; click?: number; longest: number };
+        tapShown: Promise<number>;
+      };
+      w.tap = { longest: 0 };
+      w.tapShown = new Promise<number>((resolve) => {
+        const frame = () => {
+          const el = document.querySelector(shownSelector);
+          if (!el || (shownText !== undefined && !el.textContent?.includes(shownText))) {
+            requestAnimationFrame(frame);
+            return;
+          }
+          // The frame after the content went in is the one that painted it.
+          requestAnimationFrame(() => resolve(performance.now()));
+        };
+        requestAnimationFrame(frame);
+      });
+    },
+    { shownSelector, shownText },
+  );
+  await tapTarget.tap();
+  const shownAt = await page
+    .evaluate(() =>
+      Promise.race([
+        (window as unknown as { tapShown: Promise<number> }).tapShown,
+        new Promise<undefined>((r) => setTimeout(() => r(undefined), 30000)),
+      ]),
+    )
+    .then((at) => {
+      if (at === undefined) throw new Error(`${shownSelector} not shown after the tap`);
+      return at;
+    });
+  // Long tasks are reported once they end, and the cache is written after the figures.
+  await page.waitForTimeout(1500);
+  return page.evaluate(
+    ({ shownAt, request }) => {
+      const w = window as unknown as { tap: { at: number; click?: number; longest: number } };
+      const sent = request
+        ? performance
+            .getEntriesByType("resource")
+            .find((r) => r.name.endsWith(`/${request}`) && r.startTime >= w.tap.at)
+        : undefined;
+      return {
+        shown: shownAt - w.tap.at,
+        click: w.tap.click === undefined ? undefined : w.tap.click - w.tap.at,
+        request: sent && sent.startTime - w.tap.at,
+        longest: w.tap.longest,
+      };
+    },
+    { shownAt, request },
+  );
+}
+
+const SALARY = '.screen-slot:not(.leaving) [data-screen="salaryinfo"]';
+
+/** First entry of the payslip screen in a fresh tab; with the PDF rows, its PDF opened twice. */
+async function tapRun(
+  browser: Browser,
+  server: DemoServer,
+  years: number,
+  pdf: Buffer | undefined,
+): Promise<{ salary: TapTimes; cold?: TapTimes; warm?: TapTimes; pages?: number }> {
+  const { context, page } = await signedIn(browser, server, years, pdf ?? Buffer.alloc(0));
+  try {
+    const { screen } = onPage(page, 30000);
+    const salary = await timedTap(
+      page,
+      screen("Menu").getByText("Salary Info", { exact: true }),
+      `${SALARY} .stmt-net`,
+      "NetPay",
+      "SalaryInfo",
+    );
+    if (!pdf) return { salary };
+    const view = screen("salaryinfo").getByRole("button", { name: "View as PDF" });
+    const drawn = '.pdf-page[data-page="1"][data-drawn]';
+    const cold = await timedTap(page, view, drawn, undefined);
+    const pages = await page.locator(".pdf-page").count();
+    await page.getByRole("dialog").getByRole("button", { name: "Close" }).tap();
+    await page.getByRole("dialog").waitFor({ state: "detached" });
+    const warm = await timedTap(page, view, drawn, undefined);
+    return { salary, cold, warm, pages };
+  } finally {
+    await context.close();
+  }
+}
+
+async function tapRows(browser: Browser): Promise<boolean> {
+  const server = await startDemoServer({ port: 0, staticDir: APP, quiet: true });
+  const pdf = wanted("pdf") ? await statementPdf() : undefined;
+  const y10: Awaited<ReturnType<typeof tapRun>>[] = [];
+  const y20: TapTimes[] = [];
+  try {
+    for (let i = 0; i < TAP_RUNS; i++) {
+      y10.push(await tapRun(browser, server, 10, pdf));
+      if (wanted("tap")) y20.push((await tapRun(browser, server, 20, undefined)).salary);
+    }
+  } finally {
+    await server.close();
+  }
+  let met = true;
+  const row = (label: string, xs: number[], budget: number, strict = true) => {
+    const m = median(xs);
+    const ok = strict ? m < budget : m <= budget;
+    if (!ok) met = false;
+    console.log(
+      `  ${label.padEnd(52)} ${m.toFixed(0).padStart(5)} ms  (${xs.map((x) => x.toFixed(0)).join(", ")})`.padEnd(
+        96,
+      ) + ` budget ${strict ? "<" : "<="} ${budget} ms  ${verdict(ok)}`,
+    );
+  };
+  console.log(
+    `Production build, Chromium 360x780, CPU 4x slower, real taps, median of ${TAP_RUNS} fresh tabs`,
+  );
+  if (wanted("tap")) {
+    console.log('Tap on "Salary Info" (first entry), 120 or 240 payslips x 30 components:');
+    row(
+      "payslips 10 y, tap -> figures",
+      y10.map((r) => r.salary.shown),
+      300,
+    );
+    row(
+      "payslips 10 y, tap -> request",
+      y10.map((r) => r.salary.request ?? Infinity),
+      30,
+    );
+    row(
+      "payslips 10 y, longest main-thread task",
+      y10.map((r) => r.salary.longest),
+      50,
+    );
+    row(
+      "payslips 20 y, longest main-thread task",
+      y20.map((r) => r.longest),
+      50,
+    );
+    console.log(
+      `  (pointer-down -> click ${median(y10.map((r) => r.salary.click ?? Infinity)).toFixed(0)} ms before any of the app's own work; 20 y, tap -> figures ${median(y20.map((r) => r.shown)).toFixed(0)} ms, -> request ${median(y20.map((r) => r.request ?? Infinity)).toFixed(0)} ms)`,
+    );
+  }
+  if (pdf) {
+    console.log(
+      `Statement PDF of ${y10[0].pages} pages (${(pdf.length / 1024).toFixed(0)} KB), tap on "View as PDF" to its first page drawn:`,
+    );
+    row(
+      "statement PDF, first use",
+      y10.map((r) => r.cold!.shown),
+      500,
+    );
+    row(
+      "statement PDF, first use, longest task",
+      y10.map((r) => r.cold!.longest),
+      50,
+      false,
+    );
+    row(
+      "statement PDF, again",
+      y10.map((r) => r.warm!.shown),
+      300,
+    );
+    row(
+      "statement PDF, again, longest task",
+      y10.map((r) => r.warm!.longest),
+      50,
+      false,
+    );
+  }
+  return met;
+}
+
 async function main() {
-  await bundle();
   const browser = await launch();
   let failed = false;
   try {
+    if (wanted("tap") || wanted("pdf")) failed = !(await tapRows(browser)) || failed;
+    if (wanted("steps")) failed = !(await stepRows(browser)) || failed;
+    if (wanted("heap")) failed = !(await heapRow(browser)) || failed;
+  } finally {
+    await browser.close();
+  }
+  if (failed) process.exitCode = 1;
+}
+
+async function stepRows(browser: Browser): Promise<boolean> {
+  await bundle();
+  let failed = false;
+  {
     const { y10, y20 } = await steps(browser);
     const rows: [string, keyof StepTimes][] = [
       ["decode (parseXmlDocument)", "decode"],
@@ -166,7 +437,7 @@ async function main() {
       const ok = a < 50;
       if (!ok) failed = true;
       console.log(
-        `  ${label.padEnd(42)} ${a.toFixed(2).padStart(9)} ${b.toFixed(2).padStart(9)} ${(b / a).toFixed(2).padStart(6)}  < 50 ms ${ok ? "ok" : "OVER"}`,
+        `  ${label.padEnd(42)} ${a.toFixed(2).padStart(9)} ${b.toFixed(2).padStart(9)} ${(b / a).toFixed(2).padStart(6)}  < 50 ms ${verdict(ok)}`,
       );
     }
     const total = (r: StepTimes) => r.decode + r.index + r.cache;
@@ -175,23 +446,27 @@ async function main() {
     const ratioOk = t20 < 2.2 * t10;
     if (!ratioOk) failed = true;
     console.log(
-      `  online path total (decode+index+cache): ${t10.toFixed(2)} ms / ${t20.toFixed(2)} ms, 20-year ${(t20 / t10).toFixed(2)}x 10-year (budget < 2.2x) ${ratioOk ? "ok" : "OVER"}`,
+      `  online path total (decode+index+cache): ${t10.toFixed(2)} ms / ${t20.toFixed(2)} ms, 20-year ${(t20 / t10).toFixed(2)}x 10-year (budget < 2.2x) ${verdict(ratioOk)}`,
     );
     console.log(
       `  cached text: ${(y10[0].cachedBytes / 1024).toFixed(0)} KB (10 years), ${(y20[0].cachedBytes / 1024).toFixed(0)} KB (20 years); offline screen shows month ${y10[0].shownMonth}`,
     );
+  }
+  return !failed;
+}
 
+async function heapRow(browser: Browser): Promise<boolean> {
+  let failed = false;
+  {
     const heap = await heapOnScreen(browser);
     const mb = heap.screen / 1024 / 1024;
     const heapOk = mb < 40;
     if (!heapOk) failed = true;
     console.log(
-      `JS heap after GC: home menu ${(heap.menu / 1024 / 1024).toFixed(1)} MB; salaryinfo with the 10-year index (${heap.shown}) ${mb.toFixed(1)} MB (budget < 40 MB) ${heapOk ? "ok" : "OVER"}`,
+      `JS heap after GC: home menu ${(heap.menu / 1024 / 1024).toFixed(1)} MB; salaryinfo with the 10-year index (${heap.shown}) ${mb.toFixed(1)} MB (budget < 40 MB) ${verdict(heapOk)}`,
     );
-  } finally {
-    await browser.close();
   }
-  if (failed) process.exitCode = 1;
+  return !failed;
 }
 
 void main().catch((e) => {

@@ -99,7 +99,7 @@ export class DocinfoController implements ScreenController {
     const reader = replyReader(this.deps);
     service.loadingOn();
     const reply = await service.getDocInfo(user.token, user.UserID, user.UserCompanyCode);
-    const read = readReply(await reader, reply, "Document", ["document"]);
+    const read = await readReply(await reader, reply, "Document", ["document"]);
     service.loadingOff();
     if (!read) return;
     if (!read.value) {
@@ -198,7 +198,7 @@ export class DocinfoController implements ScreenController {
     const reader = replyReader(this.deps);
     service.loadingOn();
     const reply = await service.DownloadDocument(user.token, d._DocPath);
-    const read = readReply(await reader, reply, "Document");
+    const read = await readReply(await reader, reply, "Document");
     if (read?.notice?.kind === "TimeOut") {
       service.loadingOff();
       await device.showAlert(read.notice.text);

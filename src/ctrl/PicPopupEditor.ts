@@ -231,7 +231,7 @@ export class PicPopupEditor {
     const xml = await reader;
     service.loadingOff();
     if (reply === false) return;
-    const read = readReply(xml, reply, "UpdateDP");
+    const read = await readReply(xml, reply, "UpdateDP");
     if (!read?.value) {
       log.warn("unusable picture reply", { root: read?.root });
       return;

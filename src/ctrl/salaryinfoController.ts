@@ -1,21 +1,11 @@
-import { makeAutoObservable } from "mobx";
+import { computed, makeObservable } from "mobx";
 import { KEY_SALARY } from "../store/keys";
-import type { ScreenController, ScreenDeps } from "../shell/ScreenDeps";
+import type { ScreenDeps } from "../shell/ScreenDeps";
 import type { XmlNode } from "../services/xml";
-import { getMname } from "./kit/months";
 import { PayCompare } from "./kit/PayCompare";
 import type { MonthChoice } from "./kit/periodIndex";
-import { StatementBrowser } from "./kit/statementBrowser";
-import {
-  FileMail,
-  FileOpen,
-  IsOfflinePDF,
-  IsOnlinePDF,
-  MONTH_SHORT,
-  PAYSLIP,
-  type StatementAction,
-  statementDateText,
-} from "./kit/statementFiles";
+import { PAYSLIP, type StatementAction } from "./kit/statementFiles";
+import { StatementScreen } from "./kit/statementScreen";
 import { attrOf, itemsOf } from "./kit/xmlRecord";
 
 const attr = (node: XmlNode, name: string) => {
@@ -31,15 +21,12 @@ export interface AmountLine {
 export type SalaryTab = "Summary" | "Earnings" | "Deductions";
 
 /** The payslip screen: payslips by year and month, and the month's PDF. */
-export class salaryinfoController implements ScreenController {
-  readonly browser: StatementBrowser;
-  readonly monthName = MONTH_SHORT;
-  tab: SalaryTab = "Summary";
+export class salaryinfoController extends StatementScreen<SalaryTab> {
   /** The month shown compared with the month before, while the user has it on. */
   readonly compare: PayCompare;
 
-  constructor(private readonly deps: ScreenDeps) {
-    this.browser = new StatementBrowser(
+  constructor(deps: ScreenDeps) {
+    super(
       deps,
       {
         fetch: (token) => deps.service.getSalaryInfo(token),
@@ -50,56 +37,24 @@ export class salaryinfoController implements ScreenController {
         dateOf: (record) => attrOf(record, "PaymentMonth", "PayDate"),
       },
       "Salaryinfo",
+      PAYSLIP,
+      "Summary",
     );
     this.compare = new PayCompare(deps, this);
-    makeAutoObservable<this, "deps">(this, {
-      deps: false,
-      browser: false,
-      monthName: false,
+    makeObservable(this, {
+      summary: computed,
+      earnings: computed,
+      earningTotal: computed,
+      deductions: computed,
+      deductionTotal: computed,
     });
   }
 
   get salaryData() {
     return this.browser.index;
   }
-  get selection() {
-    return this.browser.selection;
-  }
-  /** The entry's load has finished: only then may the screen say that there is no data. */
-  get loadDone() {
-    return this.browser.loadDone;
-  }
-  /** When the payslips shown were fetched. */
-  get age() {
-    return this.browser.age;
-  }
-  get SelectedYear() {
-    return this.selection.SelectedYear;
-  }
-  get Cmonth() {
-    return this.selection.Cmonth;
-  }
-  get Activemonths() {
-    return this.selection.Activemonths;
-  }
   get CSD() {
-    return this.selection.current;
-  }
-
-  enter() {
-    return this.browser.enter();
-  }
-
-  loadData() {
-    return this.browser.loadData();
-  }
-
-  getData_ON() {
-    return this.browser.getData_ON();
-  }
-
-  getData_OFF() {
-    return this.browser.getData_OFF();
+    return this.shownEntry;
   }
 
   indexofsalary(year: number | string) {
@@ -112,22 +67,6 @@ export class salaryinfoController implements ScreenController {
 
   changeSalaryData(month: MonthChoice) {
     this.selection.changeMonthData(month);
-  }
-
-  changeYear(yearText: string) {
-    this.selection.changeYear(yearText);
-  }
-
-  checkMonthActive(position: number) {
-    return this.selection.checkMonthActive(position);
-  }
-
-  getMname(month: number | undefined) {
-    return getMname(month);
-  }
-
-  setTab(tab: SalaryTab) {
-    this.tab = tab;
   }
 
   get summary() {
@@ -171,28 +110,8 @@ export class salaryinfoController implements ScreenController {
   }
 
   /** The two buttons of the month shown: "View as PDF" and "Send Mail". */
-  async SalaryPDFGenerateORmail(type: StatementAction) {
-    const entry = this.CSD;
-    if (!entry) return;
-    const dateText = statementDateText(entry.m, entry.d, this.SelectedYear);
-    if (this.deps.app.ISOnline) await this.IsOnlinePDF(type, dateText);
-    else await this.IsOfflinePDF(type, dateText);
-  }
-
-  IsOnlinePDF(type: StatementAction, dateText: string) {
-    return IsOnlinePDF(this.deps, PAYSLIP, type, dateText);
-  }
-
-  IsOfflinePDF(type: StatementAction, dateText: string) {
-    return IsOfflinePDF(this.deps, PAYSLIP, type, dateText);
-  }
-
-  FileOpen(location: string) {
-    return FileOpen(this.deps, location);
-  }
-
-  FileMail(location: string, dateText: string) {
-    return FileMail(this.deps, PAYSLIP, location, dateText);
+  SalaryPDFGenerateORmail(type: StatementAction) {
+    return this.fileOfShownMonth(type);
   }
 }
 

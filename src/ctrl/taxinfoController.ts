@@ -1,20 +1,10 @@
-import { makeAutoObservable } from "mobx";
+import { computed, makeObservable } from "mobx";
 import { KEY_TAX } from "../store/keys";
-import type { ScreenController, ScreenDeps } from "../shell/ScreenDeps";
+import type { ScreenDeps } from "../shell/ScreenDeps";
 import type { XmlNode } from "../services/xml";
-import { getMname } from "./kit/months";
 import type { MonthChoice } from "./kit/periodIndex";
-import { StatementBrowser } from "./kit/statementBrowser";
-import {
-  FileMail,
-  FileOpen,
-  IsOfflinePDF,
-  IsOnlinePDF,
-  MONTH_SHORT,
-  type StatementAction,
-  statementDateText,
-  TAX_WORKSHEET,
-} from "./kit/statementFiles";
+import { type StatementAction, TAX_WORKSHEET } from "./kit/statementFiles";
+import { StatementScreen } from "./kit/statementScreen";
 import { attrOf, itemsOf } from "./kit/xmlRecord";
 
 /** Day/month/year text to the month/day/year text the index reads; a time after the year stays. */
@@ -48,13 +38,9 @@ const attrOr0 = (node: XmlNode, name: string) => {
 };
 
 /** The tax worksheet screen: worksheets by year and month, and the month's PDF. */
-export class taxinfoController implements ScreenController {
-  readonly browser: StatementBrowser;
-  readonly monthName = MONTH_SHORT;
-  tab: TaxTab = "Tax Summary";
-
-  constructor(private readonly deps: ScreenDeps) {
-    this.browser = new StatementBrowser(
+export class taxinfoController extends StatementScreen<TaxTab> {
+  constructor(deps: ScreenDeps) {
+    super(
       deps,
       {
         fetch: (token) => deps.service.getTaxInfo(token),
@@ -65,55 +51,17 @@ export class taxinfoController implements ScreenController {
         dateOf: (record) => newdate(attrOf(record, "TaxMonth", "PayDate")),
       },
       "taxinfo",
+      TAX_WORKSHEET,
+      "Tax Summary",
     );
-    makeAutoObservable<this, "deps">(this, {
-      deps: false,
-      browser: false,
-      monthName: false,
-    });
+    makeObservable(this, { taxSummary: computed, slabs: computed });
   }
 
   get TaxData() {
     return this.browser.index;
   }
-  get selection() {
-    return this.browser.selection;
-  }
-  /** The entry's load has finished: only then may the screen say that there is no data. */
-  get loadDone() {
-    return this.browser.loadDone;
-  }
-  /** When the worksheets shown were fetched. */
-  get age() {
-    return this.browser.age;
-  }
-  get SelectedYear() {
-    return this.selection.SelectedYear;
-  }
-  get Cmonth() {
-    return this.selection.Cmonth;
-  }
-  get Activemonths() {
-    return this.selection.Activemonths;
-  }
   get CTD() {
-    return this.selection.current;
-  }
-
-  enter() {
-    return this.browser.enter();
-  }
-
-  loadData() {
-    return this.browser.loadData();
-  }
-
-  getData_ON() {
-    return this.browser.getData_ON();
-  }
-
-  getData_OFF() {
-    return this.browser.getData_OFF();
+    return this.shownEntry;
   }
 
   newdate(dateText: string) {
@@ -130,22 +78,6 @@ export class taxinfoController implements ScreenController {
 
   changeTaxData(month: MonthChoice) {
     this.selection.changeMonthData(month);
-  }
-
-  changeYear(yearText: string) {
-    this.selection.changeYear(yearText);
-  }
-
-  checkMonthActive(position: number) {
-    return this.selection.checkMonthActive(position);
-  }
-
-  getMname(month: number | undefined) {
-    return getMname(month);
-  }
-
-  setTab(tab: TaxTab) {
-    this.tab = tab;
   }
 
   /** The six summary rows of the worksheet shown, amounts as received. */
@@ -170,27 +102,7 @@ export class taxinfoController implements ScreenController {
   }
 
   /** The two buttons of the month shown: "View as PDF" and "Send Mail". */
-  async TaxPDFGenerateORmail(type: StatementAction) {
-    const entry = this.CTD;
-    if (!entry) return;
-    const dateText = statementDateText(entry.m, entry.d, this.SelectedYear);
-    if (this.deps.app.ISOnline) await this.IsOnlinePDF(type, dateText);
-    else await this.IsOfflinePDF(type, dateText);
-  }
-
-  IsOnlinePDF(type: StatementAction, dateText: string) {
-    return IsOnlinePDF(this.deps, TAX_WORKSHEET, type, dateText);
-  }
-
-  IsOfflinePDF(type: StatementAction, dateText: string) {
-    return IsOfflinePDF(this.deps, TAX_WORKSHEET, type, dateText);
-  }
-
-  FileOpen(location: string) {
-    return FileOpen(this.deps, location);
-  }
-
-  FileMail(location: string, dateText: string) {
-    return FileMail(this.deps, TAX_WORKSHEET, location, dateText);
+  TaxPDFGenerateORmail(type: StatementAction) {
+    return this.fileOfShownMonth(type);
   }
 }

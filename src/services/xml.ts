@@ -1,5 +1,7 @@
 import type {
   ParsedXml,
+  ReadDocument,
+  ReadOptions,
   SteppedXmlReader,
   XmlNode,
   XmlParse,
@@ -9,6 +11,8 @@ import type {
 
 export type {
   ParsedXml,
+  ReadDocument,
+  ReadOptions,
   SteppedXmlReader,
   XmlNode,
   XmlParse,
@@ -179,8 +183,21 @@ export function createXmlReader(parse: XmlParse): SteppedXmlReader {
     };
   };
 
+  const readDocument = async (
+    text: string,
+    arrays: readonly string[],
+    { root, pause }: ReadOptions = {},
+  ): Promise<ReadDocument | undefined> => {
+    const doc = openXmlDocument(text, arrays);
+    if (!doc) return undefined;
+    if (root !== undefined && doc.root !== root) return { root: doc.root, value: undefined };
+    if (pause) await pause();
+    return { root: doc.root, value: doc.read() };
+  };
+
   return {
     openXmlDocument,
+    readDocument,
     parseXmlDocument(text, arrays) {
       const doc = openXmlDocument(text, arrays);
       const value = doc?.read();

@@ -51,10 +51,31 @@ export interface ParsedXml {
   read(): XmlNode | undefined;
 }
 
+/** A reply read whole: its root's name and its cached form (undefined when that cannot hold it). */
+export interface ReadDocument {
+  root: string;
+  value: XmlNode | undefined;
+}
+
+export interface ReadOptions {
+  /** The root the caller takes: a document under another root is named but not walked. */
+  root?: string;
+  /** Where parse and walk run on the page's thread, the page may draw between the two. */
+  pause?: () => Promise<void>;
+}
+
 /**
  * The reader as the app holds it: a long reply can also be read in two steps (parse, then walk),
- * so a caller may let the page draw between the two.
+ * or whole where it holds the page least (a reader with a worker reads a long one there).
  */
 export interface SteppedXmlReader extends XmlReader {
   openXmlDocument(text: string, arrays: readonly string[]): ParsedXml | undefined;
+  /** Undefined when the text is not a document this reader takes. */
+  readDocument(
+    text: string,
+    arrays: readonly string[],
+    options?: ReadOptions,
+  ): Promise<ReadDocument | undefined>;
+  /** Gets ready for a reply about to come (a worker started), so it is read without delay. */
+  prepare?(): void;
 }

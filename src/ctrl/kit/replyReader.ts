@@ -1,5 +1,5 @@
 import type { ScreenDeps } from "../../shell/ScreenDeps";
-import type { ParsedXml, XmlNode, XmlValue } from "../../services/xml";
+import type { ReadDocument, XmlNode, XmlValue } from "../../services/xml";
 import type { XmlModule } from "../../services/xmlLoader";
 
 export type ReaderDeps = Pick<ScreenDeps, "loadXml" | "log">;
@@ -9,10 +9,16 @@ export type ReaderDeps = Pick<ScreenDeps, "loadXml" | "log">;
  * request so the reply can be read as soon as it arrives.
  */
 export function replyReader(deps: ReaderDeps): Promise<XmlModule | undefined> {
-  return deps.loadXml().catch((e: unknown) => {
-    deps.log.error("reply reader not available", { error: String(e) });
-    return undefined;
-  });
+  return deps.loadXml().then(
+    (xml) => {
+      xml.prepare?.();
+      return xml;
+    },
+    (e: unknown) => {
+      deps.log.error("reply reader not available", { error: String(e) });
+      return undefined;
+    },
+  );
 }
 
 /** The text of a reply element, whether it came as text, with attributes, or repeated. */
@@ -49,18 +55,22 @@ const UNUSABLE: ReadReply = { root: undefined, value: undefined, notice: undefin
 /**
  * Reads a reply with a reader started earlier: undefined when the reader or the reply is
  * missing; `value` undefined when the reply is not XML or its root is not `root`. A reader that
- * fails on a hostile reply gives that too, so the screen ends in its no-reply state.
+ * fails on a hostile reply gives that too, so the screen ends in its no-reply state. A long reply
+ * is read where it holds the page least (in a worker, where the platform has one).
  */
-export function readReply(
+export async function readReply(
   xml: XmlModule | undefined,
   reply: unknown,
   root: string,
   arrays: readonly string[] = [],
-): ReadReply | undefined {
+): Promise<ReadReply | undefined> {
   if (reply === undefined || !xml) return undefined;
+  if (typeof reply !== "string") return UNUSABLE;
   try {
-    const doc = typeof reply === "string" ? xml.parseXmlDocument(reply, arrays) : undefined;
-    if (!doc || doc.root !== root) return { root: doc?.root, value: undefined, notice: undefined };
+    const doc = await xml.readDocument(reply, arrays);
+    // A document that could not be walked is not named; one of another root is.
+    if (!doc?.value) return UNUSABLE;
+    if (doc.root !== root) return { root: doc.root, value: undefined, notice: undefined };
     return { root: doc.root, value: doc.value, notice: noticeOf(doc.value) };
   } catch {
     return UNUSABLE;
@@ -68,8 +78,9 @@ export function readReply(
 }
 
 /**
- * `readReply` for a long reply: the parse in this task, the walk into the cached form after
- * `pause`, so that neither holds the page in one piece.
+ * `readReply` for a long reply: a document of another root is not walked, and where the parse and
+ * the walk run on the page's thread they run in two tasks, `pause` between them, so that neither
+ * holds the page in one piece.
  */
 export async function readLongReply(
   xml: XmlModule | undefined,
@@ -79,19 +90,14 @@ export async function readLongReply(
   pause: () => Promise<void>,
 ): Promise<ReadReply | undefined> {
   if (reply === undefined || !xml) return undefined;
-  let doc: ParsedXml | undefined;
+  if (typeof reply !== "string") return UNUSABLE;
+  let doc: ReadDocument | undefined;
   try {
-    doc = typeof reply === "string" ? xml.openXmlDocument(reply, arrays) : undefined;
+    doc = await xml.readDocument(reply, arrays, { root, pause });
   } catch {
     return UNUSABLE;
   }
-  if (!doc || doc.root !== root) return { root: doc?.root, value: undefined, notice: undefined };
-  await pause();
-  let value: XmlNode | undefined;
-  try {
-    value = doc.read();
-  } catch {
-    return { root: doc.root, value: undefined, notice: undefined };
-  }
-  return { root: doc.root, value, notice: value && noticeOf(value) };
+  if (!doc?.value || doc.root !== root)
+    return { root: doc?.root, value: undefined, notice: undefined };
+  return { root: doc.root, value: doc.value, notice: noticeOf(doc.value) };
 }

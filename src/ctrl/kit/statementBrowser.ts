@@ -7,6 +7,7 @@ import { DataAge } from "./dataAge";
 import { enterCircleMenuScreen } from "./enterCircleMenuScreen";
 import { loadUser } from "./loadUser";
 import { nextTask } from "./nextTask";
+import { reactToNotice } from "./noticeReaction";
 import { PeriodIndex, PeriodSelection } from "./periodIndex";
 import { readLongReply, replyReader } from "./replyReader";
 
@@ -26,14 +27,15 @@ export interface StatementSource {
 /**
  * The online load shared by the statement screens: overlay, request, in-band messages, then the
  * index in reply order. Undefined when there is nothing to show; the caller then keeps its cache.
- * A long reply is parsed in one task and walked in the next.
+ * A long reply is read off the page's thread where the platform has a worker for it, else parsed
+ * in one task and walked in the next.
  */
 export async function fetchStatementIndex(
   deps: ScreenDeps,
   source: StatementSource,
   token: string,
 ): Promise<PeriodIndex<XmlNode> | undefined> {
-  const { service, device, router, log } = deps;
+  const { service, log } = deps;
   // The reader is fetched alongside the request, so the overlay goes once the reply can be read
   // and "Data not Available." never flashes in between.
   const reader = replyReader(deps);
@@ -49,11 +51,7 @@ export async function fetchStatementIndex(
     log.warn("unusable statement reply", { expected: source.root, root: read.root });
     return undefined;
   }
-  if (read.notice) {
-    await device.showAlert(read.notice.text);
-    router.open("Start");
-    return undefined;
-  }
+  if (await reactToNotice(deps, read.notice, "Start")) return undefined;
   const items = value[source.item];
   const list = Array.isArray(items) ? items : items === undefined ? [] : [items];
   const index = new PeriodIndex<XmlNode>();

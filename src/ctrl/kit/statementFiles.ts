@@ -2,6 +2,7 @@ import { salaryPdfKey, taxPdfKey } from "../../store/keys";
 import type { ScreenDeps } from "../../shell/ScreenDeps";
 import { downloadAddress, FileMail, FileOpen, type MailWording, downloadToApp } from "./fileRoad";
 import { MONTH_SHORT } from "./months";
+import { reactToNotice } from "./noticeReaction";
 import { readReply, replyReader } from "./replyReader";
 import { MSG_OFFLINE_MODE } from "./sharedTexts";
 
@@ -60,27 +61,23 @@ export async function IsOnlinePDF(
   type: StatementAction,
   dateText: string,
 ): Promise<void> {
-  const { service, device, kv, log, router, config } = deps;
+  const { service, kv, log, config } = deps;
   const user = deps.app.UserData;
   if (!user) return;
   const reader = replyReader(deps);
   service.loadingOn();
   const reply = await service[kind.request](user.token, dateText);
   // Without the reader the reply is unusable: the overlay goes all the same.
-  const read = readReply(await reader, reply, kind.root);
+  const read = await readReply(await reader, reply, kind.root);
   if (!read?.notice) {
     service.loadingOff();
     if (reply !== undefined) log.warn("unusable statement reply", { root: read?.root });
     return;
   }
-  if (read.notice.kind === "TimeOut") {
-    service.loadingOff();
-    await device.showAlert(read.notice.text);
-    router.open("Start");
-    return;
-  }
-  const source = downloadAddress(config.PDFURL, read.notice.text);
   service.loadingOff();
+  // A `Message` here is the file's name on the server.
+  if (await reactToNotice(deps, read.notice, "data")) return;
+  const source = downloadAddress(config.PDFURL, read.notice.text);
   if (source === undefined) {
     log.warn("statement file name refused", { message: read.notice.text });
     return;

@@ -90,6 +90,7 @@ const failingReader: XmlModule = {
     const doc = nodeXmlReader.openXmlDocument(text, arrays);
     return doc && { root: doc.root, read: overflow };
   },
+  readDocument: async () => overflow(),
 };
 
 /** Deep enough to run any recursive walk out of stack in Node. */

@@ -47,13 +47,78 @@ export function loadPdfJs(): Promise<PdfJs> {
  * use starts another.
  */
 export async function preparePdfJs(): Promise<void> {
-  const ready = sharedWorker(await loadPdfJs());
+  const lib = await loadPdfJs();
+  const ready = sharedWorker(lib);
   try {
     await ready.promise;
   } catch (e) {
     ready.destroy();
     throw e;
   }
+  await drawSample(lib).catch(() => {});
+}
+
+/**
+ * A one-page file of the fonts statements use, in the PDF syntax they come in, with its byte
+ * offsets counted so it reads without repair.
+ */
+function samplePdf(): Uint8Array {
+  const text =
+    "BT /F1 12 Tf 10 70 Td (Net pay 1,01,500.00) Tj ET BT /F2 10 Tf 10 40 Td (Total) Tj ET";
+  const objects = [
+    "<< /Type /Catalog /Pages 2 0 R >>",
+    "<< /Type /Pages /Kids [3 0 R] /Count 1 >>",
+    "<< /Type /Page /Parent 2 0 R /MediaBox [0 0 200 100] /Contents 4 0 R " +
+      "/Resources << /Font << /F1 5 0 R /F2 6 0 R >> >> >>",
+    `<< /Length ${text.length} >>\nstream\n${text}\nendstream`,
+    "<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>",
+    "<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica-Bold >>",
+  ];
+  let out = "%PDF-1.4\n";
+  const offsets = objects.map((body, i) => {
+    const at = out.length;
+    out += `${i + 1} 0 obj\n${body}\nendobj\n`;
+    return at;
+  });
+  const xref = out.length;
+  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const at of offsets) out += `${String(at).padStart(10, "0")} 00000 n \n`;
+  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return new TextEncoder().encode(out);
+}
+
+/**
+ * Draws a small page once, away from the screen, so the first statement the user opens finds
+ * pdf.js's code compiled (its worker's and the page's) and the statement fonts loaded: a first
+ * drawing takes several times as long as the next.
+ */
+async function drawSample(lib: PdfJs): Promise<void> {
+  const task = lib.getDocument({
+    data: samplePdf(),
+    worker: sharedWorker(lib),
+    wasmUrl: wasmUrl(),
+    enableXfa: false,
+  });
+  try {
+    const page = await (await task.promise).getPage(1);
+    const viewport = page.getViewport({ scale: 1 });
+    const canvas = document.createElement("canvas");
+    canvas.width = viewport.width;
+    canvas.height = viewport.height;
+    await page.render({ canvas, viewport }).promise;
+  } finally {
+    await task.destroy();
+  }
+}
+
+let drawing: Promise<void> = Promise.resolve();
+
+/**
+ * Pages are drawn one after the other, in the order they asked (the first page first): drawn
+ * together, each would hold back the one the user looks at.
+ */
+function inTurn(left: Promise<void>, draw: () => Promise<void>) {
+  drawing = drawing.then(() => Promise.race([draw(), left])).catch(() => {});
 }
 
 const MIN_ZOOM = 0.5;
@@ -90,7 +155,7 @@ function PdfPage({
   onSize: (number: number, size: PageSize) => void;
 }) {
   const box = useRef<HTMLDivElement>(null);
-  const canvas = useRef<HTMLCanvasElement>(null);
+  const picture = useRef<HTMLDivElement>(null);
   const text = useRef<HTMLDivElement>(null);
   const [near, setNear] = useState(false);
   const scale = width / size.width;
@@ -107,10 +172,10 @@ function PdfPage({
   }, []);
 
   useEffect(() => {
-    const c = canvas.current;
+    const holder = picture.current;
     const t = text.current;
     const b = box.current;
-    if (!c || !t || !b) return;
+    if (!holder || !t || !b) return;
     // Marked on the element itself, for whoever waits for the page to show.
     const setDrawn = (drawn: boolean) => {
       if (drawn) b.dataset.drawn = "true";
@@ -118,8 +183,7 @@ function PdfPage({
     };
     if (!near) {
       // Far from view: give the memory back; it is drawn again on the way back.
-      c.width = 0;
-      c.height = 0;
+      holder.replaceChildren();
       t.replaceChildren();
       setDrawn(false);
       return;
@@ -127,7 +191,11 @@ function PdfPage({
     let task: RenderTask | undefined;
     let cancelled = false;
     let textLayer: { cancel(): void } | undefined;
-    void (async () => {
+    // A page left (scrolled away, the viewer closed) gives up its turn at once.
+    let leave = () => {};
+    const left = new Promise<void>((resolve) => (leave = resolve));
+    inTurn(left, async () => {
+      if (cancelled) return;
       let page: PDFPageProxy;
       let lib: PdfJs;
       try {
@@ -148,6 +216,11 @@ function PdfPage({
         dpr,
         Math.sqrt(MAX_CANVAS_PIXELS / (viewport.width * viewport.height)),
       );
+      // Drawn away from the page and put in whole once done: a canvas on the page would be
+      // handed to the compositor anew after each slice of the drawing.
+      const c = document.createElement("canvas");
+      c.className = "pdf-canvas";
+      c.setAttribute("aria-hidden", "true");
       c.width = Math.floor(viewport.width * density);
       c.height = Math.floor(viewport.height * density);
       task = page.render({
@@ -161,6 +234,7 @@ function PdfPage({
         return;
       }
       if (cancelled) return;
+      holder.replaceChildren(c);
       setDrawn(true);
       // The text is laid over the picture so it can be found, selected and read aloud.
       t.replaceChildren();
@@ -171,9 +245,10 @@ function PdfPage({
       });
       textLayer = layer;
       await layer.render().catch(() => {});
-    })();
+    });
     return () => {
       cancelled = true;
+      leave();
       task?.cancel();
       textLayer?.cancel();
     };
@@ -187,7 +262,7 @@ function PdfPage({
       data-page={number}
       style={{ width, height, "--total-scale-factor": scale } as CSSProperties}
     >
-      <canvas ref={canvas} className="pdf-canvas" aria-hidden="true" />
+      <div ref={picture} className="pdf-picture" />
       <div ref={text} className="textLayer" />
     </div>
   );

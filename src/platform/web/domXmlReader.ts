@@ -1,4 +1,5 @@
 import { createXmlReader, type XmlTreeNode } from "../../services/xml";
+import { withXmlWorker } from "./xmlWorkerReader";
 
 let errorNamespace: string | null | undefined;
 
@@ -27,5 +28,8 @@ export function domParse(text: string): XmlTreeNode | undefined {
   return root as unknown as XmlTreeNode;
 }
 
-/** The reply reader of the browser and the WebViews: no code to fetch, so sign-in never waits. */
-export const domXmlReader = createXmlReader(domParse);
+/**
+ * The reply reader of the browser and the WebViews: the platform's parser, no code to fetch, so
+ * sign-in never waits; a long reply is read in a worker, fetched with the first that comes.
+ */
+export const domXmlReader = withXmlWorker(createXmlReader(domParse));
