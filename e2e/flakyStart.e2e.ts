@@ -1,5 +1,6 @@
 // The network goes away just as the app fetches its screens after the login screen shows, and
 // comes back: nothing of that failure may stick for the rest of the visit.
+import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { openApp, type AppSession } from "./harness";
 import { MenuPage } from "./pages/MenuPage";
@@ -17,8 +18,8 @@ afterEach(async () => {
  * offline copy would have fetched those files during the splash already, so it is kept out: as
  * on a first visit whose copy has not come in, or a browser without service workers.
  */
-async function cutDuringFirstFetches() {
-  t = await openApp({ serviceWorkers: "block" });
+async function cutDuringFirstFetches(beforeLoad?: (page: Page) => Promise<void>) {
+  t = await openApp({ serviceWorkers: "block", beforeLoad });
   const session = t;
   const failed: string[] = [];
   session.page.on("requestfailed", (r) => failed.push(new URL(r.url()).pathname));
@@ -45,12 +46,19 @@ describe("a network cut during the first-start fetches", () => {
   });
 
   it("fetches a screen that failed during the cut again when asked, in place", async () => {
-    const s = await cutDuringFirstFetches();
+    // The screens' file is among what the cut catches, however fast the rest came in first.
+    let cut = true;
+    const s = await cutDuringFirstFetches(async (page) => {
+      await page.route(/\/assets\/screens-[^/]*\.js$/, (route) =>
+        cut ? route.abort("internetdisconnected") : route.continue(),
+      );
+    });
     const login = new StartPage(s);
     await login.forgotLink.click();
     await s.page
       .getByText("This screen could not be loaded", { exact: false })
       .waitFor({ timeout: 15000 });
+    cut = false;
     await s.context.setOffline(false);
     await s.page.getByRole("button", { name: "Try again" }).click();
     await s.waitForScreen("forgotpass");

@@ -21,14 +21,16 @@ afterEach(async () => {
 async function signedIn(user = "ravi", password = "Ravi@123") {
   t = await openApp();
   const reply = t.page.waitForResponse((r) => r.url().endsWith("/GetReimbursmentPayslip"));
-  // The chart code is fetched with the screen's code once the login screen is up.
-  const charts = t.page.waitForResponse((r) =>
-    /\/assets\/reimbursementCharts-[^/]*\.js$/.test(r.url()),
-  );
   await t.signIn(user, password, "KESTREL");
   await t.waitForScreen("Menu");
   const body = JSON.parse(await (await reply).text()) as string;
-  await charts;
+  // The chart code is fetched with the screens' code once the login screen is up, which may be
+  // before this test could listen for it: the page's own record of what it fetched tells.
+  await t.page.waitForFunction(() =>
+    performance
+      .getEntriesByType("resource")
+      .some((e) => /\/assets\/reimbursementCharts-[^/]*\.js$/.test(e.name)),
+  );
   // The row is written when the reply arrives; give the write a moment to land.
   await t.page.waitForTimeout(300);
   return { t, body };

@@ -94,13 +94,15 @@ describe("shell", () => {
 
   it("opens a screen first visited offline, which shows Data not Available. without a cache", async () => {
     t = await openApp();
-    // The pages are fetched once the login screen is up, before any is opened.
-    const preloaded = t.page.waitForResponse((r) =>
-      /\/assets\/(salaryinfo|screens)-[^/]*\.js$/.test(r.url()),
-    );
     await t.signIn("ravi", "Ravi@123", "KESTREL");
     await t.waitForScreen("Menu");
-    await preloaded;
+    // The pages are fetched once the login screen is up, before any is opened: perhaps before
+    // this test could listen, so the page's own record of what it fetched tells.
+    await t.page.waitForFunction(() =>
+      performance
+        .getEntriesByType("resource")
+        .some((e) => /\/assets\/(salaryinfo|screens)-[^/]*\.js$/.test(e.name)),
+    );
     await t.context.setOffline(true);
     await t.screen("Menu").getByText("Salary Info").click();
     await t.waitForScreen("salaryinfo");

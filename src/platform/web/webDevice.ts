@@ -10,10 +10,11 @@ import { downloadCode, HttpStatusError } from "../fileLocation";
 import { htmlToPlainText, mailtoHref } from "../mailto";
 import { ViewerError } from "../ViewerError";
 import { createWebLock } from "./lazyWebLock";
+import { createLazyWebPictures } from "./lazyWebPictures";
 import type { OverlayHost } from "./OverlayHost";
+import { pickFile } from "./pickFile";
 import { strictStore } from "./strictStore";
 import { typeForFile, WebFileStore, type StoredFile } from "./WebFileStore";
-import { createWebPictures, pickFile, readPicture } from "./webPictures";
 
 export interface WebDeviceOptions {
   overlays: OverlayHost;
@@ -58,6 +59,7 @@ export function createWebDevice(options: WebDeviceOptions): DeviceServices {
   const overlays = options.overlays;
   const files = options.files ?? new WebFileStore();
   const meta = options.meta ?? strictStore("brelvio-device", "meta");
+  const pictures = createLazyWebPictures();
   let uuid: Promise<string> | undefined;
   let listening = false;
 
@@ -191,10 +193,10 @@ export function createWebDevice(options: WebDeviceOptions): DeviceServices {
 
     pickPicture(source: PictureSource, quality: number): Promise<string> {
       // The chooser opens here, synchronously, while the tap still counts as the user's gesture.
-      return pickFile(source).then((file) => readPicture(file, quality));
+      return pictures.read(pickFile(source), quality);
     },
 
-    pictureWorks: createWebPictures(),
+    pictureWorks: pictures,
 
     isRooted: () => Promise.resolve(false),
 

@@ -1,9 +1,5 @@
-import {
-  type HeldPicture,
-  PictureError,
-  type PictureSource,
-  type PictureWorks,
-} from "../../shell/DeviceServices";
+import { type HeldPicture, PictureError, type PictureWorks } from "../../shell/DeviceServices";
+import { pickFile } from "./pickFile";
 import {
   HEADER_BYTES,
   MAX_CANVAS_PIXELS,
@@ -98,30 +94,6 @@ export async function readPicture(file: File, quality: number): Promise<string> 
   }
 }
 
-export function pickFile(source: PictureSource): Promise<File> {
-  return new Promise<File>((resolve, reject) => {
-    const input = document.createElement("input");
-    input.type = "file";
-    input.accept = "image/*";
-    if (source === "camera") input.setAttribute("capture", "environment");
-    input.style.display = "none";
-    // Some browsers open the picker only for an input that is in the page.
-    document.body.appendChild(input);
-    const done = () => input.remove();
-    input.addEventListener("change", () => {
-      const file = input.files?.[0];
-      done();
-      if (file) resolve(file);
-      else reject(new PictureError("cancelled"));
-    });
-    input.addEventListener("cancel", () => {
-      done();
-      reject(new PictureError("cancelled"));
-    });
-    input.click();
-  });
-}
-
 type Answer = Exclude<PictureReply, { kind: "able" }>;
 type Ask =
   | Omit<Extract<PictureAsk, { kind: "open" }>, "to">
@@ -137,7 +109,11 @@ interface Asked {
  * for the screen and cut there. Where the worker cannot start or has no canvas, pick takes the
  * page's own road (readPicture).
  */
-export function createWebPictures(): PictureWorks {
+export interface WebPictureWorks extends PictureWorks {
+  pickChosen(chosen: Promise<File>, quality: number): Promise<HeldPicture | string>;
+}
+
+export function createWebPictures(): WebPictureWorks {
   let worker: Worker | undefined;
   let able: Promise<boolean> | undefined;
   let asked = 0;
@@ -260,7 +236,11 @@ export function createWebPictures(): PictureWorks {
 
     pick(source, quality) {
       // The chooser opens here, synchronously, while the tap still counts as the user's gesture.
-      const chosen = pickFile(source);
+      return this.pickChosen(pickFile(source), quality);
+    },
+
+    /** pick for a chooser the caller has already opened. */
+    pickChosen(chosen: Promise<File>, quality: number) {
       const ready = start();
       return chosen.then(async (file) =>
         (await ready) ? hold(file, quality) : readPicture(file, quality),
