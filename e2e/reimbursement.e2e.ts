@@ -208,9 +208,14 @@ describe("reimbursement summary", () => {
 
   it("a chart whose code cannot be fetched says so, and draws on a later try", async () => {
     // Without the offline copy, whose worker would serve the chart's code past the route.
-    t = await openApp({ serviceWorkers: "block" });
+    // The route stands before the first load: the chart's code is fetched as the login screen shows.
     const blocked = /\/assets\/reimbursementCharts-[^/]*\.js$/;
-    await t.page.route(blocked, (route) => route.abort("internetdisconnected"));
+    t = await openApp({
+      serviceWorkers: "block",
+      beforeLoad: async (page) => {
+        await page.route(blocked, (route) => route.abort("internetdisconnected"));
+      },
+    });
     const stored = t.page.waitForResponse((r) => r.url().endsWith("/GetReimbursmentPayslip"));
     await t.signIn("ravi", "Ravi@123", "KESTREL");
     await t.waitForScreen("Menu");
