@@ -5,7 +5,14 @@ import type { ServiceResponse } from "../shell/ServiceApi";
 import { createMemoryDevice, type MemoryDeviceOptions } from "../platform/memory/memoryDevice";
 import { MemoryKeyValueStore } from "../platform/memory/MemoryKeyValueStore";
 import { fakeDeps } from "../testing/fakeDeps";
-import { recordAlerts, recordedLoading, storeUser } from "../testing/fakeSession";
+import {
+  cacheStatesBetweenTasks,
+  enterThroughTasks,
+  recordAlerts,
+  recordedLoading,
+  storeUser,
+} from "../testing/fakeSession";
+import { ManualClock } from "../testing/ManualClock";
 import { DocinfoController, getdoctype, groupDocuments } from "./DocinfoController";
 import { docDataForm } from "./kit/docDataForm";
 
@@ -50,8 +57,10 @@ function setup(
     },
   };
   const logs: string[] = [];
+  const clock = new ManualClock();
   const deps = fakeDeps({
     app,
+    clock,
     service,
     device,
     kv,
@@ -62,14 +71,11 @@ function setup(
     },
     router: { open: (n: string) => void events.push(`open:${n}`), back: () => {} },
   });
-  return { deps, app, kv, device, events, requests, logs };
+  return { deps, app, kv, device, events, requests, logs, clock };
 }
 
-async function entered(t: ReturnType<typeof setup>) {
-  const ctrl = new DocinfoController(t.deps);
-  await ctrl.enter();
-  return ctrl;
-}
+const entered = (t: ReturnType<typeof setup>) =>
+  enterThroughTasks(new DocinfoController(t.deps), t.clock);
 
 const names = (ctrl: DocinfoController) =>
   ctrl.GroupedArray.map((g) => `${g.CategoryName}:${g.CategoryItem.length}`);
@@ -110,6 +116,22 @@ describe("grouping by category", () => {
     expect(names(ctrl)).toEqual(["HR:1"]);
     expect(docDataForm.read((await t.kv.get(KEY_DOCS))!)).toEqual(ctrl.GroupedArray);
     expect(t.requests).toEqual([["getDocInfo", "tok-ravi", "ravi", "KESTREL"]]);
+  });
+});
+
+describe("documents: a long list", () => {
+  it("is read in two tasks and drawn before the cache and its time are written, also once the screen is left", async () => {
+    const docs = Array.from({ length: 60 }, (_, i) => doc(`C${i % 7}`, `T${i}`, `D:/${i}.pdf`));
+    const t = setup({ list: listReply(...docs) });
+    const ctrl = new DocinfoController(t.deps);
+    const shown = () => ctrl.GroupedArray.length > 0;
+    expect(await cacheStatesBetweenTasks(ctrl, t, KEY_DOCS, shown)).toEqual([
+      "nothing",
+      "shown",
+      "shown+cached+timed",
+    ]);
+    expect(names(ctrl)).toEqual(["C0:9", "C1:9", "C2:9", "C3:9", "C4:8", "C5:8", "C6:8"]);
+    expect(docDataForm.read((await t.kv.get(KEY_DOCS))!)).toEqual(ctrl.GroupedArray);
   });
 });
 
