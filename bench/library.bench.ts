@@ -12,6 +12,8 @@ import { onPage } from "../e2e/harness";
 import { benchOnApp, median, PHONE } from "./common";
 
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
+// LIBRARY_ONLY=lists (or pdf) measures only those rows.
+const only = process.env.LIBRARY_ONLY;
 const BUDGET_DOCS_MS = 120;
 const BUDGET_ANNO_MS = 150;
 const BUDGET_OPEN_MS = 100;
@@ -332,7 +334,7 @@ benchOnApp(async (browser, server) => {
   console.log(
     `Library screens, production build, Chromium 360x780, CPU 4x slower, median of ${RUNS}; from the tap's pointer-down to the frame after the content`,
   );
-  for (const size of SIZES) {
+  for (const size of only === "pdf" ? [] : SIZES) {
     const runs: LibraryRun[] = [];
     for (let i = 0; i < RUNS; i++) runs.push(await libraryRun(browser, server, size));
     const four = size.label !== "";
@@ -348,6 +350,7 @@ benchOnApp(async (browser, server) => {
     row(`${size.label}announcements: one opened`, of("opened"), ...list(BUDGET_OPEN_MS));
   }
 
+  if (only === "lists") return !failed;
   const pdf = await statementPdf();
   const pdfTimes = [];
   for (let i = 0; i < RUNS; i++) pdfTimes.push(await pdfRun(browser, server, pdf));

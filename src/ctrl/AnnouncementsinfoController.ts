@@ -108,9 +108,11 @@ export class AnnouncementsinfoController implements ScreenController {
       return;
     }
     const list = announcementsOf(reply);
-    runInAction(() => (this.jsondata = list));
-    // The list is drawn first: turning a long reply into text waits a task, and goes in slices.
+    // The list is drawn in a task of its own, after the one that decoded the reply; turning it
+    // back into text follows in slices.
     const pause = () => nextTask(this.deps.clock);
+    await pause();
+    runInAction(() => (this.jsondata = list));
     await pause();
     let cached = true;
     try {

@@ -120,12 +120,13 @@ describe("grouping by category", () => {
 });
 
 describe("documents: a long list", () => {
-  it("is read in two tasks and drawn before the cache and its time are written, also once the screen is left", async () => {
+  it("is read in two tasks, drawn in a third, and cached with its time in a fourth, also once the screen is left", async () => {
     const docs = Array.from({ length: 60 }, (_, i) => doc(`C${i % 7}`, `T${i}`, `D:/${i}.pdf`));
     const t = setup({ list: listReply(...docs) });
     const ctrl = new DocinfoController(t.deps);
     const shown = () => ctrl.GroupedArray.length > 0;
     expect(await cacheStatesBetweenTasks(ctrl, t, KEY_DOCS, shown)).toEqual([
+      "nothing",
       "nothing",
       "shown",
       "shown+cached+timed",

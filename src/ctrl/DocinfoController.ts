@@ -118,6 +118,8 @@ export class DocinfoController implements ScreenController {
     }
     // An ended session goes to the login screen; any other message back to the home menu.
     if (await reactToNotice(this.deps, read.notice, "Menu")) return;
+    // Grouped and drawn in a task of its own, after the one that walked the reply.
+    await pause();
     const items = read.value.document;
     const list = (Array.isArray(items) ? items : items === undefined ? [] : [items]).filter(isNode);
     if (list.length === 0) return;

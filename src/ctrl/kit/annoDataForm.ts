@@ -27,17 +27,22 @@ const SLICE_CHARS = 200_000;
 function* writeSteps(list: readonly unknown[], sliceChars: number): Generator<void, string> {
   const parts: string[] = [];
   let since = 0;
+  let sliced = false;
   for (const item of list) {
     if (since >= sliceChars) {
       yield;
       since = 0;
+      sliced = true;
     }
     // In an array, what has no JSON text is written as null.
     const text = (JSON.stringify(item) as string | undefined) ?? "null";
     parts.push(text);
     since += text.length;
   }
-  return `[${parts.join(",")}]`;
+  const whole = `[${parts.join(",")}]`;
+  // What the caller does with a long text (storing it) starts in a task of its own.
+  if (sliced) yield;
+  return whole;
 }
 
 const isJsonBlank = (c: number) => c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d;
