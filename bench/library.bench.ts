@@ -1,10 +1,10 @@
 // The library screens on the production build in Chromium at 360x780 with the CPU slowed 4x,
 // with a documents reply of 500 documents in 40 categories and an announcements reply of 200
 // items of 5 KB HTML, then with four times as much of each: the tap on the home menu's row to the
-// first screenful of the list painted, on the first entry and again; a category or an
-// announcement opened; and the longest main-thread task from the tap until the whole list is in
-// and cached. Then the first page of a 20-page statement PDF drawn by the in-app viewer, pdf.js
-// fetched on first use. Every row prints its budget and whether it is met.
+// first screenful of the list painted, on the first entry, again, and offline from the cache; a
+// category or an announcement opened; and the longest main-thread task from the tap until the
+// whole list is in (and cached). Then the first page of a 20-page statement PDF drawn by the
+// in-app viewer, pdf.js fetched on first use. Every row prints its budget and whether it is met.
 import PDFDocument from "pdfkit";
 import type { Browser, Locator, Page } from "playwright-core";
 import type { DemoServer } from "../server/app";
@@ -55,7 +55,11 @@ function announcementsReply(size: Size): unknown[] {
   for (let i = 0; i < size.announcements; i++) {
     let html = `<h3>Notice ${i}</h3>`;
     while (html.length < 5000) html += paragraph;
-    list.push({ Subject: `Announcement ${i}`, PostedOn: "01-Mar-2026", Content: html });
+    list.push({
+      Subject: `Announcement ${i}`,
+      PostedOn: "01-Mar-2026",
+      Content: html,
+    });
   }
   return list;
 }
@@ -63,23 +67,35 @@ function announcementsReply(size: Size): unknown[] {
 /** A statement of 20 A4 pages of text lines and amounts, as the payroll prints them. */
 function statementPdf(): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    const doc = new PDFDocument({ size: "A4", margin: 50, autoFirstPage: false });
+    const doc = new PDFDocument({
+      size: "A4",
+      margin: 50,
+      autoFirstPage: false,
+    });
     const parts: Buffer[] = [];
     doc.on("data", (b: Buffer) => parts.push(b));
     doc.on("end", () => resolve(Buffer.concat(parts)));
     doc.on("error", reject);
     for (let p = 1; p <= 20; p++) {
       doc.addPage();
-      doc.font("Helvetica-Bold").fontSize(16).text(`Annual statement, page ${p} of 20`);
+      doc
+        .font("Helvetica-Bold")
+        .fontSize(16)
+        .text(`Annual statement, page ${p} of 20`);
       doc.moveDown();
       doc.font("Helvetica").fontSize(10);
       for (let r = 0; r < 40; r++) {
         const y = doc.y;
         doc.text(`Component ${p}.${r} of the month`, 60, y, { width: 300 });
-        doc.text(`Rs. ${(1000 + p * r * 37).toLocaleString("en-IN")}.00`, 360, y, {
-          width: 170,
-          align: "right",
-        });
+        doc.text(
+          `Rs. ${(1000 + p * r * 37).toLocaleString("en-IN")}.00`,
+          360,
+          y,
+          {
+            width: 170,
+            align: "right",
+          },
+        );
         doc.moveDown(0.2);
       }
       doc.x = 50;
@@ -92,7 +108,11 @@ function statementPdf(): Promise<Buffer> {
  * A signed-in phone page with the CPU slowed 4x, watching from here on: the time of each
  * pointer-down, and the longest task that ends after the last one.
  */
-async function phone(browser: Browser, server: DemoServer, routes: Record<string, string>) {
+async function phone(
+  browser: Browser,
+  server: DemoServer,
+  routes: Record<string, string>,
+) {
   const context = await browser.newContext({ ...PHONE, deviceScaleFactor: 2 });
   for (const [endpoint, body] of Object.entries(routes))
     await context.route(`**/${endpoint}`, (route) =>
@@ -109,18 +129,23 @@ async function phone(browser: Browser, server: DemoServer, routes: Record<string
   // The screens' code is in the page, as after the idle-time fetch, and the fade is over.
   await page.waitForTimeout(2500);
   await page.evaluate(() => {
-    const w = window as unknown as { tapAt: number; longest: number };
+    const w = window as unknown as {
+      tapAt: number;
+      tasks: { end: number; duration: number }[];
+    };
     w.tapAt = Infinity;
-    w.longest = 0;
+    w.tasks = [];
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries())
-        if (e.startTime + e.duration > w.tapAt) w.longest = Math.max(w.longest, e.duration);
+      for (const e of list.getEntries()) {
+        const end = e.startTime + e.duration;
+        if (end > w.tapAt) w.tasks.push({ end, duration: e.duration });
+      }
     }).observe({ type: "longtask" });
     document.addEventListener(
       "pointerdown",
       () => {
         w.tapAt = performance.now();
-        w.longest = 0;
+        w.tasks = [];
       },
       { capture: true },
     );
@@ -141,24 +166,32 @@ async function tapTimed(
   page: Page,
   target: Locator,
   shown: { list?: string; total?: number; selector?: string },
-  settled?: { rows: number; cacheKey: string },
-): Promise<{ ms: number; longest: number }> {
+  settled?: { rows: number; cacheKey?: string; endpoint?: string },
+): Promise<Timed> {
   const at = page.evaluate(
     ({ slot, shown }) =>
       new Promise<number>((resolve) => {
         const w = window as unknown as { tapAt: number };
         const since = performance.now();
         const isShown = () => {
-          if (shown.selector) return document.querySelector(slot + shown.selector) !== null;
-          const rows = document.querySelectorAll(`${slot}ul[aria-label="${shown.list}"] > li`);
+          if (shown.selector)
+            return document.querySelector(slot + shown.selector) !== null;
+          const rows = document.querySelectorAll(
+            `${slot}ul[aria-label="${shown.list}"] > li`,
+          );
           if (rows.length === 0) return false;
           if (rows.length >= shown.total!) return true;
-          return rows[rows.length - 1].getBoundingClientRect().top >= window.innerHeight;
+          return (
+            rows[rows.length - 1].getBoundingClientRect().top >=
+            window.innerHeight
+          );
         };
         const frame = () => {
-          if (w.tapAt < since || w.tapAt === Infinity || !isShown()) requestAnimationFrame(frame);
+          if (w.tapAt < since || w.tapAt === Infinity || !isShown())
+            requestAnimationFrame(frame);
           // The frame after the content went in is the one that painted it.
-          else requestAnimationFrame(() => resolve(performance.now() - w.tapAt));
+          else
+            requestAnimationFrame(() => resolve(performance.now() - w.tapAt));
         };
         requestAnimationFrame(frame);
       }),
@@ -169,16 +202,45 @@ async function tapTimed(
   if (settled) {
     await page.waitForFunction(
       ({ slot, list, rows }) =>
-        document.querySelectorAll(`${slot}ul[aria-label="${list}"] > li`).length >= rows,
+        document.querySelectorAll(`${slot}ul[aria-label="${list}"] > li`)
+          .length >= rows,
       { slot: SLOT, list: shown.list, rows: settled.rows },
       { timeout: 60000, polling: 100 },
     );
-    await page.waitForFunction(hasKey, settled.cacheKey, { timeout: 60000, polling: 100 });
+    if (settled.cacheKey)
+      await page.waitForFunction(hasKey, settled.cacheKey, {
+        timeout: 60000,
+        polling: 100,
+      });
   }
   // Long tasks are reported once they end; let the last ones arrive.
   await page.waitForTimeout(500);
-  const longest = await page.evaluate(() => (window as unknown as { longest: number }).longest);
-  return { ms, longest };
+  return page.evaluate(
+    ({ ms, endpoint }) => {
+      const w = window as unknown as {
+        tasks: { end: number; duration: number }[];
+      };
+      const reply = endpoint
+        ? performance
+            .getEntriesByType("resource")
+            .filter((r) => r.name.endsWith(`/${endpoint}`))
+            .at(-1)
+        : undefined;
+      const replyEnd =
+        (reply as PerformanceResourceTiming | undefined)?.responseEnd ??
+        Infinity;
+      const longest = (tasks: { duration: number }[]) =>
+        tasks.reduce((m, t) => Math.max(m, t.duration), 0);
+      return {
+        ms,
+        longest: longest(w.tasks),
+        afterReply: endpoint
+          ? longest(w.tasks.filter((t) => t.end > replyEnd))
+          : -1,
+      };
+    },
+    { ms, endpoint: settled?.endpoint },
+  );
 }
 
 /** Whether a key of the app's store holds a value. */
@@ -220,30 +282,50 @@ function dropKey(page: Page, key: string) {
 async function goHome(page: Page, from: string) {
   await onPage(page).screen(from).getByRole("button", { name: "Home" }).click();
   await onPage(page).screen("Menu").waitFor();
-  await page.locator(".screen-slot.leaving").waitFor({ state: "detached", timeout: 10000 });
+  await page
+    .locator(".screen-slot.leaving")
+    .waitFor({ state: "detached", timeout: 10000 });
 }
 
-type Timed = { ms: number; longest: number };
+/** Tap to content; the longest task since the tap, and of those that ended after the reply came. */
+type Timed = { ms: number; longest: number; afterReply: number };
 interface LibraryRun {
   docs: Timed;
   docsAgain: Timed;
+  docsOffline: Timed;
   category: Timed;
   anno: Timed;
   annoAgain: Timed;
+  annoOffline: Timed;
   opened: Timed;
 }
 
-/** One fresh tab: each screen entered first and again, a category and an announcement opened. */
-async function libraryRun(browser: Browser, server: DemoServer, size: Size): Promise<LibraryRun> {
+/**
+ * One fresh tab: each screen entered first and again, a category and an announcement opened,
+ * then each screen entered offline.
+ */
+async function libraryRun(
+  browser: Browser,
+  server: DemoServer,
+  size: Size,
+): Promise<LibraryRun> {
   const { context, page } = await phone(browser, server, {
     GetDocumentsLibrary: JSON.stringify(documentsReply(size)),
     GetAnnouncements: JSON.stringify(announcementsReply(size)),
   });
   const menu = onPage(page).screen("Menu");
   const docsList = { list: "Categories", total: size.categories };
-  const docsDone = { rows: size.categories, cacheKey: "DocData" };
+  const docsDone = {
+    rows: size.categories,
+    cacheKey: "DocData",
+    endpoint: "GetDocumentsLibrary",
+  };
   const annoList = { list: "Announcements", total: size.announcements };
-  const annoDone = { rows: size.announcements, cacheKey: "AnnoData" };
+  const annoDone = {
+    rows: size.announcements,
+    cacheKey: "AnnoData",
+    endpoint: "GetAnnouncements",
+  };
 
   await dropKey(page, "DocData");
   const docs = await tapTimed(
@@ -253,8 +335,13 @@ async function libraryRun(browser: Browser, server: DemoServer, size: Size): Pro
     docsDone,
   );
   // The first category: its 12 or 13 documents with their records looked up and drawn.
-  const firstCategory = page.locator(`${SLOT}ul[aria-label="Categories"] button`).first();
-  const category = await tapTimed(page, firstCategory, { list: "Documents", total: 12 });
+  const firstCategory = page
+    .locator(`${SLOT}ul[aria-label="Categories"] button`)
+    .first();
+  const category = await tapTimed(page, firstCategory, {
+    list: "Documents",
+    total: 12,
+  });
   await goHome(page, "Docinfo");
 
   await dropKey(page, "AnnoData");
@@ -264,8 +351,12 @@ async function libraryRun(browser: Browser, server: DemoServer, size: Size): Pro
     annoList,
     annoDone,
   );
-  const firstAnno = page.locator(`${SLOT}ul[aria-label="Announcements"] button`).first();
-  const opened = await tapTimed(page, firstAnno, { selector: "article.anno-full h3" });
+  const firstAnno = page
+    .locator(`${SLOT}ul[aria-label="Announcements"] button`)
+    .first();
+  const opened = await tapTimed(page, firstAnno, {
+    selector: "article.anno-full h3",
+  });
   await goHome(page, "Announcementsinfo");
 
   await dropKey(page, "DocData");
@@ -283,8 +374,36 @@ async function libraryRun(browser: Browser, server: DemoServer, size: Size): Pro
     annoList,
     annoDone,
   );
+  await goHome(page, "Announcementsinfo");
+
+  // Offline, each list comes from its cache.
+  await context.setOffline(true);
+  const docsOffline = await tapTimed(
+    page,
+    menu.getByText("Documents", { exact: true }),
+    docsList,
+    {
+      rows: size.categories,
+    },
+  );
+  await goHome(page, "Docinfo");
+  const annoOffline = await tapTimed(
+    page,
+    menu.getByText("Announcements", { exact: true }),
+    annoList,
+    { rows: size.announcements },
+  );
   await context.close();
-  return { docs, docsAgain, category, anno, annoAgain, opened };
+  return {
+    docs,
+    docsAgain,
+    docsOffline,
+    category,
+    anno,
+    annoAgain,
+    annoOffline,
+    opened,
+  };
 }
 
 /** From the tap on "View as PDF" to the first page drawn, in a fresh tab (pdf.js not yet loaded), then again. */
@@ -297,10 +416,18 @@ async function pdfRun(
   await context.route("**/MobilePdf/**", (route) =>
     route.fulfill({ status: 200, contentType: "application/pdf", body: pdf }),
   );
-  await onPage(page).screen("Menu").getByText("Salary Info", { exact: true }).click();
+  await onPage(page)
+    .screen("Menu")
+    .getByText("Salary Info", { exact: true })
+    .click();
   const salary = onPage(page).screen("salaryinfo");
-  await salary.locator('.period-months [aria-current="true"]').waitFor({ timeout: 30000 });
-  const button = salary.getByRole("button", { name: "View as PDF", exact: true });
+  await salary
+    .locator('.period-months [aria-current="true"]')
+    .waitFor({ timeout: 30000 });
+  const button = salary.getByRole("button", {
+    name: "View as PDF",
+    exact: true,
+  });
   const firstPage = { selector: '.pdf-page[data-page="1"][data-drawn]' };
   const cold = await tapTimed(page, button, firstPage);
   const pages = await page.locator(".pdf-page").count();
@@ -313,7 +440,12 @@ async function pdfRun(
 
 benchOnApp(async (browser, server) => {
   let failed = false;
-  const row = (label: string, xs: Timed[], budgetMs?: number, budgetTask?: number) => {
+  const row = (
+    label: string,
+    xs: Timed[],
+    budgetMs?: number,
+    budgetTask?: number,
+  ) => {
     const ms = median(xs.map((x) => x.ms));
     const longest = median(xs.map((x) => x.longest));
     const ok =
@@ -326,8 +458,12 @@ benchOnApp(async (browser, server) => {
     ]
       .filter(Boolean)
       .join(", ");
+    const afterReply = median(xs.map((x) => x.afterReply));
+    const after =
+      afterReply < 0 ? "" : ` (after the reply ${afterReply.toFixed(0)})`;
+    const tasks = `longest task ${longest.toFixed(0).padStart(3)} ms${after}`;
     console.log(
-      `  ${label.padEnd(62)} ${ms.toFixed(0).padStart(5)} ms (${xs.map((x) => x.ms.toFixed(0)).join(", ")}), longest task ${longest.toFixed(0).padStart(3)} ms  budget ${budget.padEnd(28)} ${ok ? "ok" : "NOT MET"}`,
+      `  ${label.padEnd(58)} ${ms.toFixed(0).padStart(5)} ms (${xs.map((x) => x.ms.toFixed(0)).join(", ")}), ${tasks}  budget ${budget.padEnd(20)} ${ok ? "ok" : "NOT MET"}`,
     );
   };
 
@@ -336,24 +472,37 @@ benchOnApp(async (browser, server) => {
   );
   for (const size of only === "pdf" ? [] : SIZES) {
     const runs: LibraryRun[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await libraryRun(browser, server, size));
+    for (let i = 0; i < RUNS; i++)
+      runs.push(await libraryRun(browser, server, size));
     const four = size.label !== "";
-    const list = (budget: number) => (four ? [undefined, BUDGET_TASK_MS] : [budget, undefined]);
+    const list = (budget: number) =>
+      four ? [undefined, BUDGET_TASK_MS] : [budget, undefined];
     const of = (k: keyof LibraryRun) => runs.map((r) => r[k]);
     const docs = `${size.label}documents, ${size.docs} in ${size.categories} categories`;
     const anno = `${size.label}announcements, ${size.announcements} x 5 KB`;
     row(`${docs}: first entry`, of("docs"), ...list(BUDGET_DOCS_MS));
     row(`${docs}: again`, of("docsAgain"), ...list(BUDGET_DOCS_MS));
-    row(`${size.label}documents: a category opened`, of("category"), ...list(BUDGET_OPEN_MS));
+    row(`${docs}: offline, cached`, of("docsOffline"), ...list(BUDGET_DOCS_MS));
+    row(
+      `${size.label}documents: a category opened`,
+      of("category"),
+      ...list(BUDGET_OPEN_MS),
+    );
     row(`${anno}: first entry`, of("anno"), ...list(BUDGET_ANNO_MS));
     row(`${anno}: again`, of("annoAgain"), ...list(BUDGET_ANNO_MS));
-    row(`${size.label}announcements: one opened`, of("opened"), ...list(BUDGET_OPEN_MS));
+    row(`${anno}: offline, cached`, of("annoOffline"), ...list(BUDGET_ANNO_MS));
+    row(
+      `${size.label}announcements: one opened`,
+      of("opened"),
+      ...list(BUDGET_OPEN_MS),
+    );
   }
 
   if (only === "lists") return !failed;
   const pdf = await statementPdf();
   const pdfTimes = [];
-  for (let i = 0; i < RUNS; i++) pdfTimes.push(await pdfRun(browser, server, pdf));
+  for (let i = 0; i < RUNS; i++)
+    pdfTimes.push(await pdfRun(browser, server, pdf));
   console.log(
     `Statement PDF of ${pdfTimes[0].pages} pages (${(pdf.length / 1024).toFixed(0)} KB), tap on "View as PDF" to its first page drawn`,
   );
