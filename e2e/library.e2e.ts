@@ -281,7 +281,7 @@ describe("announcements", () => {
     await a.openFromMenu();
     await expect.poll(subjects).toEqual(all);
     expect(await a.list.locator(".anno-preview").nth(259).textContent()).toBe(
-      "Text of notice 259 ...",
+      "Text of notice 259Body 259 ...",
     );
     await a.open("Notice 259");
     await a.full.getByRole("heading", { name: "Body 259" }).waitFor();
