@@ -1,7 +1,7 @@
 import "./library.css";
 import { IonContent } from "@ionic/react";
 import { observer } from "mobx-react-lite";
-import { memo, useCallback, useDeferredValue, useMemo, useState } from "react";
+import { memo, useCallback, useMemo, useState } from "react";
 import type { PageDeps } from "../shell/ScreenDeps";
 import type { Announcement } from "../ctrl/kit/annoDataForm";
 import { type AnnouncementsinfoController, textOf } from "../ctrl/AnnouncementsinfoController";
@@ -71,11 +71,7 @@ const AnnouncementList = observer(function AnnouncementList({
   );
 });
 
-/**
- * One announcement in full under its subject and date, its HTML made safe first. The subject and
- * date show in the tap's own task; making the HTML safe and drawing it follow in a task of their
- * own, so that neither holds the page long.
- */
+/** One announcement in full under its subject and date, its HTML made safe first. */
 function FullView({
   content,
   subject,
@@ -85,21 +81,18 @@ function FullView({
   subject: string;
   postedOn: string;
 }) {
-  const later = useDeferredValue<string | null>(content, null);
-  const html = useMemo(() => (later === null ? null : sanitizeHtml(later)), [later]);
+  const html = useMemo(() => sanitizeHtml(content), [content]);
   return (
     <div className="anno-open lib-appear">
       <div className="anno-open-head">
         <h2 className="anno-open-subject">{subject}</h2>
         <p className="anno-open-date">{postedOn}</p>
       </div>
-      {html !== null && (
-        <article
-          className="anno-full"
-          aria-label="Announcement"
-          dangerouslySetInnerHTML={{ __html: html }}
-        />
-      )}
+      <article
+        className="anno-full"
+        aria-label="Announcement"
+        dangerouslySetInnerHTML={{ __html: html }}
+      />
     </div>
   );
 }
