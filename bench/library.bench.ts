@@ -78,24 +78,16 @@ function statementPdf(): Promise<Buffer> {
     doc.on("error", reject);
     for (let p = 1; p <= 20; p++) {
       doc.addPage();
-      doc
-        .font("Helvetica-Bold")
-        .fontSize(16)
-        .text(`Annual statement, page ${p} of 20`);
+      doc.font("Helvetica-Bold").fontSize(16).text(`Annual statement, page ${p} of 20`);
       doc.moveDown();
       doc.font("Helvetica").fontSize(10);
       for (let r = 0; r < 40; r++) {
         const y = doc.y;
         doc.text(`Component ${p}.${r} of the month`, 60, y, { width: 300 });
-        doc.text(
-          `Rs. ${(1000 + p * r * 37).toLocaleString("en-IN")}.00`,
-          360,
-          y,
-          {
-            width: 170,
-            align: "right",
-          },
-        );
+        doc.text(`Rs. ${(1000 + p * r * 37).toLocaleString("en-IN")}.00`, 360, y, {
+          width: 170,
+          align: "right",
+        });
         doc.moveDown(0.2);
       }
       doc.x = 50;
@@ -108,11 +100,7 @@ function statementPdf(): Promise<Buffer> {
  * A signed-in phone page with the CPU slowed 4x, watching from here on: the time of each
  * pointer-down, and the longest task that ends after the last one.
  */
-async function phone(
-  browser: Browser,
-  server: DemoServer,
-  routes: Record<string, string>,
-) {
+async function phone(browser: Browser, server: DemoServer, routes: Record<string, string>) {
   const context = await browser.newContext({ ...PHONE, deviceScaleFactor: 2 });
   for (const [endpoint, body] of Object.entries(routes))
     await context.route(`**/${endpoint}`, (route) =>
@@ -174,24 +162,16 @@ async function tapTimed(
         const w = window as unknown as { tapAt: number };
         const since = performance.now();
         const isShown = () => {
-          if (shown.selector)
-            return document.querySelector(slot + shown.selector) !== null;
-          const rows = document.querySelectorAll(
-            `${slot}ul[aria-label="${shown.list}"] > li`,
-          );
+          if (shown.selector) return document.querySelector(slot + shown.selector) !== null;
+          const rows = document.querySelectorAll(`${slot}ul[aria-label="${shown.list}"] > li`);
           if (rows.length === 0) return false;
           if (rows.length >= shown.total!) return true;
-          return (
-            rows[rows.length - 1].getBoundingClientRect().top >=
-            window.innerHeight
-          );
+          return rows[rows.length - 1].getBoundingClientRect().top >= window.innerHeight;
         };
         const frame = () => {
-          if (w.tapAt < since || w.tapAt === Infinity || !isShown())
-            requestAnimationFrame(frame);
+          if (w.tapAt < since || w.tapAt === Infinity || !isShown()) requestAnimationFrame(frame);
           // The frame after the content went in is the one that painted it.
-          else
-            requestAnimationFrame(() => resolve(performance.now() - w.tapAt));
+          else requestAnimationFrame(() => resolve(performance.now() - w.tapAt));
         };
         requestAnimationFrame(frame);
       }),
@@ -202,8 +182,7 @@ async function tapTimed(
   if (settled) {
     await page.waitForFunction(
       ({ slot, list, rows }) =>
-        document.querySelectorAll(`${slot}ul[aria-label="${list}"] > li`)
-          .length >= rows,
+        document.querySelectorAll(`${slot}ul[aria-label="${list}"] > li`).length >= rows,
       { slot: SLOT, list: shown.list, rows: settled.rows },
       { timeout: 60000, polling: 100 },
     );
@@ -226,17 +205,13 @@ async function tapTimed(
             .filter((r) => r.name.endsWith(`/${endpoint}`))
             .at(-1)
         : undefined;
-      const replyEnd =
-        (reply as PerformanceResourceTiming | undefined)?.responseEnd ??
-        Infinity;
+      const replyEnd = (reply as PerformanceResourceTiming | undefined)?.responseEnd ?? Infinity;
       const longest = (tasks: { duration: number }[]) =>
         tasks.reduce((m, t) => Math.max(m, t.duration), 0);
       return {
         ms,
         longest: longest(w.tasks),
-        afterReply: endpoint
-          ? longest(w.tasks.filter((t) => t.end > replyEnd))
-          : -1,
+        afterReply: endpoint ? longest(w.tasks.filter((t) => t.end > replyEnd)) : -1,
       };
     },
     { ms, endpoint: settled?.endpoint },
@@ -282,9 +257,7 @@ function dropKey(page: Page, key: string) {
 async function goHome(page: Page, from: string) {
   await onPage(page).screen(from).getByRole("button", { name: "Home" }).click();
   await onPage(page).screen("Menu").waitFor();
-  await page
-    .locator(".screen-slot.leaving")
-    .waitFor({ state: "detached", timeout: 10000 });
+  await page.locator(".screen-slot.leaving").waitFor({ state: "detached", timeout: 10000 });
 }
 
 /** Tap to content; the longest task since the tap, and of those that ended after the reply came. */
@@ -304,11 +277,7 @@ interface LibraryRun {
  * One fresh tab: each screen entered first and again, a category and an announcement opened,
  * then each screen entered offline.
  */
-async function libraryRun(
-  browser: Browser,
-  server: DemoServer,
-  size: Size,
-): Promise<LibraryRun> {
+async function libraryRun(browser: Browser, server: DemoServer, size: Size): Promise<LibraryRun> {
   const { context, page } = await phone(browser, server, {
     GetDocumentsLibrary: JSON.stringify(documentsReply(size)),
     GetAnnouncements: JSON.stringify(announcementsReply(size)),
@@ -335,9 +304,7 @@ async function libraryRun(
     docsDone,
   );
   // The first category: its 12 or 13 documents with their records looked up and drawn.
-  const firstCategory = page
-    .locator(`${SLOT}ul[aria-label="Categories"] button`)
-    .first();
+  const firstCategory = page.locator(`${SLOT}ul[aria-label="Categories"] button`).first();
   const category = await tapTimed(page, firstCategory, {
     list: "Documents",
     total: 12,
@@ -351,9 +318,7 @@ async function libraryRun(
     annoList,
     annoDone,
   );
-  const firstAnno = page
-    .locator(`${SLOT}ul[aria-label="Announcements"] button`)
-    .first();
+  const firstAnno = page.locator(`${SLOT}ul[aria-label="Announcements"] button`).first();
   const opened = await tapTimed(page, firstAnno, {
     selector: "article.anno-full h3",
   });
@@ -378,14 +343,9 @@ async function libraryRun(
 
   // Offline, each list comes from its cache.
   await context.setOffline(true);
-  const docsOffline = await tapTimed(
-    page,
-    menu.getByText("Documents", { exact: true }),
-    docsList,
-    {
-      rows: size.categories,
-    },
-  );
+  const docsOffline = await tapTimed(page, menu.getByText("Documents", { exact: true }), docsList, {
+    rows: size.categories,
+  });
   await goHome(page, "Docinfo");
   const annoOffline = await tapTimed(
     page,
@@ -416,14 +376,9 @@ async function pdfRun(
   await context.route("**/MobilePdf/**", (route) =>
     route.fulfill({ status: 200, contentType: "application/pdf", body: pdf }),
   );
-  await onPage(page)
-    .screen("Menu")
-    .getByText("Salary Info", { exact: true })
-    .click();
+  await onPage(page).screen("Menu").getByText("Salary Info", { exact: true }).click();
   const salary = onPage(page).screen("salaryinfo");
-  await salary
-    .locator('.period-months [aria-current="true"]')
-    .waitFor({ timeout: 30000 });
+  await salary.locator('.period-months [aria-current="true"]').waitFor({ timeout: 30000 });
   const button = salary.getByRole("button", {
     name: "View as PDF",
     exact: true,
@@ -440,12 +395,7 @@ async function pdfRun(
 
 benchOnApp(async (browser, server) => {
   let failed = false;
-  const row = (
-    label: string,
-    xs: Timed[],
-    budgetMs?: number,
-    budgetTask?: number,
-  ) => {
+  const row = (label: string, xs: Timed[], budgetMs?: number, budgetTask?: number) => {
     const ms = median(xs.map((x) => x.ms));
     const longest = median(xs.map((x) => x.longest));
     const ok =
@@ -459,8 +409,7 @@ benchOnApp(async (browser, server) => {
       .filter(Boolean)
       .join(", ");
     const afterReply = median(xs.map((x) => x.afterReply));
-    const after =
-      afterReply < 0 ? "" : ` (after the reply ${afterReply.toFixed(0)})`;
+    const after = afterReply < 0 ? "" : ` (after the reply ${afterReply.toFixed(0)})`;
     const tasks = `longest task ${longest.toFixed(0).padStart(3)} ms${after}`;
     console.log(
       `  ${label.padEnd(58)} ${ms.toFixed(0).padStart(5)} ms (${xs.map((x) => x.ms.toFixed(0)).join(", ")}), ${tasks}  budget ${budget.padEnd(20)} ${ok ? "ok" : "NOT MET"}`,
@@ -472,37 +421,26 @@ benchOnApp(async (browser, server) => {
   );
   for (const size of only === "pdf" ? [] : SIZES) {
     const runs: LibraryRun[] = [];
-    for (let i = 0; i < RUNS; i++)
-      runs.push(await libraryRun(browser, server, size));
+    for (let i = 0; i < RUNS; i++) runs.push(await libraryRun(browser, server, size));
     const four = size.label !== "";
-    const list = (budget: number) =>
-      four ? [undefined, BUDGET_TASK_MS] : [budget, undefined];
+    const list = (budget: number) => (four ? [undefined, BUDGET_TASK_MS] : [budget, undefined]);
     const of = (k: keyof LibraryRun) => runs.map((r) => r[k]);
     const docs = `${size.label}documents, ${size.docs} in ${size.categories} categories`;
     const anno = `${size.label}announcements, ${size.announcements} x 5 KB`;
     row(`${docs}: first entry`, of("docs"), ...list(BUDGET_DOCS_MS));
     row(`${docs}: again`, of("docsAgain"), ...list(BUDGET_DOCS_MS));
     row(`${docs}: offline, cached`, of("docsOffline"), ...list(BUDGET_DOCS_MS));
-    row(
-      `${size.label}documents: a category opened`,
-      of("category"),
-      ...list(BUDGET_OPEN_MS),
-    );
+    row(`${size.label}documents: a category opened`, of("category"), ...list(BUDGET_OPEN_MS));
     row(`${anno}: first entry`, of("anno"), ...list(BUDGET_ANNO_MS));
     row(`${anno}: again`, of("annoAgain"), ...list(BUDGET_ANNO_MS));
     row(`${anno}: offline, cached`, of("annoOffline"), ...list(BUDGET_ANNO_MS));
-    row(
-      `${size.label}announcements: one opened`,
-      of("opened"),
-      ...list(BUDGET_OPEN_MS),
-    );
+    row(`${size.label}announcements: one opened`, of("opened"), ...list(BUDGET_OPEN_MS));
   }
 
   if (only === "lists") return !failed;
   const pdf = await statementPdf();
   const pdfTimes = [];
-  for (let i = 0; i < RUNS; i++)
-    pdfTimes.push(await pdfRun(browser, server, pdf));
+  for (let i = 0; i < RUNS; i++) pdfTimes.push(await pdfRun(browser, server, pdf));
   console.log(
     `Statement PDF of ${pdfTimes[0].pages} pages (${(pdf.length / 1024).toFixed(0)} KB), tap on "View as PDF" to its first page drawn`,
   );
