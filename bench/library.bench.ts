@@ -162,7 +162,7 @@ async function tapTimed(
         const w = window as unknown as { tapAt: number };
         const since = performance.now();
         const isShown = () => {
-          if (shown.selector) return document.querySelector(slot + shown.selector) !== null;
+          if (shown.selector) return document.querySelector(shown.selector) !== null;
           const rows = document.querySelectorAll(`${slot}ul[aria-label="${shown.list}"] > li`);
           if (rows.length === 0) return false;
           if (rows.length >= shown.total!) return true;
@@ -320,7 +320,7 @@ async function libraryRun(browser: Browser, server: DemoServer, size: Size): Pro
   );
   const firstAnno = page.locator(`${SLOT}ul[aria-label="Announcements"] button`).first();
   const opened = await tapTimed(page, firstAnno, {
-    selector: "article.anno-full h3",
+    selector: `${SLOT}article.anno-full h3`,
   });
   await goHome(page, "Announcementsinfo");
 

@@ -119,21 +119,32 @@ describe("grouping by category", () => {
   });
 });
 
-describe("documents: a long list", () => {
-  it("is read in two tasks, drawn in a third, and cached with its time in a fourth, also once the screen is left", async () => {
-    const docs = Array.from({ length: 60 }, (_, i) => doc(`C${i % 7}`, `T${i}`, `D:/${i}.pdf`));
-    const t = setup({ list: listReply(...docs) });
-    const ctrl = new DocinfoController(t.deps);
-    const shown = () => ctrl.GroupedArray.length > 0;
-    expect(await cacheStatesBetweenTasks(ctrl, t, KEY_DOCS, shown)).toEqual([
-      "nothing",
-      "nothing",
-      "shown",
-      "shown+cached+timed",
-    ]);
-    expect(names(ctrl)).toEqual(["C0:9", "C1:9", "C2:9", "C3:9", "C4:8", "C5:8", "C6:8"]);
-    expect(docDataForm.read((await t.kv.get(KEY_DOCS))!)).toEqual(ctrl.GroupedArray);
-  });
+describe("documents: the tasks of a load", () => {
+  it.each([
+    { docs: 60, states: ["nothing", "shown", "shown+cached+timed"] },
+    // Past 1000 documents the groups are drawn in a task after the walk.
+    { docs: 1001, states: ["nothing", "nothing", "shown", "shown+cached+timed"] },
+  ])(
+    "$docs documents: read in two tasks, drawn, then cached with its time in a later one, also once the screen is left",
+    async ({ docs, states }) => {
+      const list = Array.from({ length: docs }, (_, i) => doc(`C${i % 7}`, `T${i}`, `D:/${i}.pdf`));
+      const t = setup({ list: listReply(...list) });
+      const ctrl = new DocinfoController(t.deps);
+      const shown = () => ctrl.GroupedArray.length > 0;
+      expect(await cacheStatesBetweenTasks(ctrl, t, KEY_DOCS, shown)).toEqual(states);
+      expect(names(ctrl).map((n) => n.split(":")[0])).toEqual([
+        "C0",
+        "C1",
+        "C2",
+        "C3",
+        "C4",
+        "C5",
+        "C6",
+      ]);
+      expect(ctrl.GroupedArray.reduce((n, g) => n + g.CategoryItem.length, 0)).toBe(docs);
+      expect(docDataForm.read((await t.kv.get(KEY_DOCS))!)).toEqual(ctrl.GroupedArray);
+    },
+  );
 });
 
 describe("getdoctype", () => {

@@ -18,6 +18,10 @@ export interface ShownDoc extends LibraryDoc {
   DocType: string;
 }
 
+// Documents beyond which walking the reply and drawing its groups would hold the page too long
+// in one task on a slow phone.
+const LONG_LIST = 1000;
+
 const ICON_TYPES = new Set(["doc", "ppt", "xls", "png", "mp3", "pdf", "xlsx"]);
 
 /** The icon label of a document: its path's ending, case kept, when it is one we draw; else "doc". */
@@ -118,11 +122,11 @@ export class DocinfoController implements ScreenController {
     }
     // An ended session goes to the login screen; any other message back to the home menu.
     if (await reactToNotice(this.deps, read.notice, "Menu")) return;
-    // Grouped and drawn in a task of its own, after the one that walked the reply.
-    await pause();
     const items = read.value.document;
     const list = (Array.isArray(items) ? items : items === undefined ? [] : [items]).filter(isNode);
     if (list.length === 0) return;
+    // A long list is grouped and drawn in a task of its own, after the one that walked it.
+    if (list.length > LONG_LIST) await pause();
     const groups = groupDocuments(
       list.map((d) => ({
         _Category: attr(d, "Category"),
