@@ -1,23 +1,44 @@
-// The library screens on the production build in Chromium at 360x780 with the CPU slowed 4x:
-// a documents reply of 500 documents in 40 categories grouped, cached and listed; a category of
-// them opened; an announcements reply of 200 items of 5 KB HTML previewed and listed; and the
-// first page of a 20-page statement PDF drawn by the in-app viewer, pdf.js fetched on first use.
+// The library screens on the production build in Chromium at 360x780 with the CPU slowed 4x,
+// with a documents reply of 500 documents in 40 categories and an announcements reply of 200
+// items of 5 KB HTML, then with four times as much of each: the tap on the home menu's row to the
+// first screenful of the list painted, on the first entry, again, and offline from the cache; a
+// category or an announcement opened; and the longest main-thread task from the tap until the
+// whole list is in (and cached). Then the first page of a 20-page statement PDF drawn by the
+// in-app viewer, pdf.js fetched on first use. Every row prints its budget and whether it is met.
 import PDFDocument from "pdfkit";
-import type { BrowserContext, Page } from "playwright-core";
+import type { Browser, Locator, Page } from "playwright-core";
 import type { DemoServer } from "../server/app";
 import { onPage } from "../e2e/harness";
 import { benchOnApp, median, PHONE } from "./common";
 
-const RUNS = 5;
-const BUDGET_LIST_MS = 100;
-const BUDGET_PDF_MS = 1000;
+const RUNS = Number(process.env.BENCH_RUNS) || 5;
+// LIBRARY_ONLY=lists (or pdf) measures only those rows.
+const only = process.env.LIBRARY_ONLY;
+const BUDGET_DOCS_MS = 120;
+const BUDGET_ANNO_MS = 150;
+const BUDGET_OPEN_MS = 100;
+const BUDGET_TASK_MS = 50;
+const BUDGET_PDF_COLD_MS = 500;
+const BUDGET_PDF_WARM_MS = 300;
 
-function documentsReply(): string {
+interface Size {
+  label: string;
+  docs: number;
+  categories: number;
+  announcements: number;
+}
+
+const SIZES: Size[] = [
+  { label: "", docs: 500, categories: 40, announcements: 200 },
+  { label: "4x data: ", docs: 2000, categories: 160, announcements: 800 },
+];
+
+function documentsReply(size: Size): string {
   const docs: string[] = [];
-  for (let i = 0; i < 500; i++) {
+  for (let i = 0; i < size.docs; i++) {
     // Every fifth category is a number, so both orders of the grouping are exercised.
-    const c = i % 40;
-    const category = c % 5 === 0 ? String(100 - c) : `Category ${c}`;
+    const c = i % size.categories;
+    const category = c % 5 === 0 ? String(1000 - c) : `Category ${c}`;
     const ext = ["pdf", "docx", "xlsx", "PDF", "png"][i % 5];
     docs.push(
       `<document Category="${category}" Document="Document number ${i}" DocPath="D:/Library/${category}/File ${i}.${ext}"/>`,
@@ -26,15 +47,19 @@ function documentsReply(): string {
   return `<Document>${docs.join("")}</Document>`;
 }
 
-function announcementsReply(): unknown[] {
+function announcementsReply(size: Size): unknown[] {
   const paragraph =
     "<p>Dear&nbsp;Colleagues, the <b>quarterly review</b> of the <i>travel policy</i> is done; " +
     "the new rates apply from the first of next month &amp; the forms are in the library.</p>";
   const list = [];
-  for (let i = 0; i < 200; i++) {
+  for (let i = 0; i < size.announcements; i++) {
     let html = `<h3>Notice ${i}</h3>`;
     while (html.length < 5000) html += paragraph;
-    list.push({ Subject: `Announcement ${i}`, PostedOn: "01-Mar-2026", Content: html });
+    list.push({
+      Subject: `Announcement ${i}`,
+      PostedOn: "01-Mar-2026",
+      Content: html,
+    });
   }
   return list;
 }
@@ -42,7 +67,11 @@ function announcementsReply(): unknown[] {
 /** A statement of 20 A4 pages of text lines and amounts, as the payroll prints them. */
 function statementPdf(): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    const doc = new PDFDocument({ size: "A4", margin: 50, autoFirstPage: false });
+    const doc = new PDFDocument({
+      size: "A4",
+      margin: 50,
+      autoFirstPage: false,
+    });
     const parts: Buffer[] = [];
     doc.on("data", (b: Buffer) => parts.push(b));
     doc.on("end", () => resolve(Buffer.concat(parts)));
@@ -67,7 +96,16 @@ function statementPdf(): Promise<Buffer> {
   });
 }
 
-async function phone(server: DemoServer, context: BrowserContext): Promise<Page> {
+/**
+ * A signed-in phone page with the CPU slowed 4x, watching from here on: the time of each
+ * pointer-down, and the longest task that ends after the last one.
+ */
+async function phone(browser: Browser, server: DemoServer, routes: Record<string, string>) {
+  const context = await browser.newContext({ ...PHONE, deviceScaleFactor: 2 });
+  for (const [endpoint, body] of Object.entries(routes))
+    await context.route(`**/${endpoint}`, (route) =>
+      route.fulfill({ status: 200, contentType: "application/json", body }),
+    );
   const page = await context.newPage();
   // tsx names inner functions through a helper the page does not have; the page gets one.
   await page.addInitScript("globalThis.__name = (f) => f");
@@ -76,69 +114,124 @@ async function phone(server: DemoServer, context: BrowserContext): Promise<Page>
   await app.signIn("ravi", "Ravi@123", "KESTREL");
   await app.waitForScreen("Menu");
   await page.waitForLoadState("networkidle");
+  // The screens' code is in the page, as after the idle-time fetch, and the fade is over.
+  await page.waitForTimeout(2500);
+  await page.evaluate(() => {
+    const w = window as unknown as {
+      tapAt: number;
+      tasks: { end: number; duration: number }[];
+    };
+    w.tapAt = Infinity;
+    w.tasks = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        const end = e.startTime + e.duration;
+        if (end > w.tapAt) w.tasks.push({ end, duration: e.duration });
+      }
+    }).observe({ type: "longtask" });
+    document.addEventListener(
+      "pointerdown",
+      () => {
+        w.tapAt = performance.now();
+        w.tasks = [];
+      },
+      { capture: true },
+    );
+  });
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  return page;
+  return { context, page };
 }
 
-const screen = (page: Page, name: string) => onPage(page).screen(name);
+const SLOT = ".screen-slot:not(.leaving) ";
 
 /**
- * Starts watching in the page: when the endpoint's reply has arrived, then when `rows` rows of
- * the list are in a painted frame, then when the cache key holds a value. Times are ms after the
- * reply's last byte.
+ * Taps the target and gives the time from its pointer-down to the frame after `shown` held, and
+ * the longest task from the pointer-down until `settled` held (and the tasks it ended reported).
+ * `shown` holds once the rows of `list` fill the screen (or are all in), or `selector` matches.
  */
-function watch(page: Page, endpoint: string, list: string, rows: number, cacheKey: string) {
-  return page.evaluate(
-    ({ endpoint, list, rows, cacheKey }) =>
-      new Promise<{ listed: number; cached: number }>((resolve, reject) => {
-        // One connection, asking only whether the key is there: the check must not cost the app.
-        const db = new Promise<IDBDatabase>((res, rej) => {
-          const open = indexedDB.open("brelvio-kv");
-          open.onerror = () => rej(open.error);
-          open.onsuccess = () => res(open.result);
-        });
-        const hasKey = async () => {
-          const conn = await db;
-          return new Promise<boolean>((res, rej) => {
-            const count = conn.transaction("kv").objectStore("kv").count(cacheKey);
-            count.onsuccess = () => res(count.result > 0);
-            count.onerror = () => rej(count.error);
-          });
+async function tapTimed(
+  page: Page,
+  target: Locator,
+  shown: { list?: string; total?: number; selector?: string },
+  settled?: { rows: number; cacheKey?: string; endpoint?: string },
+): Promise<Timed> {
+  const at = page.evaluate(
+    ({ slot, shown }) =>
+      new Promise<number>((resolve) => {
+        const w = window as unknown as { tapAt: number };
+        const since = performance.now();
+        const isShown = () => {
+          if (shown.selector) return document.querySelector(shown.selector) !== null;
+          const rows = document.querySelectorAll(`${slot}ul[aria-label="${shown.list}"] > li`);
+          if (rows.length === 0) return false;
+          if (rows.length >= shown.total!) return true;
+          return rows[rows.length - 1].getBoundingClientRect().top >= window.innerHeight;
         };
-        const replyEnd = () => {
-          const e = performance
-            .getEntriesByType("resource")
-            .filter((r) => r.name.endsWith(`/${endpoint}`))
-            .at(-1) as PerformanceResourceTiming | undefined;
-          return e?.responseEnd;
-        };
-        const startedAt = performance.now();
         const frame = () => {
-          const end = replyEnd();
-          const shown = document.querySelectorAll(
-            `.screen-slot:not(.leaving) ul[aria-label="${list}"] > li`,
-          ).length;
-          if (end === undefined || end < startedAt || shown < rows) {
-            requestAnimationFrame(frame);
-            return;
-          }
-          // The frame after the rows went in is the one that painted them.
-          requestAnimationFrame(async () => {
-            const listed = performance.now() - end;
-            try {
-              while (!(await hasKey())) await new Promise((r) => setTimeout(r, 1));
-              resolve({ listed, cached: performance.now() - end });
-              (await db).close();
-            } catch (e) {
-              reject(e instanceof Error ? e : new Error(String(e)));
-            }
-          });
+          if (w.tapAt < since || w.tapAt === Infinity || !isShown()) requestAnimationFrame(frame);
+          // The frame after the content went in is the one that painted it.
+          else requestAnimationFrame(() => resolve(performance.now() - w.tapAt));
         };
         requestAnimationFrame(frame);
       }),
-    { endpoint, list, rows, cacheKey },
+    { slot: SLOT, shown },
   );
+  await target.tap();
+  const ms = await at;
+  if (settled) {
+    await page.waitForFunction(
+      ({ slot, list, rows }) =>
+        document.querySelectorAll(`${slot}ul[aria-label="${list}"] > li`).length >= rows,
+      { slot: SLOT, list: shown.list, rows: settled.rows },
+      { timeout: 60000, polling: 100 },
+    );
+    if (settled.cacheKey)
+      await page.waitForFunction(hasKey, settled.cacheKey, {
+        timeout: 60000,
+        polling: 100,
+      });
+  }
+  // Long tasks are reported once they end; let the last ones arrive.
+  await page.waitForTimeout(500);
+  return page.evaluate(
+    ({ ms, endpoint }) => {
+      const w = window as unknown as {
+        tasks: { end: number; duration: number }[];
+      };
+      const reply = endpoint
+        ? performance
+            .getEntriesByType("resource")
+            .filter((r) => r.name.endsWith(`/${endpoint}`))
+            .at(-1)
+        : undefined;
+      const replyEnd = (reply as PerformanceResourceTiming | undefined)?.responseEnd ?? Infinity;
+      const longest = (tasks: { duration: number }[]) =>
+        tasks.reduce((m, t) => Math.max(m, t.duration), 0);
+      return {
+        ms,
+        longest: longest(w.tasks),
+        afterReply: endpoint ? longest(w.tasks.filter((t) => t.end > replyEnd)) : -1,
+      };
+    },
+    { ms, endpoint: settled?.endpoint },
+  );
+}
+
+/** Whether a key of the app's store holds a value. */
+function hasKey(key: string): Promise<boolean> {
+  return new Promise<boolean>((resolve, reject) => {
+    const open = indexedDB.open("brelvio-kv");
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const count = open.result.transaction("kv").objectStore("kv").count(key);
+      count.onsuccess = () => {
+        open.result.close();
+        resolve(count.result > 0);
+      };
+      count.onerror = () => reject(count.error);
+    };
+  });
 }
 
 /** Empties a key of the app's store, so the next load is seen to write it. */
@@ -162,174 +255,204 @@ function dropKey(page: Page, key: string) {
 }
 
 async function goHome(page: Page, from: string) {
-  await screen(page, from).getByRole("button", { name: "Home" }).click();
-  await screen(page, "Menu").waitFor();
+  await onPage(page).screen(from).getByRole("button", { name: "Home" }).click();
+  await onPage(page).screen("Menu").waitFor();
   await page.locator(".screen-slot.leaving").waitFor({ state: "detached", timeout: 10000 });
 }
 
-async function listRuns(
-  server: DemoServer,
-  context: BrowserContext,
-): Promise<{
-  docs: { listed: number; cached: number; opened: number }[];
-  anno: { listed: number; cached: number }[];
-}> {
-  const docsReply = JSON.stringify(documentsReply());
-  const annoReply = JSON.stringify(announcementsReply());
-  await context.route("**/GetDocumentsLibrary", (route) =>
-    route.fulfill({ status: 200, contentType: "application/json", body: docsReply }),
-  );
-  await context.route("**/GetAnnouncements", (route) =>
-    route.fulfill({ status: 200, contentType: "application/json", body: annoReply }),
-  );
-  const page = await phone(server, context);
-  const docs = [];
-  const anno = [];
-  // One untimed round first, so the screens' code is loaded and compiled as on a second visit.
-  for (let i = -1; i < RUNS; i++) {
-    await dropKey(page, "DocData");
-    const d = watch(page, "GetDocumentsLibrary", "Categories", 40, "DocData");
-    await screen(page, "Menu").getByText("Documents", { exact: true }).click();
-    const listed = await d;
-    // Opening the first category ("65"): its 12 documents with their records looked up and drawn.
-    const opened = await page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          const slot = ".screen-slot:not(.leaving) ";
-          const row = document.querySelector<HTMLButtonElement>(
-            `${slot}ul[aria-label="Categories"] button`,
-          )!;
-          const t0 = performance.now();
-          row.click();
-          const frame = () => {
-            if (document.querySelectorAll(`${slot}ul[aria-label="Documents"] > li`).length < 12)
-              requestAnimationFrame(frame);
-            else requestAnimationFrame(() => resolve(performance.now() - t0));
-          };
-          requestAnimationFrame(frame);
-        }),
-    );
-    await goHome(page, "Docinfo");
+/** Tap to content; the longest task since the tap, and of those that ended after the reply came. */
+type Timed = { ms: number; longest: number; afterReply: number };
+interface LibraryRun {
+  docs: Timed;
+  docsAgain: Timed;
+  docsOffline: Timed;
+  category: Timed;
+  anno: Timed;
+  annoAgain: Timed;
+  annoOffline: Timed;
+  opened: Timed;
+}
 
-    await dropKey(page, "AnnoData");
-    const a = watch(page, "GetAnnouncements", "Announcements", 200, "AnnoData");
-    await screen(page, "Menu").getByText("Announcements", { exact: true }).click();
-    const annoTimes = await a;
-    await goHome(page, "Announcementsinfo");
-    if (i >= 0) {
-      docs.push({ ...listed, opened });
-      anno.push(annoTimes);
-    }
-  }
-  await page.close();
-  return { docs, anno };
+/**
+ * One fresh tab: each screen entered first and again, a category and an announcement opened,
+ * then each screen entered offline.
+ */
+async function libraryRun(browser: Browser, server: DemoServer, size: Size): Promise<LibraryRun> {
+  const { context, page } = await phone(browser, server, {
+    GetDocumentsLibrary: JSON.stringify(documentsReply(size)),
+    GetAnnouncements: JSON.stringify(announcementsReply(size)),
+  });
+  const menu = onPage(page).screen("Menu");
+  const docsList = { list: "Categories", total: size.categories };
+  const docsDone = {
+    rows: size.categories,
+    cacheKey: "DocData",
+    endpoint: "GetDocumentsLibrary",
+  };
+  const annoList = { list: "Announcements", total: size.announcements };
+  const annoDone = {
+    rows: size.announcements,
+    cacheKey: "AnnoData",
+    endpoint: "GetAnnouncements",
+  };
+
+  await dropKey(page, "DocData");
+  const docs = await tapTimed(
+    page,
+    menu.getByText("Documents", { exact: true }),
+    docsList,
+    docsDone,
+  );
+  // The first category: its 12 or 13 documents with their records looked up and drawn.
+  const firstCategory = page.locator(`${SLOT}ul[aria-label="Categories"] button`).first();
+  const category = await tapTimed(page, firstCategory, {
+    list: "Documents",
+    total: 12,
+  });
+  await goHome(page, "Docinfo");
+
+  await dropKey(page, "AnnoData");
+  const anno = await tapTimed(
+    page,
+    menu.getByText("Announcements", { exact: true }),
+    annoList,
+    annoDone,
+  );
+  const firstAnno = page.locator(`${SLOT}ul[aria-label="Announcements"] button`).first();
+  const opened = await tapTimed(page, firstAnno, {
+    selector: `${SLOT}article.anno-full h3`,
+  });
+  await goHome(page, "Announcementsinfo");
+
+  await dropKey(page, "DocData");
+  const docsAgain = await tapTimed(
+    page,
+    menu.getByText("Documents", { exact: true }),
+    docsList,
+    docsDone,
+  );
+  await goHome(page, "Docinfo");
+  await dropKey(page, "AnnoData");
+  const annoAgain = await tapTimed(
+    page,
+    menu.getByText("Announcements", { exact: true }),
+    annoList,
+    annoDone,
+  );
+  await goHome(page, "Announcementsinfo");
+
+  // Offline, each list comes from its cache.
+  await context.setOffline(true);
+  const docsOffline = await tapTimed(page, menu.getByText("Documents", { exact: true }), docsList, {
+    rows: size.categories,
+  });
+  await goHome(page, "Docinfo");
+  const annoOffline = await tapTimed(
+    page,
+    menu.getByText("Announcements", { exact: true }),
+    annoList,
+    { rows: size.announcements },
+  );
+  await context.close();
+  return {
+    docs,
+    docsAgain,
+    docsOffline,
+    category,
+    anno,
+    annoAgain,
+    annoOffline,
+    opened,
+  };
 }
 
 /** From the tap on "View as PDF" to the first page drawn, in a fresh tab (pdf.js not yet loaded), then again. */
 async function pdfRun(
+  browser: Browser,
   server: DemoServer,
-  context: BrowserContext,
   pdf: Buffer,
-): Promise<{ cold: number; warm: number; pages: number }> {
+): Promise<{ cold: Timed; warm: Timed; pages: number }> {
+  const { context, page } = await phone(browser, server, {});
   await context.route("**/MobilePdf/**", (route) =>
     route.fulfill({ status: 200, contentType: "application/pdf", body: pdf }),
   );
-  const page = await phone(server, context);
-  await screen(page, "Menu").getByText("Salary Info", { exact: true }).click();
-  const salary = screen(page, "salaryinfo");
+  await onPage(page).screen("Menu").getByText("Salary Info", { exact: true }).click();
+  const salary = onPage(page).screen("salaryinfo");
   await salary.locator('.period-months [aria-current="true"]').waitFor({ timeout: 30000 });
-  const open = () =>
-    page.evaluate(
-      () =>
-        new Promise<{ ms: number; pages: number }>((resolve) => {
-          const button = [
-            ...document.querySelectorAll<HTMLButtonElement>(".screen-slot:not(.leaving) button"),
-          ].find((b) => b.textContent === "View as PDF")!;
-          const t0 = performance.now();
-          button.click();
-          const frame = () => {
-            const first = document.querySelector('.pdf-page[data-page="1"][data-drawn]');
-            if (!first) requestAnimationFrame(frame);
-            else
-              resolve({
-                ms: performance.now() - t0,
-                pages: document.querySelectorAll(".pdf-page").length,
-              });
-          };
-          requestAnimationFrame(frame);
-        }),
-    );
-  const cold = await open();
+  const button = salary.getByRole("button", {
+    name: "View as PDF",
+    exact: true,
+  });
+  const firstPage = { selector: '.pdf-page[data-page="1"][data-drawn]' };
+  const cold = await tapTimed(page, button, firstPage);
+  const pages = await page.locator(".pdf-page").count();
   await page.getByRole("dialog").getByRole("button", { name: "Close" }).click();
   await page.getByRole("dialog").waitFor({ state: "detached" });
-  const warm = await open();
-  await page.close();
-  return { cold: cold.ms, warm: warm.ms, pages: warm.pages };
+  const warm = await tapTimed(page, button, firstPage);
+  await context.close();
+  return { cold, warm, pages };
 }
 
 benchOnApp(async (browser, server) => {
-  const options = { ...PHONE, deviceScaleFactor: 2 };
   let failed = false;
-  const context = await browser.newContext(options);
-  const { docs, anno } = await listRuns(server, context);
-  await context.close();
-
-  const pdf = await statementPdf();
-  const pdfTimes = [];
-  for (let i = 0; i < RUNS; i++) {
-    const c = await browser.newContext(options);
-    pdfTimes.push(await pdfRun(server, c, pdf));
-    await c.close();
-  }
-
-  const row = (label: string, xs: number[], budget?: number) => {
-    const m = median(xs);
-    const over = budget !== undefined && m >= budget;
-    if (over) failed = true;
-    const limit = budget === undefined ? "" : `  budget < ${budget} ms${over ? "  OVER" : ""}`;
+  const row = (label: string, xs: Timed[], budgetMs?: number, budgetTask?: number) => {
+    const ms = median(xs.map((x) => x.ms));
+    const longest = median(xs.map((x) => x.longest));
+    const ok =
+      (budgetMs === undefined || ms < budgetMs) &&
+      (budgetTask === undefined || longest <= budgetTask);
+    if (!ok) failed = true;
+    const budget = [
+      budgetMs === undefined ? "" : `< ${budgetMs} ms`,
+      budgetTask === undefined ? "" : `no task > ${budgetTask} ms`,
+    ]
+      .filter(Boolean)
+      .join(", ");
+    const afterReply = median(xs.map((x) => x.afterReply));
+    const after = afterReply < 0 ? "" : ` (after the reply ${afterReply.toFixed(0)})`;
+    const tasks = `longest task ${longest.toFixed(0).padStart(3)} ms${after}`;
     console.log(
-      `  ${label.padEnd(58)} ${m.toFixed(1).padStart(7)} ms  (${xs.map((x) => x.toFixed(0)).join(", ")})${limit}`,
+      `  ${label.padEnd(58)} ${ms.toFixed(0).padStart(5)} ms (${xs.map((x) => x.ms.toFixed(0)).join(", ")}), ${tasks}  budget ${budget.padEnd(20)} ${ok ? "ok" : "NOT MET"}`,
     );
   };
+
   console.log(
-    `Library screens, production build, Chromium 360x780, CPU 4x slower, median of ${RUNS}; from the reply's last byte`,
+    `Library screens, production build, Chromium 360x780, CPU 4x slower, median of ${RUNS}; from the tap's pointer-down to the frame after the content`,
   );
-  row(
-    "documents: 500 in 40 categories grouped and listed",
-    docs.map((d) => d.listed),
-    BUDGET_LIST_MS,
-  );
-  row(
-    "documents: ... and cached (DocData written)",
-    docs.map((d) => d.cached),
-    BUDGET_LIST_MS,
-  );
-  row(
-    "documents: a category of 12 opened (tap to rows drawn)",
-    docs.map((d) => d.opened),
-    BUDGET_LIST_MS,
-  );
-  row(
-    "announcements: 200 x 5 KB previewed and listed",
-    anno.map((a) => a.listed),
-    BUDGET_LIST_MS,
-  );
-  row(
-    "announcements: ... and cached (AnnoData written)",
-    anno.map((a) => a.cached),
-  );
+  for (const size of only === "pdf" ? [] : SIZES) {
+    const runs: LibraryRun[] = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await libraryRun(browser, server, size));
+    const four = size.label !== "";
+    const list = (budget: number) => (four ? [undefined, BUDGET_TASK_MS] : [budget, undefined]);
+    const of = (k: keyof LibraryRun) => runs.map((r) => r[k]);
+    const docs = `${size.label}documents, ${size.docs} in ${size.categories} categories`;
+    const anno = `${size.label}announcements, ${size.announcements} x 5 KB`;
+    row(`${docs}: first entry`, of("docs"), ...list(BUDGET_DOCS_MS));
+    row(`${docs}: again`, of("docsAgain"), ...list(BUDGET_DOCS_MS));
+    row(`${docs}: offline, cached`, of("docsOffline"), ...list(BUDGET_DOCS_MS));
+    row(`${size.label}documents: a category opened`, of("category"), ...list(BUDGET_OPEN_MS));
+    row(`${anno}: first entry`, of("anno"), ...list(BUDGET_ANNO_MS));
+    row(`${anno}: again`, of("annoAgain"), ...list(BUDGET_ANNO_MS));
+    row(`${anno}: offline, cached`, of("annoOffline"), ...list(BUDGET_ANNO_MS));
+    row(`${size.label}announcements: one opened`, of("opened"), ...list(BUDGET_OPEN_MS));
+  }
+
+  if (only === "lists") return !failed;
+  const pdf = await statementPdf();
+  const pdfTimes = [];
+  for (let i = 0; i < RUNS; i++) pdfTimes.push(await pdfRun(browser, server, pdf));
   console.log(
     `Statement PDF of ${pdfTimes[0].pages} pages (${(pdf.length / 1024).toFixed(0)} KB), tap on "View as PDF" to its first page drawn`,
   );
   row(
     "first use in a fresh tab (pdf.js and its worker fetched)",
     pdfTimes.map((p) => p.cold),
-    BUDGET_PDF_MS,
+    BUDGET_PDF_COLD_MS,
   );
   row(
     "opened again",
     pdfTimes.map((p) => p.warm),
-    BUDGET_PDF_MS,
+    BUDGET_PDF_WARM_MS,
   );
   return !failed;
 });

@@ -168,6 +168,41 @@ describe("documents library", () => {
     expect(await viewer.firstPageText()).toContain("Leave Policy of Kestrel Textiles Pvt Ltd");
   });
 
+  it("a long list: every category in order with its badge, one opened and Back", async () => {
+    const app = await signedIn();
+    const docs = Array.from(
+      { length: 600 },
+      (_, i) =>
+        `<document Category="${i % 150 < 10 ? String(90 - (i % 150)) : `Group ${i % 150}`}" Document="Doc ${i}" DocPath="D:/L/${i}.pdf"/>`,
+    );
+    await app.page.route("**/GetDocumentsLibrary", (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: "application/json",
+        body: JSON.stringify(`<Document>${docs.join("")}</Document>`),
+      }),
+    );
+    const d = new DocinfoPage(app);
+    const rows = () => d.categories.locator(".lib-row-title").allTextContents();
+    const numbers = Array.from({ length: 10 }, (_, i) => String(81 + i));
+    const groups = Array.from({ length: 140 }, (_, i) => `Group ${i + 10}`);
+    await d.openFromMenu();
+    await expect.poll(rows).toEqual([...numbers, ...groups]);
+    expect(await d.categories.locator(".lib-badge").allTextContents()).toEqual(
+      Array(150).fill("4"),
+    );
+    await d.openCategory("Group 149");
+    expect(await d.documents.locator(".lib-row-title").allTextContents()).toEqual([
+      "Doc 149",
+      "Doc 299",
+      "Doc 449",
+      "Doc 599",
+    ]);
+    expect(await d.categories.count()).toBe(0);
+    await d.back.click();
+    await expect.poll(rows).toEqual([...numbers, ...groups]);
+  });
+
   it("a user without documents gets the service's message and the home menu", async () => {
     const app = await signedIn("neha", "Neha@123");
     await new DocinfoPage(app).openFromMenu();
@@ -230,6 +265,40 @@ describe("announcements", () => {
     }
   });
 
+  it("a long list: every row in order, the last one opened, Back shows them all again; offline too", async () => {
+    const app = await signedIn();
+    const list = Array.from({ length: 260 }, (_, i) => ({
+      Subject: `Notice ${i}`,
+      PostedOn: "01-Mar-2026",
+      Content: `<p>Text&nbsp;of notice ${i}</p><h3>Body ${i}</h3>`,
+    }));
+    await app.page.route("**/GetAnnouncements", (route) =>
+      route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify(list) }),
+    );
+    const a = new AnnouncementsPage(app);
+    const subjects = () => a.list.locator(".anno-subject").allTextContents();
+    const all = list.map((x) => x.Subject);
+    await a.openFromMenu();
+    await expect.poll(subjects).toEqual(all);
+    expect(await a.list.locator(".anno-preview").nth(259).textContent()).toBe(
+      "Text of notice 259Body 259 ...",
+    );
+    await a.open("Notice 259");
+    await a.full.getByRole("heading", { name: "Body 259" }).waitFor();
+    expect((await a.openedHead()).subject).toBe("Notice 259");
+    expect(await a.list.count()).toBe(0);
+    await a.back.click();
+    await expect.poll(subjects).toEqual(all);
+    await a.open("Notice 3");
+    await a.full.getByRole("heading", { name: "Body 3" }).waitFor();
+    await a.back.click();
+
+    await app.context.setOffline(true);
+    await a.root.getByRole("button", { name: "Home" }).click();
+    await a.openFromMenu();
+    await expect.poll(subjects).toEqual(all);
+  });
+
   it("no announcements: the message, then the home menu; offline from the cache too", async () => {
     const app = await signedIn("neha", "Neha@123");
     const a = new AnnouncementsPage(app);
@@ -276,6 +345,7 @@ describe("announcements", () => {
     );
     const a = new AnnouncementsPage(app);
     await a.openFromMenu();
+    await expect.poll(() => a.list.getByRole("listitem").count()).toBe(VECTORS.length);
     expect((await a.rows()).length).toBe(VECTORS.length);
     for (const [name] of VECTORS) {
       await a.open(name);

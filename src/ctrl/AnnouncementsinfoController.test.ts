@@ -115,11 +115,12 @@ describe("announcements load", () => {
     expect(t.events).toEqual(["on", "off"]);
   });
 
-  it("draws the list first; the cache and its time follow in a later task, also once the screen is left", async () => {
+  it("draws the list in a task after the reply's, and the cache and its time in a later one, also once the screen is left", async () => {
     const t = setup({ reply: LIST });
     const ctrl = new AnnouncementsinfoController(t.deps);
     const shown = () => ctrl.rows.length > 0;
     expect(await cacheStatesBetweenTasks(ctrl, t, KEY_ANNO, shown)).toEqual([
+      "nothing",
       "shown",
       "shown+cached+timed",
     ]);

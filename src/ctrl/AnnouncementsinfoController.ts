@@ -2,16 +2,21 @@ import { makeAutoObservable, observableRef, runInAction } from "mobx";
 import { KEY_ANNO } from "../store/keys";
 import type { ScreenController, ScreenDeps } from "../shell/ScreenDeps";
 import type { ServiceResponse } from "../shell/ServiceApi";
-import { type Announcement, annoDataForm, announcementsOf } from "./kit/annoDataForm";
+import {
+  type Announcement,
+  announcementsOf,
+  readAnnoDataInSlices,
+  writeAnnoDataInSlices,
+} from "./kit/annoDataForm";
 import { DataAge } from "./kit/dataAge";
 import { enterCircleMenuScreen } from "./kit/enterCircleMenuScreen";
 import { loadUser } from "./kit/loadUser";
 import { nextTask } from "./kit/nextTask";
+import { reactToNotice } from "./kit/noticeReaction";
 import { replyReader, xmlText } from "./kit/replyReader";
 import { SESSION_TIMEOUT_TEXT } from "./kit/sharedTexts";
 
 export const NO_ANNOUNCEMENTS = "No Announcements available !!";
-// The service's own words for an expired session, as it sends them on its JSON calls.
 
 // What the preview can need of the text without tags: 34 units, plus the 5 that the first
 // "&nbsp;" gives back when it becomes one blank.
@@ -103,12 +108,15 @@ export class AnnouncementsinfoController implements ScreenController {
       return;
     }
     const list = announcementsOf(reply);
+    // The list is drawn in a task of its own, after the one that decoded the reply; turning it
+    // back into text follows in slices.
+    const pause = () => nextTask(this.deps.clock);
+    await pause();
     runInAction(() => (this.jsondata = list));
-    // The list is drawn first: turning a long reply into text and storing it waits a task.
-    await nextTask(this.deps.clock);
+    await pause();
     let cached = true;
     try {
-      await kv.set(KEY_ANNO, annoDataForm.write(reply));
+      await kv.set(KEY_ANNO, await writeAnnoDataInSlices(reply, pause));
     } catch (e) {
       cached = false;
       log.error("announcements cache not written", { error: String(e) });
@@ -126,7 +134,7 @@ export class AnnouncementsinfoController implements ScreenController {
       log.error("announcements cache not readable", { error: String(e) });
     }
     if (stored === undefined) return;
-    const list = annoDataForm.read(stored);
+    const list = await readAnnoDataInSlices(stored, () => nextTask(this.deps.clock));
     if (!list) {
       log.warn("announcements cache damaged; ignored");
       return;
@@ -148,7 +156,6 @@ export class AnnouncementsinfoController implements ScreenController {
    * screen; anything else leaves the list empty and the cache as it was.
    */
   private async notAList(reply: ServiceResponse) {
-    const { device, router, log } = this.deps;
     let timeOut: string | undefined;
     if (typeof reply === "string") {
       if (reply.trim() === SESSION_TIMEOUT_TEXT) timeOut = reply.trim();
@@ -160,12 +167,12 @@ export class AnnouncementsinfoController implements ScreenController {
     } else if (Object.hasOwn(reply, "TimeOut")) {
       timeOut = textOf((reply as Record<string, unknown>).TimeOut);
     }
-    if (timeOut === undefined) {
-      log.warn("announcements reply is not a list", { kind: typeof reply });
-      return;
+    // Only an expired session is answered; a message or anything else leaves the screen as it is.
+    const notice =
+      timeOut === undefined ? undefined : ({ kind: "TimeOut", text: timeOut } as const);
+    if (!(await reactToNotice(this.deps, notice, "stay"))) {
+      this.deps.log.warn("announcements reply is not a list", { kind: typeof reply });
     }
-    await device.showAlert(timeOut);
-    router.open("Start");
   }
 
   /** The rows to list: none for the no-announcements reply, whose message is shown instead. */

@@ -5,7 +5,14 @@ import type { ServiceResponse } from "../shell/ServiceApi";
 import { createMemoryDevice, type MemoryDeviceOptions } from "../platform/memory/memoryDevice";
 import { MemoryKeyValueStore } from "../platform/memory/MemoryKeyValueStore";
 import { fakeDeps } from "../testing/fakeDeps";
-import { recordAlerts, recordedLoading, storeUser } from "../testing/fakeSession";
+import {
+  cacheStatesBetweenTasks,
+  enterThroughTasks,
+  recordAlerts,
+  recordedLoading,
+  storeUser,
+} from "../testing/fakeSession";
+import { ManualClock } from "../testing/ManualClock";
 import { DocinfoController, getdoctype, groupDocuments } from "./DocinfoController";
 import { docDataForm } from "./kit/docDataForm";
 
@@ -50,8 +57,10 @@ function setup(
     },
   };
   const logs: string[] = [];
+  const clock = new ManualClock();
   const deps = fakeDeps({
     app,
+    clock,
     service,
     device,
     kv,
@@ -62,14 +71,11 @@ function setup(
     },
     router: { open: (n: string) => void events.push(`open:${n}`), back: () => {} },
   });
-  return { deps, app, kv, device, events, requests, logs };
+  return { deps, app, kv, device, events, requests, logs, clock };
 }
 
-async function entered(t: ReturnType<typeof setup>) {
-  const ctrl = new DocinfoController(t.deps);
-  await ctrl.enter();
-  return ctrl;
-}
+const entered = (t: ReturnType<typeof setup>) =>
+  enterThroughTasks(new DocinfoController(t.deps), t.clock);
 
 const names = (ctrl: DocinfoController) =>
   ctrl.GroupedArray.map((g) => `${g.CategoryName}:${g.CategoryItem.length}`);
@@ -111,6 +117,34 @@ describe("grouping by category", () => {
     expect(docDataForm.read((await t.kv.get(KEY_DOCS))!)).toEqual(ctrl.GroupedArray);
     expect(t.requests).toEqual([["getDocInfo", "tok-ravi", "ravi", "KESTREL"]]);
   });
+});
+
+describe("documents: the tasks of a load", () => {
+  it.each([
+    { docs: 60, states: ["nothing", "shown", "shown+cached+timed"] },
+    // Past 1000 documents the groups are drawn in a task after the walk.
+    { docs: 1001, states: ["nothing", "nothing", "shown", "shown+cached+timed"] },
+  ])(
+    "$docs documents: read in two tasks, drawn, then cached with its time in a later one, also once the screen is left",
+    async ({ docs, states }) => {
+      const list = Array.from({ length: docs }, (_, i) => doc(`C${i % 7}`, `T${i}`, `D:/${i}.pdf`));
+      const t = setup({ list: listReply(...list) });
+      const ctrl = new DocinfoController(t.deps);
+      const shown = () => ctrl.GroupedArray.length > 0;
+      expect(await cacheStatesBetweenTasks(ctrl, t, KEY_DOCS, shown)).toEqual(states);
+      expect(names(ctrl).map((n) => n.split(":")[0])).toEqual([
+        "C0",
+        "C1",
+        "C2",
+        "C3",
+        "C4",
+        "C5",
+        "C6",
+      ]);
+      expect(ctrl.GroupedArray.reduce((n, g) => n + g.CategoryItem.length, 0)).toBe(docs);
+      expect(docDataForm.read((await t.kv.get(KEY_DOCS))!)).toEqual(ctrl.GroupedArray);
+    },
+  );
 });
 
 describe("getdoctype", () => {

@@ -1,4 +1,4 @@
-import { makeAutoObservable, runInAction } from "mobx";
+import { makeAutoObservable, observableRef, runInAction } from "mobx";
 import { docFileKey, KEY_DOCS } from "../store/keys";
 import type { ScreenController, ScreenDeps } from "../shell/ScreenDeps";
 import type { XmlNode, XmlValue } from "../services/xml";
@@ -7,7 +7,9 @@ import { type CategoryGroup, docDataForm, type LibraryDoc } from "./kit/docDataF
 import { enterCircleMenuScreen } from "./kit/enterCircleMenuScreen";
 import { downloadToApp, FileOpen } from "./kit/fileRoad";
 import { loadUser } from "./kit/loadUser";
-import { readReply, replyReader } from "./kit/replyReader";
+import { nextTask } from "./kit/nextTask";
+import { reactToNotice } from "./kit/noticeReaction";
+import { readLongReply, readReply, replyReader } from "./kit/replyReader";
 
 /** A document of the open category, with what was known of it when the category was opened. */
 export interface ShownDoc extends LibraryDoc {
@@ -15,6 +17,10 @@ export interface ShownDoc extends LibraryDoc {
   LDocPath: string;
   DocType: string;
 }
+
+// Documents beyond which walking the reply and drawing its groups would hold the page too long
+// in one task on a slow phone.
+const LONG_LIST = 1000;
 
 const ICON_TYPES = new Set(["doc", "ppt", "xls", "png", "mp3", "pdf", "xlsx"]);
 
@@ -73,7 +79,13 @@ export class DocinfoController implements ScreenController {
 
   constructor(private readonly deps: ScreenDeps) {
     this.age = new DataAge(deps, KEY_DOCS);
-    makeAutoObservable<this, "deps">(this, { deps: false, age: false });
+    // The lists are replaced whole, never edited: their items need not be observed one by one.
+    makeAutoObservable<this, "deps">(this, {
+      deps: false,
+      age: false,
+      GroupedArray: observableRef,
+      CategoryDocs: observableRef,
+    });
   }
 
   async enter() {
@@ -92,29 +104,29 @@ export class DocinfoController implements ScreenController {
   }
 
   async getData_ON() {
-    const { service, device, router, log, app } = this.deps;
+    const { service, log, app } = this.deps;
     const user = app.UserData;
     if (!user) return;
     // Fetched alongside the request, so the overlay goes once the reply can be read.
     const reader = replyReader(this.deps);
     service.loadingOn();
     const reply = await service.getDocInfo(user.token, user.UserID, user.UserCompanyCode);
-    const read = await readReply(await reader, reply, "Document", ["document"]);
+    // A long list is read in two tasks, so that neither holds the page long.
+    const pause = () => nextTask(this.deps.clock);
+    const read = await readLongReply(await reader, reply, "Document", ["document"], pause);
     service.loadingOff();
     if (!read) return;
     if (!read.value) {
       log.warn("unusable documents reply", { root: read.root });
       return;
     }
-    if (read.notice) {
-      await device.showAlert(read.notice.text);
-      // An ended session goes to the login screen; any other message back to the home menu.
-      router.open(read.notice.kind === "TimeOut" ? "Start" : "Menu");
-      return;
-    }
+    // An ended session goes to the login screen; any other message back to the home menu.
+    if (await reactToNotice(this.deps, read.notice, "Menu")) return;
     const items = read.value.document;
     const list = (Array.isArray(items) ? items : items === undefined ? [] : [items]).filter(isNode);
     if (list.length === 0) return;
+    // A long list is grouped and drawn in a task of its own, after the one that walked it.
+    if (list.length > LONG_LIST) await pause();
     const groups = groupDocuments(
       list.map((d) => ({
         _Category: attr(d, "Category"),
@@ -123,6 +135,8 @@ export class DocinfoController implements ScreenController {
       })),
     );
     runInAction(() => (this.GroupedArray = groups));
+    // The list is drawn first; the cache is written in a later task.
+    await pause();
     let cached = true;
     try {
       await this.deps.kv.set(KEY_DOCS, docDataForm.write(groups));
@@ -152,16 +166,18 @@ export class DocinfoController implements ScreenController {
   async CategoryClick(position: number) {
     const group = this.GroupedArray[position];
     if (!group) return;
-    const shown: ShownDoc[] = [];
-    for (const d of group.CategoryItem) {
-      let location: string | undefined;
-      try {
-        location = await this.deps.kv.get(docFileKey(d._DocPath));
-      } catch (e) {
-        this.deps.log.error("document record not readable", { error: String(e) });
-      }
-      shown.push({ ...d, Offline: location !== undefined, LDocPath: location ?? "", DocType: "" });
-    }
+    // The records are looked up side by side: one after the other, a long category waits long.
+    const shown = await Promise.all(
+      group.CategoryItem.map(async (d): Promise<ShownDoc> => {
+        let location: string | undefined;
+        try {
+          location = await this.deps.kv.get(docFileKey(d._DocPath));
+        } catch (e) {
+          this.deps.log.error("document record not readable", { error: String(e) });
+        }
+        return { ...d, Offline: location !== undefined, LDocPath: location ?? "", DocType: "" };
+      }),
+    );
     runInAction(() => {
       this.CategoryDocs = shown;
       this.getdoctype();
@@ -194,17 +210,14 @@ export class DocinfoController implements ScreenController {
     const d = this.CategoryDocs[position];
     const user = this.deps.app.UserData;
     if (!d || !user) return;
-    const { service, device, router, log, kv } = this.deps;
+    const { service, log, kv } = this.deps;
     const reader = replyReader(this.deps);
     service.loadingOn();
     const reply = await service.DownloadDocument(user.token, d._DocPath);
     const read = await readReply(await reader, reply, "Document");
-    if (read?.notice?.kind === "TimeOut") {
-      service.loadingOff();
-      await device.showAlert(read.notice.text);
-      router.open("Start");
-      return;
-    }
+    // Only an ended session is answered here; with a message the reply is read on for its path.
+    if (read?.notice?.kind === "TimeOut") service.loadingOff();
+    if (await reactToNotice(this.deps, read?.notice, "data")) return;
     const place = read?.value?.DocumentPath;
     const placeNode = Array.isArray(place) ? place[0] : place;
     // The address is used exactly as it came; only the name it ends with is made safe for storage.

@@ -1,41 +1,71 @@
 import "./library.css";
 import { IonContent } from "@ionic/react";
 import { observer } from "mobx-react-lite";
-import { useMemo, useState } from "react";
+import { memo, useCallback, useMemo, useState } from "react";
 import type { PageDeps } from "../shell/ScreenDeps";
+import type { Announcement } from "../ctrl/kit/annoDataForm";
 import { type AnnouncementsinfoController, textOf } from "../ctrl/AnnouncementsinfoController";
 import { AgeLine } from "./kit/AgeLine";
 import { BackBar } from "./kit/BackBar";
 import { StatementHeader } from "./kit/StatementFrame";
 import { useScreenView } from "./kit/useScreenView";
+import { useStagedRows } from "./kit/useStagedRows";
 import { sanitizeHtml } from "./sanitizeHtml";
 
+const AnnouncementRow = memo(function AnnouncementRow({
+  ctrl,
+  item,
+  position,
+  onOpen,
+}: {
+  ctrl: AnnouncementsinfoController;
+  item: Announcement;
+  position: number;
+  onOpen: (position: number) => void;
+}) {
+  return (
+    <li>
+      {/* Few nodes per row, the arrow drawn by CSS. */}
+      <button type="button" className="lib-row anno-row" onClick={() => onOpen(position)}>
+        <strong className="anno-subject">{textOf(item.Subject)}</strong>
+        <span className="anno-date">{textOf(item.PostedOn)}</span>
+        <span className="anno-preview">{`${ctrl.getsartAnn(item.Content)} ...`}</span>
+      </button>
+    </li>
+  );
+});
+
+/**
+ * The list pane; kept in the page while one announcement is open, out of sight and reach with its
+ * layout kept, so that opening one and coming back neither take a long list down nor lay it out
+ * again. Shown again, it appears as it did at first.
+ */
 const AnnouncementList = observer(function AnnouncementList({
   ctrl,
   deps,
+  hidden,
   onOpen,
 }: {
   ctrl: AnnouncementsinfoController;
   deps: PageDeps;
+  hidden: boolean;
   onOpen: (position: number) => void;
 }) {
-  const rows = ctrl.rows;
+  const rows = useStagedRows(ctrl.rows);
   if (rows.length === 0) {
     // Not before the data was looked for, nor while a load runs.
-    if (!ctrl.loadDone || deps.app.loadingStatus) return null;
+    if (hidden || !ctrl.loadDone || deps.app.loadingStatus) return null;
     return <p className="lib-empty">Data not Available.</p>;
   }
   return (
-    <ul className="lib-list lib-appear" aria-label="Announcements">
+    <ul
+      className={hidden ? "lib-list lib-away" : "lib-list lib-appear"}
+      aria-label="Announcements"
+      aria-hidden={hidden || undefined}
+      inert={hidden}
+    >
       {rows.map((a, i) => (
-        <li key={i}>
-          {/* Few nodes per row, the arrow drawn by CSS: long lists render at once. */}
-          <button type="button" className="lib-row anno-row" onClick={() => onOpen(i)}>
-            <strong className="anno-subject">{textOf(a.Subject)}</strong>
-            <span className="anno-date">{textOf(a.PostedOn)}</span>
-            <span className="anno-preview">{`${ctrl.getsartAnn(a.Content)} ...`}</span>
-          </button>
-        </li>
+        <AnnouncementRow key={i} ctrl={ctrl} item={a} position={i} onOpen={onOpen} />
       ))}
     </ul>
   );
@@ -79,6 +109,13 @@ export const AnnouncementsinfoPage = observer(function AnnouncementsinfoPage({
   // The row opened, for the subject and date above its content.
   const [opened, setOpened] = useState(-1);
   const shown = ctrl.rows[opened];
+  const open = useCallback(
+    (i: number) => {
+      setOpened(i);
+      ctrl.CategoryClick(i);
+    },
+    [ctrl],
+  );
   return (
     <div className="ion-page lib-page" data-screen="Announcementsinfo" ref={root}>
       <StatementHeader title="Announcements Info" deps={deps}>
@@ -86,16 +123,8 @@ export const AnnouncementsinfoPage = observer(function AnnouncementsinfoPage({
       </StatementHeader>
       <AgeLine age={ctrl.age} />
       <IonContent className="lib-content">
-        {ctrl.showList ? (
-          <AnnouncementList
-            ctrl={ctrl}
-            deps={deps}
-            onOpen={(i) => {
-              setOpened(i);
-              ctrl.CategoryClick(i);
-            }}
-          />
-        ) : (
+        <AnnouncementList ctrl={ctrl} deps={deps} hidden={!ctrl.showList} onOpen={open} />
+        {!ctrl.showList && (
           <FullView
             content={ctrl.Content}
             subject={shown ? textOf(shown.Subject) : ""}

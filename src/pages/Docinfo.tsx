@@ -3,37 +3,68 @@ import { IonContent } from "@ionic/react";
 import closeCircle from "ionicons-svg/close-circle.svg?raw";
 import eye from "ionicons-svg/eye.svg?raw";
 import { observer } from "mobx-react-lite";
+import { memo, useCallback } from "react";
 import type { PageDeps } from "../shell/ScreenDeps";
+import type { CategoryGroup } from "../ctrl/kit/docDataForm";
 import type { DocinfoController } from "../ctrl/DocinfoController";
 import { AgeLine } from "./kit/AgeLine";
 import { BackBar } from "./kit/BackBar";
 import { Icon } from "./kit/Icon";
 import { StatementHeader } from "./kit/StatementFrame";
 import { useScreenView } from "./kit/useScreenView";
+import { useStagedRows } from "./kit/useStagedRows";
 
+const CategoryRow = memo(function CategoryRow({
+  group,
+  position,
+  onOpen,
+}: {
+  group: CategoryGroup;
+  position: number;
+  onOpen: (position: number) => void;
+}) {
+  return (
+    <li>
+      <button type="button" className="lib-row" onClick={() => onOpen(position)}>
+        <span className="lib-row-title">{group.CategoryName}</span>
+        <span className="lib-badge" aria-label={`${group.CategoryItem.length} documents`}>
+          {group.CategoryItem.length}
+        </span>
+      </button>
+    </li>
+  );
+});
+
+/**
+ * The categories; kept in the page while a category is open, out of sight and reach with their
+ * layout kept, so that opening one and coming back neither take a long list down nor lay it out
+ * again.
+ */
 const CategoryList = observer(function CategoryList({
   ctrl,
   deps,
+  hidden,
 }: {
   ctrl: DocinfoController;
   deps: PageDeps;
+  hidden: boolean;
 }) {
-  if (ctrl.GroupedArray.length === 0) {
+  const groups = useStagedRows(ctrl.GroupedArray);
+  const open = useCallback((i: number) => void ctrl.CategoryClick(i), [ctrl]);
+  if (groups.length === 0) {
     // Not before the data was looked for, nor while a load runs.
-    if (!ctrl.loadDone || deps.app.loadingStatus) return null;
+    if (hidden || !ctrl.loadDone || deps.app.loadingStatus) return null;
     return <p className="lib-empty">Data not Available.</p>;
   }
   return (
-    <ul className="lib-list" aria-label="Categories">
-      {ctrl.GroupedArray.map((g, i) => (
-        <li key={i}>
-          <button type="button" className="lib-row" onClick={() => void ctrl.CategoryClick(i)}>
-            <span className="lib-row-title">{g.CategoryName}</span>
-            <span className="lib-badge" aria-label={`${g.CategoryItem.length} documents`}>
-              {g.CategoryItem.length}
-            </span>
-          </button>
-        </li>
+    <ul
+      className={hidden ? "lib-list lib-away" : "lib-list"}
+      aria-label="Categories"
+      aria-hidden={hidden || undefined}
+      inert={hidden}
+    >
+      {groups.map((g, i) => (
+        <CategoryRow key={i} group={g} position={i} onOpen={open} />
       ))}
     </ul>
   );
@@ -86,11 +117,8 @@ export const DocinfoPage = observer(function DocinfoPage({
       </StatementHeader>
       <AgeLine age={ctrl.age} />
       <IonContent className="lib-content">
-        {ctrl.showCategories ? (
-          <CategoryList ctrl={ctrl} deps={deps} />
-        ) : (
-          <DocumentList ctrl={ctrl} />
-        )}
+        <CategoryList ctrl={ctrl} deps={deps} hidden={!ctrl.showCategories} />
+        {!ctrl.showCategories && <DocumentList ctrl={ctrl} />}
       </IonContent>
       {!ctrl.showCategories && <BackBar onBack={() => ctrl.showfirst()} />}
     </div>

@@ -1,0 +1,28 @@
+import { startTransition, useEffect, useState } from "react";
+
+/** A list this long or shorter is drawn at once: it takes no longer than a frame. */
+export const AT_ONCE_ROWS = 100;
+/** Rows enough to fill a phone's screen at any text size, with some to spare below. */
+export const FIRST_ROWS = 20;
+/** Rows added at a time after the first screenful: their styles and layout take a few ms. */
+export const MORE_ROWS = 100;
+
+/**
+ * The rows to draw now: a new list longer than `AT_ONCE_ROWS` shows its first screenful at once, then grows by
+ * `more` rows at a time in transitions, which React renders in short slices between the
+ * browser's frames. Every row is in the page once it is done, so search, Tab and screen readers
+ * find them all.
+ */
+export function useStagedRows<T>(
+  rows: readonly T[],
+  first = FIRST_ROWS,
+  more = MORE_ROWS,
+): readonly T[] {
+  const [shown, setShown] = useState({ rows, count: first });
+  const count =
+    rows.length <= AT_ONCE_ROWS ? rows.length : shown.rows === rows ? shown.count : first;
+  useEffect(() => {
+    if (count < rows.length) startTransition(() => setShown({ rows, count: count + more }));
+  }, [rows, count, more]);
+  return count >= rows.length ? rows : rows.slice(0, count);
+}
