@@ -1,5 +1,6 @@
 import { makeAutoObservable, observableRef, runInAction } from "mobx";
 import { KEY_ANNO } from "../store/keys";
+import { ReplyCache } from "../store/ReplyCache";
 import type { ScreenController, ScreenDeps } from "../shell/ScreenDeps";
 import type { ServiceResponse } from "../shell/ServiceApi";
 import {
@@ -96,7 +97,7 @@ export class AnnouncementsinfoController implements ScreenController {
   }
 
   async getData_ON() {
-    const { service, app, log, kv } = this.deps;
+    const { service, app } = this.deps;
     const user = app.UserData;
     if (!user) return;
     service.loadingOn();
@@ -114,34 +115,29 @@ export class AnnouncementsinfoController implements ScreenController {
     await pause();
     runInAction(() => (this.jsondata = list));
     await pause();
-    let cached = true;
-    try {
-      await kv.set(KEY_ANNO, await writeAnnoDataInSlices(reply, pause));
-    } catch (e) {
-      cached = false;
-      log.error("announcements cache not written", { error: String(e) });
-    }
+    const cached = await this.cache().putText(
+      KEY_ANNO,
+      () => writeAnnoDataInSlices(reply, pause),
+      "announcements cache",
+    );
     await this.age.stamp(cached);
     await this.noAnnouncements();
   }
 
   async getData_OFF() {
-    const { kv, log } = this.deps;
-    let stored: string | undefined;
-    try {
-      stored = await kv.get(KEY_ANNO);
-    } catch (e) {
-      log.error("announcements cache not readable", { error: String(e) });
-    }
-    if (stored === undefined) return;
-    const list = await readAnnoDataInSlices(stored, () => nextTask(this.deps.clock));
-    if (!list) {
-      log.warn("announcements cache damaged; ignored");
-      return;
-    }
+    const list = await this.cache().getText(
+      KEY_ANNO,
+      (stored) => readAnnoDataInSlices(stored, () => nextTask(this.deps.clock)),
+      "announcements cache",
+    );
+    if (!list) return;
     runInAction(() => (this.jsondata = list));
     await this.age.load();
     await this.noAnnouncements();
+  }
+
+  private cache() {
+    return new ReplyCache(this.deps.kv, this.deps.log);
   }
 
   /** The no-announcements reply: its text, then the home menu. */

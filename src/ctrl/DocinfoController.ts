@@ -1,5 +1,6 @@
 import { makeAutoObservable, observableRef, runInAction } from "mobx";
 import { docFileKey, KEY_DOCS } from "../store/keys";
+import { ReplyCache } from "../store/ReplyCache";
 import type { ScreenController, ScreenDeps } from "../shell/ScreenDeps";
 import type { XmlNode, XmlValue } from "../services/xml";
 import { DataAge } from "./kit/dataAge";
@@ -137,29 +138,18 @@ export class DocinfoController implements ScreenController {
     runInAction(() => (this.GroupedArray = groups));
     // The list is drawn first; the cache is written in a later task.
     await pause();
-    let cached = true;
-    try {
-      await this.deps.kv.set(KEY_DOCS, docDataForm.write(groups));
-    } catch (e) {
-      cached = false;
-      log.error("documents cache not written", { error: String(e) });
-    }
+    const cached = await this.cache().put(KEY_DOCS, docDataForm, groups, "documents cache");
     await this.age.stamp(cached);
   }
 
   async getData_OFF() {
-    const { kv, log } = this.deps;
-    let stored: string | undefined;
-    try {
-      stored = await kv.get(KEY_DOCS);
-    } catch (e) {
-      log.error("documents cache not readable", { error: String(e) });
-    }
-    if (stored === undefined) return;
-    const groups = docDataForm.read(stored);
-    if (!groups) log.warn("documents cache damaged; ignored");
+    const groups = await this.cache().get(KEY_DOCS, docDataForm, "documents cache");
     runInAction(() => (this.GroupedArray = groups ?? []));
     if (groups) await this.age.load();
+  }
+
+  private cache() {
+    return new ReplyCache(this.deps.kv, this.deps.log);
   }
 
   /** Opens the category at the position: whether each document is on the device is read now. */

@@ -27,9 +27,21 @@ export class ReplyCache {
   ) {}
 
   /** Writes the cache; a refused write leaves the previous value and is logged. True when stored. */
-  async put<T>(key: string, form: StoredForm<T>, value: T, what = "reply cache"): Promise<boolean> {
+  put<T>(key: string, form: StoredForm<T>, value: T, what = "reply cache"): Promise<boolean> {
+    return this.putText(key, () => form.write(value), what);
+  }
+
+  /**
+   * `put` for a form the caller writes itself (a long one written in slices): the text it gives,
+   * stored as it is.
+   */
+  async putText(
+    key: string,
+    text: () => string | Promise<string>,
+    what = "reply cache",
+  ): Promise<boolean> {
     try {
-      await this.kv.set(key, form.write(value));
+      await this.kv.set(key, await text());
       return true;
     } catch (e) {
       this.log.error(`${what} not written`, { key, error: String(e) });
@@ -41,7 +53,16 @@ export class ReplyCache {
    * The cache, or undefined when none is stored, it cannot be read, or its text is not this
    * build's form (damaged, or stored by a newer build): then the screen fetches it again.
    */
-  async get<T>(key: string, form: StoredForm<T>, what = "reply cache"): Promise<T | undefined> {
+  get<T>(key: string, form: StoredForm<T>, what = "reply cache"): Promise<T | undefined> {
+    return this.getText(key, (text) => form.read(text), what);
+  }
+
+  /** `get` for a form the caller reads itself (a long one read in slices). */
+  async getText<T>(
+    key: string,
+    read: (text: string) => T | undefined | Promise<T | undefined>,
+    what = "reply cache",
+  ): Promise<T | undefined> {
     let text: string | undefined;
     try {
       text = await this.kv.get(key);
@@ -50,7 +71,7 @@ export class ReplyCache {
       return undefined;
     }
     if (text === undefined) return undefined;
-    const value = form.read(text);
+    const value = await read(text);
     if (value === undefined) this.log.warn(`${what} damaged; ignored`, { key });
     return value;
   }
