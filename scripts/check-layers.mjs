@@ -34,13 +34,13 @@ export function folderGraph(src) {
     if (TEST_FILE.test(file) || from === TESTING || from.startsWith(`${TESTING}/`)) continue;
     const text = readFileSync(file, "utf8");
     for (const m of text.matchAll(IMPORT)) {
-      const spec = m[1] ?? m[2] ?? m[3];
-      const target = resolve(dirname(file), spec);
+      const specifier = m[1] ?? m[2] ?? m[3];
+      const target = resolve(dirname(file), specifier);
       const to = folderOf(src, target);
       if (to === from) continue;
       const key = `${from} -> ${to}`;
       if (!edges.has(key)) edges.set(key, []);
-      edges.get(key).push(`${relative(src, file).split(sep).join("/")} imports ${spec}`);
+      edges.get(key).push(`${relative(src, file).split(sep).join("/")} imports ${specifier}`);
     }
   }
   return edges;
