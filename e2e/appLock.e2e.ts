@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { axeViolations } from "./axe";
-import { openApp, type AppSession } from "./harness";
+import { openApp, storedValue, type AppSession } from "./harness";
 import { demoNow } from "./months";
 import { installNativeBridge } from "./nativeBridge";
 import { AppLockPage, setPageVisible } from "./pages/AppLockPage";
@@ -396,6 +396,8 @@ describe("amounts hidden", () => {
     await salary.openFromMenu();
     await salary.waitForMonth();
     await salary.root.getByRole("button", { name: "Hide amounts" }).click();
+    // The choice is written as the button is pressed; a reload before it lands would lose it.
+    await expect.poll(() => storedValue(t, "AmountsHidden")).toBe("on");
     await t.page.reload();
     await t.signIn("ravi", "Ravi@123", "KESTREL");
     await salary.openFromMenu();

@@ -188,3 +188,23 @@ export function onPage(
 export function sessionOn(base: AppSession, page: Page): AppSession {
   return { ...base, page, ...onPage(page) };
 }
+
+/** A value of the app's key-value store, read from its IndexedDB database. */
+export function storedValue(s: AppSession, key: string): Promise<string | undefined> {
+  return s.page.evaluate(
+    (k) =>
+      new Promise<string | undefined>((resolve, reject) => {
+        const open = indexedDB.open("brelvio-kv");
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result.transaction("kv").objectStore("kv").get(k);
+          get.onsuccess = () => {
+            open.result.close();
+            resolve(get.result as string | undefined);
+          };
+          get.onerror = () => reject(get.error);
+        };
+      }),
+    key,
+  );
+}

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { openApp, type AppSession } from "./harness";
+import { openApp, storedValue, type AppSession } from "./harness";
 import { AnnouncementsPage } from "./pages/AnnouncementsPage";
 import { DocinfoPage } from "./pages/DocinfoPage";
 import { FileViewer } from "./pages/FileViewer";
@@ -21,26 +21,6 @@ async function signedIn(user = "ravi", password = "Ravi@123") {
   await t.signIn(user, password, "KESTREL");
   await t.waitForScreen("Menu");
   return t;
-}
-
-/** A value of the app's key-value store, read from its IndexedDB database. */
-function storedValue(s: AppSession, key: string): Promise<string | undefined> {
-  return s.page.evaluate(
-    (k) =>
-      new Promise<string | undefined>((resolve, reject) => {
-        const open = indexedDB.open("brelvio-kv");
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const get = open.result.transaction("kv").objectStore("kv").get(k);
-          get.onsuccess = () => {
-            open.result.close();
-            resolve(get.result as string | undefined);
-          };
-          get.onerror = () => reject(get.error);
-        };
-      }),
-    key,
-  );
 }
 
 /** The first bytes of a downloaded file kept by the app, as text. */
