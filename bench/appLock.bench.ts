@@ -3,11 +3,11 @@
 // screen gone (the answer's check, the lock's state, the layer's removal). Budget 300 ms.
 import { startDemoServer } from "../server/app";
 import { DIST, FIXED_OTP, launchBrowser, onPage } from "../e2e/harness";
+import { median } from "./common";
 
 const RUNS = 7;
 const BUDGET_MS = 300;
 const PIN = "482615";
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function main() {
   const server = await startDemoServer({

@@ -5,11 +5,11 @@
 // category or an announcement opened; and the longest main-thread task from the tap until the
 // whole list is in (and cached). Then the first page of a 20-page statement PDF drawn by the
 // in-app viewer, pdf.js fetched on first use. Every row prints its budget and whether it is met.
-import PDFDocument from "pdfkit";
 import type { Browser, Locator, Page } from "playwright-core";
 import type { DemoServer } from "../server/app";
 import { onPage } from "../e2e/harness";
 import { benchOnApp, median, PHONE } from "./common";
+import { statementPdf } from "./statements.pdf";
 
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
 // LIBRARY_ONLY=lists (or pdf) measures only those rows.
@@ -62,38 +62,6 @@ function announcementsReply(size: Size): unknown[] {
     });
   }
   return list;
-}
-
-/** A statement of 20 A4 pages of text lines and amounts, as the payroll prints them. */
-function statementPdf(): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const doc = new PDFDocument({
-      size: "A4",
-      margin: 50,
-      autoFirstPage: false,
-    });
-    const parts: Buffer[] = [];
-    doc.on("data", (b: Buffer) => parts.push(b));
-    doc.on("end", () => resolve(Buffer.concat(parts)));
-    doc.on("error", reject);
-    for (let p = 1; p <= 20; p++) {
-      doc.addPage();
-      doc.font("Helvetica-Bold").fontSize(16).text(`Annual statement, page ${p} of 20`);
-      doc.moveDown();
-      doc.font("Helvetica").fontSize(10);
-      for (let r = 0; r < 40; r++) {
-        const y = doc.y;
-        doc.text(`Component ${p}.${r} of the month`, 60, y, { width: 300 });
-        doc.text(`Rs. ${(1000 + p * r * 37).toLocaleString("en-IN")}.00`, 360, y, {
-          width: 170,
-          align: "right",
-        });
-        doc.moveDown(0.2);
-      }
-      doc.x = 50;
-    }
-    doc.end();
-  });
 }
 
 /**

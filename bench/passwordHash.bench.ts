@@ -3,9 +3,9 @@
 // does not reach; the phone figure is therefore the unslowed one times four.
 import { launchBrowser } from "../e2e/harness";
 import { PBKDF2_ITERATIONS } from "../src/store/HashedPasswordStore";
+import { median } from "./common";
 
 const RUNS = 7;
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function main() {
   const browser = await launchBrowser();

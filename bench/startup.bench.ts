@@ -23,6 +23,7 @@ import {
 } from "../e2e/harness";
 import { bundlePage } from "../e2e/pageBundle";
 import { payslipReply } from "./statements.data";
+import { median } from "./common";
 
 const RUNS = 7;
 const OUT = fileURLToPath(new URL("../bench-results/", import.meta.url));
@@ -38,7 +39,6 @@ const SLOW_4G = {
   downloadThroughput: 200_000,
   uploadThroughput: 93_750,
 };
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 const verdict = (ok: boolean) => (ok ? "ok" : "NOT MET");
 let unmet = 0;
