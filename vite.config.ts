@@ -3,6 +3,7 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { type ManifestOptions, VitePWA } from "vite-plugin-pwa";
+import { withoutSelectors } from "./scripts/css-selectors.mjs";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
@@ -51,6 +52,21 @@ const mdOnlyIonic: Plugin = {
     if (!/node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id)) return null;
     const slim = code.replace(IOS_STYLE, '{ios:"",md:');
     return slim === code ? null : { code: slim, map: null };
+  },
+};
+
+// Ionic's global style sheets also style the "ios" look and elements this app never draws (its
+// menu, accordion, split pane, card, router and tabs). Those selectors are left out of the build:
+// the first screen's style sheet is fetched before anything shows.
+const NEVER_DRAWN =
+  /(^|[\s>~+,(])(html)?\.ios\b|\[dir=rtl\]\.ios|ion-accordion|\.accordion-|\.menu-content|ion-menu\b|split-pane|ion-card|ion-route|ion-router|ion-back-button|\.can-go-back|ion-tab/;
+
+const ionicCssUsed: Plugin = {
+  name: "brelvio-ionic-css",
+  apply: "build",
+  transform(code, id) {
+    if (!/node_modules[\\/]@ionic[\\/](react|core)[\\/]css[\\/][^\\/]+\.css$/.test(id)) return null;
+    return { code: withoutSelectors(code, NEVER_DRAWN), map: null };
   },
 };
 
@@ -165,6 +181,7 @@ export default defineConfig({
   plugins: [
     unusedIonic,
     mdOnlyIonic,
+    ionicCssUsed,
     staticSplash,
     pdfjsWasm,
     {
@@ -239,7 +256,7 @@ export default defineConfig({
               // copy and for the first use instead of a dozen, the statement screens among them.
               name: "screens",
               includeDependenciesRecursively: false,
-              test: /[\\/]src[\\/]((ctrl|pages)[\\/](kit[\\/])?(forgotpass|Menu|salaryinfo|taxinfo|Reimbursement|reimbursementForm|reimbEntriesForm|newEntryListForm|PicPopup|Docinfo|Announcementsinfo|docDataForm|annoDataForm|BackBar|library|UnAuthorizedUser|InactiveUser|accessDenied|AccessDenied|StatementFrame|statement|months|menuInclude|PeriodBar|fileRoad|cachedIndex|periodIndex|xmlRecord|nextTask|imageDataUrl|ageText|dataAge|enterCircleMenuScreen|unansweredSubmissionForm|newEntryMerge|payComparison|PayCompare|PayComparison|payChart|ScrollTable|AgeLine|ageLine|Amount|useCanvasChart|useStagedRows|noticeReaction|summaryNames|amountNumber|shownValue|reshapeRecord|financialYearGroups|entitlementGroups|summaryRow|barChartModel|roundShares|stripLabel|stripScrollTarget|yearLabel|columnTitle|billDate|checkEntryForm|groupBills|fieldText|wholePart|shownLta|takesLta|statusWord|monthFrozen|claimRows|unansweredMarks|submissionReply|recordsOfMonth|topPanel|claimAlerts)|store[\\/](reimbursementForm|reimbEntriesForm|newEntryListForm|unansweredSubmissionForm|ReplyCache)|shell[\\/]popover|assets[\\/](menu-banner|unauthorized|inactive|wifi-off|placeholderPicture))[^\\/]*$|[\\/]ionicons[\\/]dist[\\/]svg[\\/](?!(settings|eye|eye-off|refresh)\.svg)/,
+              test: /[\\/]src[\\/]((ctrl|pages)[\\/](kit[\\/])?(forgotpass|Menu|salaryinfo|taxinfo|Reimbursement|reimbursementForm|reimbEntriesForm|newEntryListForm|PicPopup|Docinfo|Announcementsinfo|docDataForm|annoDataForm|BackBar|library|UnAuthorizedUser|InactiveUser|accessDenied|AccessDenied|StatementFrame|statement|months|menuInclude|PeriodBar|fileRoad|cachedIndex|periodIndex|xmlRecord|nextTask|imageDataUrl|ageText|dataAge|enterCircleMenuScreen|unansweredSubmissionForm|newEntryMerge|payComparison|PayCompare|PayComparison|payChart|ScrollTable|AgeLine|ageLine|Amount|useCanvasChart|useStagedRows|noticeReaction|summaryNames|amountNumber|shownValue|reshapeRecord|financialYearGroups|entitlementGroups|summaryRow|barChartModel|roundShares|stripLabel|stripScrollTarget|yearLabel|columnTitle|billDate|checkEntryForm|groupBills|fieldText|wholePart|shownLta|takesLta|statusWord|monthFrozen|claimRows|unansweredMarks|submissionReply|recordsOfMonth|topPanel|claimAlerts)|store[\\/](reimbursementForm|reimbEntriesForm|newEntryListForm|unansweredSubmissionForm|ReplyCache)|shell[\\/]popover|platform[\\/](mailto|web[\\/]webFileViews)|assets[\\/](menu-banner|unauthorized|inactive|wifi-off|placeholderPicture))[^\\/]*$|[\\/]ionicons[\\/]dist[\\/]svg[\\/](?!(settings|eye|eye-off|refresh)\.svg)/,
             },
             {
               // The phone shells' platform and its plugins: one file, which a browser never fetches.

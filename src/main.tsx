@@ -33,6 +33,7 @@ import {
 import { FigurePrivacy } from "./ctrl/kit/FigurePrivacy";
 import { lockGuard } from "./ctrl/kit/lockGuard";
 import type { AppLockController } from "./ctrl/AppLockController";
+import { defineIonApp } from "./pages/kit/ionicShell";
 import { PrivacyContext } from "./pages/kit/privacyContext";
 import { App } from "./pages/App";
 import type { AppLockSlot } from "./pages/AppLockSlot";
@@ -184,6 +185,7 @@ async function boot() {
       setTimeout(() => {
         client.start();
         fetchLock();
+        void defineIonApp();
       }, 0),
     );
   };

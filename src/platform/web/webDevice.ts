@@ -6,15 +6,14 @@ import {
   type MailDraft,
   type PictureSource,
 } from "../../shell/DeviceServices";
-import { downloadCode, HttpStatusError } from "../fileLocation";
-import { htmlToPlainText, mailtoHref } from "../mailto";
+import { retrying } from "../../shell/LazyScreen";
 import { ViewerError } from "../ViewerError";
 import { createWebLock } from "./lazyWebLock";
 import { createLazyWebPictures } from "./lazyWebPictures";
 import type { OverlayHost } from "./OverlayHost";
 import { pickFile } from "./pickFile";
 import { strictStore } from "./strictStore";
-import { typeForFile, WebFileStore, type StoredFile } from "./WebFileStore";
+import { WebFileStore } from "./WebFileStore";
 
 export interface WebDeviceOptions {
   overlays: OverlayHost;
@@ -24,35 +23,6 @@ export interface WebDeviceOptions {
 }
 
 const UUID_KEY = "deviceUuid";
-
-function blobOf(file: StoredFile, type: string): Blob {
-  return new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type });
-}
-
-/** Hands a file to the browser's own download, for types it cannot show in a page. */
-function saveBlob(blob: Blob, name: string) {
-  const url = URL.createObjectURL(blob);
-  const a = document.createElement("a");
-  a.href = url;
-  a.download = name;
-  a.rel = "noopener";
-  a.style.display = "none";
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
-  // The download has taken its copy once the click has been handled.
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
-}
-
-async function fetchBytes(source: string): Promise<{ bytes: Uint8Array; type: string }> {
-  // A statement is generated anew each time under the same name: never take a cached copy.
-  const response = await fetch(source, { cache: "no-store" });
-  if (!response.ok) throw new HttpStatusError(response.status);
-  return {
-    bytes: new Uint8Array(await response.arrayBuffer()),
-    type: response.headers.get("content-type") ?? "",
-  };
-}
 
 /** DeviceServices in a browser tab: in-app dialogs and viewer, files in IndexedDB. */
 export function createWebDevice(options: WebDeviceOptions): DeviceServices {
@@ -73,29 +43,8 @@ export function createWebDevice(options: WebDeviceOptions): DeviceServices {
     return typeof kept === "string" ? kept : fresh;
   };
 
-  const showFile = async (location: string, askedType?: string): Promise<boolean> => {
-    const file = await files.read(location);
-    const name = files.nameOf(location) ?? location.slice(location.lastIndexOf("/") + 1);
-    if (!file) {
-      overlays.showViewer({
-        name,
-        mimeType: askedType ?? "",
-        problem: "This file is no longer on this device.",
-      });
-      return false;
-    }
-    const type = typeForFile(file.name, file.type, askedType);
-    const blob = blobOf(file, type);
-    const url = URL.createObjectURL(blob);
-    overlays.showViewer({
-      name: file.name,
-      url,
-      mimeType: type,
-      save: () => saveBlob(blob, file.name),
-      release: () => URL.revokeObjectURL(url),
-    });
-    return true;
-  };
+  // The file views and the mail sheet come with their first use.
+  const views = retrying(() => import("./webFileViews"));
 
   const device = {
     showAlert: (message: string) => overlays.alert(message),
@@ -126,69 +75,37 @@ export function createWebDevice(options: WebDeviceOptions): DeviceServices {
 
     async downloadFile(source: string, target: string): Promise<string> {
       if (files.nameOf(target) === undefined) throw new DownloadError(source, target, "target");
-      let got: { bytes: Uint8Array; type: string };
-      try {
-        got = await fetchBytes(source);
-      } catch (e) {
-        throw new DownloadError(source, target, downloadCode(e));
-      }
-      try {
-        return await files.put(target, got.bytes, got.type);
-      } catch {
-        throw new DownloadError(source, target, "storage");
-      }
+      const { downloadInto } = await views().catch(() => {
+        throw new DownloadError(source, target, "network");
+      });
+      return downloadInto(files, source, target);
     },
 
     listFiles: () => files.list(),
     removeFile: (location: string) => files.remove(location),
 
     async openWithViewer(location: string, mimeType: string): Promise<void> {
-      if (!(await showFile(location, mimeType))) {
+      const { showFile } = await views();
+      if (!(await showFile(overlays, files, location, mimeType))) {
         throw new ViewerError(9, "The file is not on this device");
       }
     },
 
     openInAppViewer(location: string): void {
-      void showFile(location).catch(() =>
-        overlays.showViewer({
-          name: location.slice(location.lastIndexOf("/") + 1),
-          mimeType: "",
-          problem: "This file could not be read.",
-        }),
-      );
+      void views()
+        .then(({ showFile }) => showFile(overlays, files, location))
+        .catch(() =>
+          overlays.showViewer({
+            name: location.slice(location.lastIndexOf("/") + 1),
+            mimeType: "",
+            problem: "This file could not be read.",
+          }),
+        );
     },
 
     async composeMail(mail: MailDraft): Promise<void> {
-      const file = await files.read(mail.attachment).catch(() => undefined);
-      const name = file?.name ?? mail.attachment.slice(mail.attachment.lastIndexOf("/") + 1);
-      if (file && typeof navigator.share === "function") {
-        const shared = new File([file.bytes as Uint8Array<ArrayBuffer>], file.name, {
-          type: typeForFile(file.name, file.type),
-        });
-        if (navigator.canShare?.({ files: [shared] })) {
-          try {
-            await navigator.share({
-              files: [shared],
-              title: mail.subject,
-              text: htmlToPlainText(mail.body),
-            });
-            return;
-          } catch (e) {
-            // The user closed the share sheet: that is the discarded mail.
-            if (e instanceof DOMException && e.name === "AbortError") return;
-            // Sharing refused for another reason: the mail sheet below still works.
-          }
-        }
-      }
-      overlays.showMail({
-        to: [...mail.to],
-        subject: mail.subject,
-        href: mailtoHref(mail.to, mail.subject, mail.body),
-        attachmentName: name,
-        saveAttachment: file
-          ? () => saveBlob(blobOf(file, typeForFile(file.name, file.type)), file.name)
-          : undefined,
-      });
+      const { composeMail } = await views();
+      await composeMail(overlays, files, mail);
     },
 
     pickPicture(source: PictureSource, quality: number): Promise<string> {
