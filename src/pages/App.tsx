@@ -1,8 +1,9 @@
-import { observer } from "mobx-react-lite";
+import { reaction } from "mobx";
 import {
   Component,
   type ComponentType,
   type ReactNode,
+  startTransition,
   Suspense,
   useEffect,
   useState,
@@ -58,8 +59,14 @@ function Page({
   );
 }
 
+/** The screens drawn: the one shown, and the one fading out under it. */
+interface Drawn {
+  shown: CurrentScreen | undefined;
+  leaving: CurrentScreen | undefined;
+}
+
 /** The main window: the screen area with its 1 s cross-fade, the busy layer and the dialogs above it. */
-export const App = observer(function App({
+export function App({
   router,
   pages,
   deps,
@@ -74,15 +81,28 @@ export const App = observer(function App({
   /** The platform's own layer (its in-app dialogs), above everything else. */
   layer?: ReactNode;
 }) {
-  const current = router.current;
-  const [leaving, setLeaving] = useState<CurrentScreen | undefined>(undefined);
-  const [shown, setShown] = useState<CurrentScreen | undefined>(current);
+  const [{ shown, leaving }, setDrawn] = useState<Drawn>(() => ({
+    shown: router.current,
+    leaving: undefined,
+  }));
 
-  // A new screen: the shown one starts fading out while the new one fades in.
-  if (current !== shown) {
-    setLeaving(shown);
-    setShown(current);
-  }
+  // A new screen: the shown one starts fading out while the new one fades in. It is drawn in a
+  // transition, so the tap that opened it ends once the screen's controller has started its
+  // reads and requests, and the drawing gives way to input between its pieces.
+  useEffect(
+    () =>
+      reaction(
+        () => router.current,
+        (current) =>
+          startTransition(() =>
+            setDrawn((drawn) =>
+              drawn.shown === current ? drawn : { shown: current, leaving: drawn.shown },
+            ),
+          ),
+        { fireImmediately: true },
+      ),
+    [router],
+  );
 
   useEffect(() => {
     if (shown) onShown?.(shown.name);
@@ -90,7 +110,11 @@ export const App = observer(function App({
 
   useEffect(() => {
     if (!leaving) return;
-    const t = setTimeout(() => setLeaving(undefined), FADE_MS);
+    const t = setTimeout(
+      () =>
+        setDrawn((drawn) => (drawn.leaving === leaving ? { ...drawn, leaving: undefined } : drawn)),
+      FADE_MS,
+    );
     return () => clearTimeout(t);
   }, [leaving]);
 
@@ -118,4 +142,4 @@ export const App = observer(function App({
       {layer}
     </IonApp>
   );
-});
+}
