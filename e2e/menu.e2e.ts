@@ -91,6 +91,39 @@ describe("home menu", () => {
     }
   });
 
+  it("a finger opens a row's screen as it lifts, and the click after it never lands", async () => {
+    const { t, menu } = await signedIn();
+    // The fade is over, so the row stands still under the finger.
+    await t.page.waitForTimeout(1200);
+    const cdp = await t.context.newCDPSession(t.page);
+    const centre = async (label: string) => {
+      const box = (await menu.row(label).boundingBox())!;
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    };
+    const touch = (type: string, points: { x: number; y: number }[]) =>
+      cdp.send("Input.dispatchTouchEvent", { type, touchPoints: points });
+    await t.page.evaluate(() => {
+      const w = window as unknown as { clicks: number };
+      w.clicks = 0;
+      document.addEventListener("click", () => w.clicks++, { capture: true });
+    });
+
+    // A finger that moves (a scroll) opens nothing.
+    const from = await centre("Documents");
+    await touch("touchStart", [from]);
+    await touch("touchMove", [{ x: from.x, y: from.y - 40 }]);
+    await touch("touchEnd", []);
+    await t.page.waitForTimeout(500);
+    expect(await t.screen("Docinfo").count()).toBe(0);
+
+    const at = await centre("Documents");
+    await touch("touchStart", [at]);
+    await touch("touchEnd", []);
+    await t.waitForScreen("Docinfo");
+    await t.page.waitForTimeout(500);
+    expect(await t.page.evaluate(() => (window as unknown as { clicks: number }).clicks)).toBe(0);
+  });
+
   it("fits a 360 px phone and a tablet", async () => {
     const { t, menu } = await signedIn();
     for (const width of [360, 820]) {

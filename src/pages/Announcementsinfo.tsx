@@ -8,6 +8,7 @@ import { type AnnouncementsinfoController, textOf } from "../ctrl/Announcementsi
 import { AgeLine } from "./kit/AgeLine";
 import { BackBar } from "./kit/BackBar";
 import { StatementHeader } from "./kit/StatementFrame";
+import { TapButton } from "./kit/TapButton";
 import { useScreenView } from "./kit/useScreenView";
 import { useStagedRows } from "./kit/useStagedRows";
 import { sanitizeHtml } from "./sanitizeHtml";
@@ -26,11 +27,11 @@ const AnnouncementRow = memo(function AnnouncementRow({
   return (
     <li>
       {/* Few nodes per row, the arrow drawn by CSS. */}
-      <button type="button" className="lib-row anno-row" onClick={() => onOpen(position)}>
+      <TapButton className="lib-row anno-row" onTap={() => onOpen(position)}>
         <strong className="anno-subject">{textOf(item.Subject)}</strong>
         <span className="anno-date">{textOf(item.PostedOn)}</span>
         <span className="anno-preview">{`${ctrl.getsartAnn(item.Content)} ...`}</span>
-      </button>
+      </TapButton>
     </li>
   );
 });

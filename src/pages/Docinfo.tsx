@@ -11,6 +11,7 @@ import { AgeLine } from "./kit/AgeLine";
 import { BackBar } from "./kit/BackBar";
 import { Icon } from "./kit/Icon";
 import { StatementHeader } from "./kit/StatementFrame";
+import { TapButton } from "./kit/TapButton";
 import { useScreenView } from "./kit/useScreenView";
 import { useStagedRows } from "./kit/useStagedRows";
 
@@ -25,12 +26,12 @@ const CategoryRow = memo(function CategoryRow({
 }) {
   return (
     <li>
-      <button type="button" className="lib-row" onClick={() => onOpen(position)}>
+      <TapButton className="lib-row" onTap={() => onOpen(position)}>
         <span className="lib-row-title">{group.CategoryName}</span>
         <span className="lib-badge" aria-label={`${group.CategoryItem.length} documents`}>
           {group.CategoryItem.length}
         </span>
-      </button>
+      </TapButton>
     </li>
   );
 });
@@ -77,11 +78,10 @@ const DocumentList = observer(function DocumentList({ ctrl }: { ctrl: DocinfoCon
         const open = ctrl.canOpen(d);
         return (
           <li key={i}>
-            <button
-              type="button"
+            <TapButton
               className="lib-row"
               aria-disabled={!open}
-              onClick={() => void ctrl.DocFileClick(i)}
+              onTap={() => void ctrl.DocFileClick(i)}
             >
               <span className={`doc-icon doc-${d.DocType}`} aria-hidden="true">
                 {d.DocType}
@@ -93,7 +93,7 @@ const DocumentList = observer(function DocumentList({ ctrl }: { ctrl: DocinfoCon
                 role="img"
                 label={open ? "Can be opened" : "Not on this device"}
               />
-            </button>
+            </TapButton>
           </li>
         );
       })}

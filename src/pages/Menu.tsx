@@ -15,6 +15,7 @@ import wifiOff from "../assets/wifi-off.svg?raw";
 import { Icon } from "./kit/Icon";
 import { IonItem, IonLabel, IonList } from "./kit/ionicList";
 import { LockButton } from "./kit/LockButton";
+import { useFingerTap } from "./kit/useFingerTap";
 import { useScreenView } from "./kit/useScreenView";
 import { PicPopup } from "./PicPopup";
 
@@ -35,6 +36,27 @@ function RowIcon({ icon }: { icon: MenuIcon }) {
     <span slot="start" className="menu-row-icon menu-row-glyph" aria-hidden="true">
       ₹
     </span>
+  );
+}
+
+/** A row of the home menu, opening its screen as the finger lifts. */
+function MenuRow({
+  icon,
+  label,
+  disabled,
+  open,
+}: {
+  icon: MenuIcon;
+  label: string;
+  disabled: boolean;
+  open: () => void;
+}) {
+  const tap = useFingerTap(open);
+  return (
+    <IonItem button detail className="menu-row" disabled={disabled} {...tap}>
+      <RowIcon icon={icon} />
+      <IonLabel>{label}</IonLabel>
+    </IonItem>
   );
 }
 
@@ -102,17 +124,13 @@ export const MenuPage = observer(function MenuPage({
         <nav aria-label="Main menu" className="menu-nav">
           <IonList lines="full" className="menu-rows">
             {MENU_ROWS.map((row) => (
-              <IonItem
+              <MenuRow
                 key={row.target}
-                button
-                detail
-                className="menu-row"
+                icon={row.icon}
+                label={row.label}
                 disabled={!deps.app.canOpen(row.target)}
-                onClick={() => ctrl.goTo(row.target)}
-              >
-                <RowIcon icon={row.icon} />
-                <IonLabel>{row.label}</IonLabel>
-              </IonItem>
+                open={() => ctrl.goTo(row.target)}
+              />
             ))}
           </IonList>
         </nav>

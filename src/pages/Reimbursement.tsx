@@ -16,6 +16,7 @@ import { Amount, AmountsToggle, FigureCover, FiguresOnly } from "./kit/Amount";
 import { Icon } from "./kit/Icon";
 import { ScrollTable } from "./kit/ScrollTable";
 import { StatementHeader } from "./kit/StatementFrame";
+import { TapButton } from "./kit/TapButton";
 import { useCanvasChart } from "./kit/useCanvasChart";
 import { useScreenView } from "./kit/useScreenView";
 import type { ReimbursementCharts } from "./reimbursementCharts";
@@ -263,15 +264,14 @@ export const ReimbursementPage = observer(function ReimbursementPage({
             {ctrl.chartRow === "round" && ctrl.roundChart && <RoundChart ctrl={ctrl} />}
           </FiguresOnly>
           <div className="reimb-entry">
-            <button
-              type="button"
+            <TapButton
               className="reimb-entry-button"
               disabled={!deps.app.canOpen("ReimbursementEntry")}
-              onClick={() => ctrl.Goto("ReimbursementEntry")}
+              onTap={() => ctrl.Goto("ReimbursementEntry")}
             >
               <Icon icon={add} />
               Reimbursement Entry
-            </button>
+            </TapButton>
           </div>
           <TableBox ctrl={ctrl} />
         </div>

@@ -11,6 +11,7 @@ import { AmountsToggle, FigureCover } from "./Amount";
 import { Icon } from "./Icon";
 import { MenuInclude } from "./menuInclude";
 import { PeriodBar } from "./PeriodBar";
+import { TapButton } from "./TapButton";
 import { useScreenView } from "./useScreenView";
 
 export const rupees = (amount: string) => `₹${amount}`;
@@ -58,12 +59,12 @@ export function StatementHead({
   return (
     <div className="stmt-head">
       <div className="stmt-actions">
-        <button type="button" className="stmt-button" onClick={() => onFile("FileOpen")}>
+        <TapButton className="stmt-button" onTap={() => onFile("FileOpen")}>
           View as PDF
-        </button>
-        <button type="button" className="stmt-button" onClick={() => onFile("FileMail")}>
+        </TapButton>
+        <TapButton className="stmt-button" onTap={() => onFile("FileMail")}>
           Send Mail
-        </button>
+        </TapButton>
         <AmountsToggle />
       </div>
       <p className="stmt-who">

@@ -1,7 +1,7 @@
 import { defineCustomElement as defineItem } from "@ionic/core/components/ion-item.js";
 import { defineCustomElement as defineLabel } from "@ionic/core/components/ion-label.js";
 import { defineCustomElement as defineList } from "@ionic/core/components/ion-list.js";
-import { createElement, type MouseEventHandler, type ReactNode } from "react";
+import { createElement, type DOMAttributes, type MouseEventHandler, type ReactNode } from "react";
 
 // Ionic's own React wrappers define every element they wrap as soon as they load, so a list used
 // by one later screen would travel in the first chunk. These define theirs with the chunk of the
@@ -29,6 +29,7 @@ export function IonItem({
   className,
   onClick,
   children,
+  ...touch
 }: {
   button?: boolean;
   detail?: boolean;
@@ -36,8 +37,12 @@ export function IonItem({
   className?: string;
   onClick?: MouseEventHandler;
   children?: ReactNode;
-}) {
-  return createElement("ion-item", { button, detail, disabled, className, onClick }, children);
+} & Pick<DOMAttributes<HTMLElement>, "onTouchStart" | "onTouchEnd" | "onTouchCancel">) {
+  return createElement(
+    "ion-item",
+    { button, detail, disabled, className, onClick, ...touch },
+    children,
+  );
 }
 
 export function IonLabel({ children }: { children?: ReactNode }) {
