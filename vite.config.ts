@@ -259,6 +259,14 @@ export default defineConfig({
               test: /[\\/]src[\\/]((ctrl|pages)[\\/](kit[\\/])?(forgotpass|Menu|salaryinfo|taxinfo|Reimbursement|reimbursementForm|reimbEntriesForm|newEntryListForm|PicPopup|Docinfo|Announcementsinfo|docDataForm|annoDataForm|BackBar|library|UnAuthorizedUser|InactiveUser|accessDenied|AccessDenied|StatementFrame|statement|months|menuInclude|PeriodBar|fileRoad|cachedIndex|periodIndex|xmlRecord|nextTask|imageDataUrl|ageText|dataAge|enterCircleMenuScreen|unansweredSubmissionForm|newEntryMerge|payComparison|PayCompare|PayComparison|payChart|ScrollTable|AgeLine|ageLine|Amount|useCanvasChart|useStagedRows|useFingerTap|TapButton|noticeReaction|summaryNames|amountNumber|shownValue|reshapeRecord|financialYearGroups|entitlementGroups|summaryRow|barChartModel|roundShares|stripLabel|stripScrollTarget|yearLabel|columnTitle|billDate|checkEntryForm|groupBills|fieldText|wholePart|shownLta|takesLta|statusWord|monthFrozen|claimRows|unansweredMarks|submissionReply|recordsOfMonth|topPanel|claimAlerts)|store[\\/](reimbursementForm|reimbEntriesForm|newEntryListForm|unansweredSubmissionForm|ReplyCache)|shell[\\/]popover|platform[\\/](mailto|web[\\/]webFileViews)|assets[\\/](menu-banner|unauthorized|inactive|wifi-off|placeholderPicture))[^\\/]*$|[\\/]ionicons[\\/]dist[\\/]svg[\\/](?!(settings|eye|eye-off|refresh)\.svg)/,
             },
             {
+              // What Ionic's app frame loads at idle once it is defined (tap feedback, the status
+              // bar's tap, input and keyboard assists, the back key, focus marks) and the helpers
+              // they share, named by their files: one file instead of nine.
+              name: "ionic-idle",
+              includeDependenciesRecursively: false,
+              test: /[\\/]@ionic[\\/]core[\\/]components[\\/]p-(BV-zKay-|Ck0lEczL|DmzFY5IC|Bz0dSlXZ|D6Ynv7Xh|BmVRXR1y|6J0vc7Z8|D13Eaw-8|ZjP4CjeZ)\.js$/,
+            },
+            {
               // The phone shells' platform and its plugins: one file, which a browser never fetches.
               name: "createNativePlatform",
               includeDependenciesRecursively: false,
