@@ -154,7 +154,7 @@ async function heapOnScreen(
 /** What the page recorded for one tap: its pointer-down, the content's frame, the longest task. */
 interface TapTimes {
   shown: number;
-  /** The click the tap gave, which the screens act on. */
+  /** The end of the tap the screens act on: the finger lifted, or else the click it gave. */
   click: number | undefined;
   request: number | undefined;
   longest: number;
@@ -198,7 +198,9 @@ async function signedIn(
           w.tap.longest = Math.max(w.tap.longest, e.duration);
     }).observe({ type: "longtask" });
     addEventListener("pointerdown", (e) => (w.tap.at ??= e.timeStamp), { capture: true });
-    addEventListener("click", () => (w.tap.click ??= performance.now()), { capture: true });
+    // A control acting as the finger lifts cancels the click after it.
+    for (const end of ["touchend", "click"])
+      addEventListener(end, () => (w.tap.click ??= performance.now()), { capture: true });
   });
   const { signIn, waitForScreen } = onPage(page, 30000);
   await page.goto(server.origin + "/");
@@ -366,7 +368,7 @@ async function tapRows(browser: Browser): Promise<boolean> {
       50,
     );
     console.log(
-      `  (pointer-down -> click ${median(y10.map((r) => r.salary.click ?? Infinity)).toFixed(0)} ms before any of the app's own work; 20 y, tap -> figures ${median(y20.map((r) => r.shown)).toFixed(0)} ms, -> request ${median(y20.map((r) => r.request ?? Infinity)).toFixed(0)} ms)`,
+      `  (pointer-down -> finger lifted ${median(y10.map((r) => r.salary.click ?? Infinity)).toFixed(0)} ms before any of the app's own work; 20 y, tap -> figures ${median(y20.map((r) => r.shown)).toFixed(0)} ms, -> request ${median(y20.map((r) => r.request ?? Infinity)).toFixed(0)} ms)`,
     );
   }
   if (pdf) {

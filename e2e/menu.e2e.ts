@@ -100,8 +100,10 @@ describe("home menu", () => {
       const box = (await menu.row(label).boundingBox())!;
       return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     };
-    const touch = (type: string, points: { x: number; y: number }[]) =>
-      cdp.send("Input.dispatchTouchEvent", { type, touchPoints: points });
+    const touch = (
+      type: "touchStart" | "touchMove" | "touchEnd",
+      points: { x: number; y: number }[],
+    ) => cdp.send("Input.dispatchTouchEvent", { type, touchPoints: points });
     await t.page.evaluate(() => {
       const w = window as unknown as { clicks: number };
       w.clicks = 0;

@@ -17,6 +17,8 @@ import { LoadingOverlay } from "./LoadingOverlay";
 export type PageComponent = ComponentType<{ ctrl: never; deps: PageDeps }>;
 
 const FADE_MS = 1000;
+/** How long a page out of sight, which has no frames, waits to draw a new screen. */
+const HIDDEN_PAGE_MS = 100;
 
 /** A page whose code cannot be fetched (offline before the app was stored) says so, not a blank window. */
 class PageBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
@@ -59,6 +61,18 @@ function Page({
   );
 }
 
+/** Runs `step` at the next frame, or soon in a page that draws no frames (one out of sight). */
+function nextFrame(step: () => void) {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    step();
+  };
+  requestAnimationFrame(once);
+  setTimeout(once, HIDDEN_PAGE_MS);
+}
+
 /** The screens drawn: the one shown, and the one fading out under it. */
 interface Drawn {
   shown: CurrentScreen | undefined;
@@ -86,17 +100,19 @@ export function App({
     leaving: undefined,
   }));
 
-  // A new screen: the shown one starts fading out while the new one fades in. It is drawn in a
-  // transition, so the tap that opened it ends once the screen's controller has started its
-  // reads and requests, and the drawing gives way to input between its pieces.
+  // A new screen: the shown one starts fading out while the new one fades in. It is drawn from
+  // the next frame on, in a transition: the screen's controller first reads what it needs and
+  // sends its request, and the drawing gives way to input between its pieces.
   useEffect(
     () =>
       reaction(
         () => router.current,
         (current) =>
-          startTransition(() =>
-            setDrawn((drawn) =>
-              drawn.shown === current ? drawn : { shown: current, leaving: drawn.shown },
+          nextFrame(() =>
+            startTransition(() =>
+              setDrawn((drawn) =>
+                drawn.shown === current ? drawn : { shown: current, leaving: drawn.shown },
+              ),
             ),
           ),
         { fireImmediately: true },
