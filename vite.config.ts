@@ -249,7 +249,7 @@ export default defineConfig({
               // client, the XML reader, the password store, the app lock, the in-app dialogs.
               name: "after-login",
               includeDependenciesRecursively: false,
-              test: /[\\/]src[\\/](services[\\/](utilfactory|cipher|decodeReply|endpointCatalogue|replyShape|xml)|store[\\/](OfflineDatabase|HashedPasswordStore|LockRecord)|ctrl[\\/](AppLockController|kit[\\/]storeSpace)|pages[\\/](AppLockSlot|AppLock|appLock)|platform[\\/]web[\\/](domXmlReader|OverlayLayer|PdfViewerSlot|WebPasswordStore|webLock))\.(ts|tsx|css)$|[\\/]@ionic[\\/]core[\\/]components[\\/]ion-app\.js$/,
+              test: /[\\/]src[\\/](services[\\/](utilfactory|cipher|decodeReply|endpointCatalogue|replyShape|xml)|store[\\/](OfflineDatabase|HashedPasswordStore|LockRecord)|ctrl[\\/](AppLockController|kit[\\/]storeSpace)|pages[\\/](AppLockSlot|AppLock|appLock)|platform[\\/]web[\\/](domXmlReader|OverlayLayer|PdfViewerSlot|WebPasswordStore|webLock))\.(ts|tsx|css)$/,
             },
             {
               // The screens after the login screen travel as one file: one request for the offline

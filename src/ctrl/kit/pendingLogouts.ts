@@ -4,6 +4,7 @@ import type { KeyValueStore } from "../../store/KeyValueStore";
 import { markedForm, parseStoredJson, SAME_AS_UNVERSIONED } from "../../store/StoredForm";
 import type { ScreenDeps } from "../../shell/ScreenDeps";
 import type { ServiceResponse } from "../../shell/ServiceApi";
+import { noticeOf, replyReader } from "./replyReader";
 import { SESSION_TIMEOUT_TEXT } from "./sharedTexts";
 
 type Deps = Pick<ScreenDeps, "kv" | "service" | "app" | "clock" | "log" | "loadXml">;
@@ -191,17 +192,15 @@ export class PendingLogouts {
   private async sessionsOver(replies: (ServiceResponse | false | undefined)[]): Promise<boolean[]> {
     const texts = replies.map((r) => (typeof r === "string" ? r : undefined));
     const known = (t: string | undefined) => t === LOGGED_OUT || t === SESSION_TIMEOUT_TEXT;
-    // The reader's code comes only when a reply needs reading; the sign-in fetches it anyway.
-    const reader = texts.some((t) => t !== undefined && !known(t))
-      ? await import("./replyReader").catch(() => undefined)
+    const xml = texts.some((t) => t !== undefined && !known(t))
+      ? await replyReader(this.deps)
       : undefined;
-    const xml = reader && (await reader.replyReader(this.deps));
     return texts.map((text) => {
       if (text === undefined) return false;
       if (known(text)) return true;
       try {
         const doc = xml?.parseXmlDocument(text, []);
-        return doc !== undefined && reader?.noticeOf(doc.value)?.kind === "TimeOut";
+        return doc !== undefined && noticeOf(doc.value)?.kind === "TimeOut";
       } catch {
         return false;
       }
