@@ -246,10 +246,18 @@ export default defineConfig({
           groups: [
             {
               // What the page fetches once the login screen is drawn, in one file: the service
-              // client, the XML reader, the password store, the app lock, the in-app dialogs.
+              // client and its offline store, the XML reader, the password store, the app lock,
+              // the in-app dialogs, the later features' warm-up.
               name: "after-login",
               includeDependenciesRecursively: false,
-              test: /[\\/]src[\\/](services[\\/](utilfactory|cipher|decodeReply|endpointCatalogue|replyShape|xml)|store[\\/](OfflineDatabase|HashedPasswordStore|LockRecord)|ctrl[\\/](AppLockController|kit[\\/]storeSpace)|pages[\\/](AppLockSlot|AppLock|appLock)|platform[\\/]web[\\/](domXmlReader|OverlayLayer|PdfViewerSlot|WebPasswordStore|webLock))\.(ts|tsx|css)$/,
+              test: /[\\/]src[\\/](preloadFeatures|services[\\/](utilfactory|cipher|decodeReply|endpointCatalogue|replyShape|xml)|store[\\/](OfflineDatabase|OfflineStore|HashedPasswordStore|LockRecord)|ctrl[\\/](AppLockController|kit[\\/]storeSpace)|pages[\\/](AppLockSlot|AppLock|appLock)|platform[\\/]web[\\/](domXmlReader|xmlWorkerReader|OverlayLayer|PdfViewerSlot|WebPasswordStore|webLock))\.(ts|tsx|css)$/,
+            },
+            {
+              // The stored names and the link decoder, which the first chunk shares with the later
+              // ones: one file, not one for each, before the login screen and in the copy.
+              name: "shared",
+              includeDependenciesRecursively: false,
+              test: /[\\/]src[\\/](store[\\/]keys|services[\\/]decodeEscapes)\.ts$/,
             },
             {
               // The screens after the login screen travel as one file: one request for the offline
@@ -264,7 +272,7 @@ export default defineConfig({
               // they share, named by their files: one file instead of nine.
               name: "ionic-idle",
               includeDependenciesRecursively: false,
-              test: /[\\/]@ionic[\\/]core[\\/]components[\\/]p-(BV-zKay-|Ck0lEczL|DmzFY5IC|Bz0dSlXZ|D6Ynv7Xh|BmVRXR1y|6J0vc7Z8|D13Eaw-8|ZjP4CjeZ)\.js$/,
+              test: /[\\/]@ionic[\\/]core[\\/]components[\\/]p-(BV-zKay-|CIGNaXM1|Ck0lEczL|DmzFY5IC|Bz0dSlXZ|D6Ynv7Xh|BmVRXR1y|6J0vc7Z8|D13Eaw-8|ZjP4CjeZ)\.js$/,
             },
             {
               // The phone shells' platform and its plugins: one file, which a browser never fetches.
