@@ -1,6 +1,6 @@
 import { makeAutoObservable } from "mobx";
 import type { OfflineDatabase } from "../store/OfflineDatabase";
-import type { UserData } from "../store/UserData";
+import { sameUserData, type UserData } from "../store/UserData";
 import { CircleMenuState } from "./CircleMenu";
 
 /** The one application-wide record; never persisted, empty on every run. */
@@ -88,6 +88,9 @@ export class AppState {
   }
 
   setUserData(record: UserData | undefined) {
+    // Each screen's entry reads the stored record again: the same one changes nothing, so the
+    // screens that show the user are not drawn again on the way to that screen's request.
+    if (record && this.UserData && sameUserData(record, this.UserData)) return;
     this.UserData = record;
   }
 

@@ -1,5 +1,7 @@
+import { reaction } from "mobx";
 import { describe, expect, it } from "vitest";
 import { fakeDeps } from "../testing/fakeDeps";
+import { FIXTURE_USER } from "../testing/fixtures/fixtureData";
 import { ManualClock } from "../testing/ManualClock";
 import { AppState } from "./AppState";
 import { backclicked } from "./backKey";
@@ -246,6 +248,36 @@ describe("loading overlay and circle menu", () => {
       ["reimbursement", 250, "Reimbursement"],
       ["logout", 300, "Start"],
     ]);
+  });
+});
+
+describe("the signed-in user's record", () => {
+  it("takes a record that differs, and keeps the one it holds for the same record read again", () => {
+    const app = new AppState();
+    const seen: unknown[] = [];
+    const stop = reaction(
+      () => app.UserData,
+      (u) => seen.push(u),
+    );
+    const first = { ...FIXTURE_USER };
+    app.setUserData(first);
+    const held = app.UserData;
+    app.setUserData({ ...FIXTURE_USER });
+    expect(app.UserData).toBe(held);
+    const cases = [
+      { ...FIXTURE_USER, UserProfilePicture: "data:image/jpeg;base64,AAAA" },
+      { ...FIXTURE_USER, UserProfilePicture: "data:image/jpeg;base64,AAAA", token: "T-2" },
+      {
+        ...FIXTURE_USER,
+        UserProfilePicture: "data:image/jpeg;base64,AAAA",
+        token: "T-2",
+        StayLogin: !FIXTURE_USER.StayLogin,
+      },
+      undefined,
+    ];
+    for (const record of cases) app.setUserData(record);
+    stop();
+    expect(seen).toEqual([first, ...cases]);
   });
 });
 

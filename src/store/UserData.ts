@@ -48,6 +48,11 @@ export function writeUserData(record: UserData): string {
   return JSON.stringify(ordered);
 }
 
+/** Whether two records hold the same members, the token among them. */
+export function sameUserData(a: UserData, b: UserData): boolean {
+  return writeUserData(a) === writeUserData(b);
+}
+
 /**
  * The one reader: a text that is not a stored record gives nothing, so the screen treats the user
  * as signed out; so does a record of a newer build, whose sign-in then writes this build's.
