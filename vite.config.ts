@@ -269,7 +269,7 @@ export default defineConfig({
             {
               // What Ionic's app frame loads at idle once it is defined (tap feedback, the status
               // bar's tap, input and keyboard assists, the back key, focus marks) and the helpers
-              // they share, named by their files: one file instead of nine.
+              // they share, named by their files: one file instead of ten.
               name: "ionic-idle",
               includeDependenciesRecursively: false,
               test: /[\\/]@ionic[\\/]core[\\/]components[\\/]p-(BV-zKay-|CIGNaXM1|Ck0lEczL|DmzFY5IC|Bz0dSlXZ|D6Ynv7Xh|BmVRXR1y|6J0vc7Z8|D13Eaw-8|ZjP4CjeZ)\.js$/,
