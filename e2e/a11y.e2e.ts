@@ -860,6 +860,11 @@ const hiddenColumns = (page: Page) =>
   page.evaluate(async () => {
     const faults: string[] = [];
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    // The cue follows the table's scroll event, which comes with a later frame on a busy machine.
+    const within = async (ok: () => boolean, frames = 60) => {
+      for (let i = 0; i < frames && !ok(); i++) await frame();
+      return ok();
+    };
     const tables = document.querySelectorAll<HTMLTableElement>(".screen-slot:not(.leaving) table");
     for (const table of tables) {
       const head = table.rows[0];
@@ -894,7 +899,7 @@ const hiddenColumns = (page: Page) =>
       if (!inView(cells[0])) faults.push(`${name}: the first column scrolls away`);
       if (!inView(cells[cells.length - 1]))
         faults.push(`${name}: the last column stays out of view`);
-      if (cue()) faults.push(`${name}: the cue stays at the end`);
+      if (!(await within(() => !cue()))) faults.push(`${name}: the cue stays at the end`);
       scroller.scrollLeft = was;
       await frame();
     }
