@@ -861,8 +861,8 @@ const hiddenColumns = (page: Page) =>
     const faults: string[] = [];
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
     // The cue follows the table's scroll event, which comes with a later frame on a busy machine.
-    const within = async (ok: () => boolean, frames = 60) => {
-      for (let i = 0; i < frames && !ok(); i++) await frame();
+    const within = async (ok: () => boolean) => {
+      for (let i = 0; i < 60 && !ok(); i++) await frame();
       return ok();
     };
     const tables = document.querySelectorAll<HTMLTableElement>(".screen-slot:not(.leaving) table");

@@ -1,7 +1,9 @@
 import { type TouchEvent, useRef } from "react";
 
-/** How far a finger may move between down and up and still tap, in CSS pixels; beyond it the
- * finger scrolls or has left the control. */
+/**
+ * How far a finger may move between down and up and still tap, in CSS pixels; beyond it the
+ * finger scrolls or has left the control.
+ */
 const SLOP_PX = 10;
 
 /**
