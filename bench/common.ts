@@ -1,5 +1,6 @@
 // Steps several benches share: the median of their runs, the demo service and Chromium they run
 // against, the stored payslip index they put in the page's store.
+import { resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { startDemoServer, type DemoServer } from "../server/app";
 import { DIST, launchBrowser } from "../e2e/harness";
@@ -53,8 +54,10 @@ export function putStoreKey(page: Page, key: string, value: string) {
  * The bench gives back whether every budget held; a missed one or a throw fails the run.
  */
 export function benchOnApp(bench: (browser: Browser, server: DemoServer) => Promise<boolean>) {
+  // BENCH_DIST=<folder> measures another build (an older one, say) in the same session.
+  const staticDir = process.env.BENCH_DIST ? resolve(process.env.BENCH_DIST) : DIST;
   const run = async () => {
-    const server = await startDemoServer({ port: 0, staticDir: DIST, quiet: true });
+    const server = await startDemoServer({ port: 0, staticDir, quiet: true });
     const browser = await launchBrowser();
     let ok = false;
     try {
