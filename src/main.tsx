@@ -20,6 +20,7 @@ import { consoleLogger } from "./shell/Logger";
 import type { ScreenDeps } from "./shell/ScreenDeps";
 import { ScreenRouter } from "./shell/ScreenRouter";
 import { ScreenViewPort } from "./shell/ScreenView";
+import { SentRequests } from "./shell/SentRequests";
 import { registerShellHandlers } from "./shell/shellHandlers";
 import { createWebPlatform } from "./platform/web/createWebPlatform";
 import { preloadOverlayLayer } from "./platform/web/LazyOverlayLayer";
@@ -83,6 +84,7 @@ async function boot() {
   const { kv } = platform;
   const app = new AppState();
   const router = new ScreenRouter(screenTable);
+  const requests = new SentRequests();
   // IntDB runs at the splash, but the SQL engine's code and wasm load only once the login screen
   // is idle (or a later screen opens first): its statements wait for it, in order.
   const engine = new DeferredSqlEngine(platform.engine);
@@ -104,7 +106,7 @@ async function boot() {
         ({ util_SERVICE }) =>
           new util_SERVICE({
             config: settings.config,
-            http: platform.http,
+            http: requests.watching(platform.http),
             device,
             app,
             log,
@@ -198,6 +200,7 @@ async function boot() {
           pages={pages}
           deps={deps}
           onShown={onShown}
+          requests={requests}
           layer={
             <>
               {lock && <lock.Slot ctrl={lock.ctrl} />}

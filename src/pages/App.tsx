@@ -3,22 +3,21 @@ import {
   Component,
   type ComponentType,
   type ReactNode,
-  startTransition,
   Suspense,
   useEffect,
   useState,
 } from "react";
 import type { PageDeps } from "../shell/ScreenDeps";
 import type { CurrentScreen, ScreenRouter } from "../shell/ScreenRouter";
+import type { SentRequests } from "../shell/SentRequests";
 import { IonApp } from "./kit/ionicShell";
 import { LeavingContext, MENU_LAYER_ID } from "./kit/layers";
+import { onceUnderWay } from "./kit/onceUnderWay";
 import { LoadingOverlay } from "./LoadingOverlay";
 
 export type PageComponent = ComponentType<{ ctrl: never; deps: PageDeps }>;
 
 const FADE_MS = 1000;
-/** How long a page out of sight, which has no frames, waits to draw a new screen. */
-const HIDDEN_PAGE_MS = 100;
 
 /** A page whose code cannot be fetched (offline before the app was stored) says so, not a blank window. */
 class PageBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
@@ -61,18 +60,6 @@ function Page({
   );
 }
 
-/** Runs `step` at the next frame, or soon in a page that draws no frames (one out of sight). */
-function nextFrame(step: () => void) {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    step();
-  };
-  requestAnimationFrame(once);
-  setTimeout(once, HIDDEN_PAGE_MS);
-}
-
 /** The screens drawn: the one shown, and the one fading out under it. */
 interface Drawn {
   shown: CurrentScreen | undefined;
@@ -86,6 +73,7 @@ export function App({
   deps,
   layer,
   onShown,
+  requests,
 }: {
   router: ScreenRouter;
   pages: Record<string, PageComponent>;
@@ -94,31 +82,37 @@ export function App({
   onShown?: (name: string) => void;
   /** The platform's own layer (its in-app dialogs), above everything else. */
   layer?: ReactNode;
+  /** The requests sent: a new screen is drawn once its entry has sent its own. */
+  requests: SentRequests;
 }) {
   const [{ shown, leaving }, setDrawn] = useState<Drawn>(() => ({
     shown: router.current,
     leaving: undefined,
   }));
 
-  // A new screen: the shown one starts fading out while the new one fades in. It is drawn from
-  // the next frame on, in a transition: the screen's controller first reads what it needs and
-  // sends its request, and the drawing gives way to input between its pieces.
-  useEffect(
-    () =>
-      reaction(
-        () => router.current,
-        (current) =>
-          nextFrame(() =>
-            startTransition(() =>
-              setDrawn((drawn) =>
-                drawn.shown === current ? drawn : { shown: current, leaving: drawn.shown },
-              ),
-            ),
+  // A new screen: the shown one starts fading out while the new one fades in. It is drawn once
+  // its controller has read what it needs and sent its request (or soon), so that neither waits
+  // behind the drawing; one that another replaces before it is drawn is never drawn.
+  useEffect(() => {
+    let callOff = () => {};
+    const stopReacting = reaction(
+      () => router.current,
+      (current) => {
+        callOff();
+        if (!current) return;
+        callOff = onceUnderWay(current, requests, () =>
+          setDrawn((drawn) =>
+            drawn.shown === current ? drawn : { shown: current, leaving: drawn.shown },
           ),
-        { fireImmediately: true },
-      ),
-    [router],
-  );
+        );
+      },
+      { fireImmediately: true },
+    );
+    return () => {
+      stopReacting();
+      callOff();
+    };
+  }, [router, requests]);
 
   useEffect(() => {
     if (shown) onShown?.(shown.name);

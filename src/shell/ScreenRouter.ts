@@ -12,6 +12,8 @@ export interface CurrentScreen {
   controller: ScreenController;
   /** Grows with every opening, so a view can tell two visits of one screen apart. */
   visit: number;
+  /** Settles once the controller's entry has ended, whichever way it ended. */
+  entered: Promise<void>;
 }
 
 export const DEFAULT_SCREEN = "splash";
@@ -70,15 +72,19 @@ export class ScreenRouter implements Navigator {
     this.current?.controller.leave?.();
     const controller = def.create(this.deps);
     this.visits += 1;
-    this.current = { name: def.name, controller, visit: this.visits };
+    let ended = () => {};
+    const entered = new Promise<void>((resolve) => (ended = resolve));
+    this.current = { name: def.name, controller, visit: this.visits, entered };
     const log = this.deps.log;
     const report = (e: unknown) =>
       log.error("screen entry failed", { screen: def.name, error: String(e) });
     try {
       const done = controller.enter();
-      if (done instanceof Promise) done.catch(report);
+      if (done instanceof Promise) done.catch(report).finally(ended);
+      else ended();
     } catch (e) {
       report(e);
+      ended();
     }
   }
 }

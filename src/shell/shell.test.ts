@@ -196,6 +196,44 @@ describe("navigation history", () => {
     expect(app.PicPopup).toBeUndefined();
   });
 
+  it.each([
+    ["ends at once", () => undefined, ["told"]],
+    ["ends later", () => Promise.resolve(), ["entry ended", "told"]],
+    ["fails later", () => Promise.reject(new Error("no network")), ["entry failed", "told"]],
+    [
+      "throws",
+      () => {
+        throw new Error("broken");
+      },
+      ["told"],
+    ],
+  ])(
+    "a screen whose entry %s tells that its entry has ended, after it has",
+    async (_, enter, expected) => {
+      const steps: string[] = [];
+      const router = new ScreenRouter([
+        {
+          name: "Menu",
+          path: "/Menu",
+          create: () => ({
+            enter: () => {
+              const done = enter();
+              void done?.then(
+                () => steps.push("entry ended"),
+                () => steps.push("entry failed"),
+              );
+              return done;
+            },
+          }),
+        },
+      ]);
+      router.bind(fakeDeps({ view: new ScreenViewPort(), app: new AppState() }));
+      router.open("Menu");
+      await router.current!.entered.then(() => steps.push("told"));
+      expect(steps).toEqual(expected);
+    },
+  );
+
   it("each opening gets a fresh controller", () => {
     const { router } = routerWith(TABLE);
     router.start();
