@@ -54,8 +54,8 @@ const AnnouncementList = observer(function AnnouncementList({
 }) {
   const rows = useStagedRows(ctrl.rows);
   if (rows.length === 0) {
-    // Not before the data was looked for, nor while a load runs.
-    if (hidden || !ctrl.loadDone || deps.app.loadingStatus) return null;
+    // Not before the data was looked for, nor while a load runs or its list is still to be drawn.
+    if (hidden || !ctrl.loadDone || deps.app.loadingStatus || ctrl.rows.length > 0) return null;
     return <p className="lib-empty">Data not Available.</p>;
   }
   return (

@@ -53,8 +53,9 @@ const CategoryList = observer(function CategoryList({
   const groups = useStagedRows(ctrl.GroupedArray);
   const open = useCallback((i: number) => void ctrl.CategoryClick(i), [ctrl]);
   if (groups.length === 0) {
-    // Not before the data was looked for, nor while a load runs.
-    if (hidden || !ctrl.loadDone || deps.app.loadingStatus) return null;
+    // Not before the data was looked for, nor while a load runs or its list is still to be drawn.
+    if (hidden || !ctrl.loadDone || deps.app.loadingStatus || ctrl.GroupedArray.length > 0)
+      return null;
     return <p className="lib-empty">Data not Available.</p>;
   }
   return (
