@@ -966,8 +966,9 @@ describe("large text and zoom: whole words, reachable columns, the date picker",
       await summary.openFromMenu();
       await summary.barChart.waitFor();
       // The summary's five columns do not fit: the cue shows, and is named for a screen reader.
+      // Waited for: it comes once the table's sizes have reported in, a frame after the table.
       const cue = summary.root.getByRole("img", { name: "More columns to the right" });
-      expect(await cue.isVisible()).toBe(true);
+      await cue.waitFor({ state: "visible" });
       expect(await hiddenColumns(t.page)).toEqual([]);
       await summary.entryButton.click();
       const claims = new ReimbursementEntryPage(t);
