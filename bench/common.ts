@@ -17,6 +17,9 @@ export const PHONE = {
   serviceWorkers: "block" as const,
 };
 
+/** The build measured: BENCH_DIST=<folder> measures another one (an older one, say) in the same session. */
+export const BENCH_DIST = process.env.BENCH_DIST ? resolve(process.env.BENCH_DIST) + "/" : DIST;
+
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** The stored form of the payslip index of a reply, made by the app's own modules. */
@@ -54,10 +57,8 @@ export function putStoreKey(page: Page, key: string, value: string) {
  * The bench gives back whether every budget held; a missed one or a throw fails the run.
  */
 export function benchOnApp(bench: (browser: Browser, server: DemoServer) => Promise<boolean>) {
-  // BENCH_DIST=<folder> measures another build (an older one, say) in the same session.
-  const staticDir = process.env.BENCH_DIST ? resolve(process.env.BENCH_DIST) : DIST;
   const run = async () => {
-    const server = await startDemoServer({ port: 0, staticDir, quiet: true });
+    const server = await startDemoServer({ port: 0, staticDir: BENCH_DIST, quiet: true });
     const browser = await launchBrowser();
     let ok = false;
     try {

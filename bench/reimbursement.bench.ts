@@ -8,8 +8,8 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { gzipSync } from "node:zlib";
 import type { Locator, Page } from "playwright-core";
-import { DIST, onPage } from "../e2e/harness";
-import { benchOnApp, median, PHONE } from "./common";
+import { onPage } from "../e2e/harness";
+import { BENCH_DIST, benchOnApp, median, PHONE } from "./common";
 import { reimbursementReply } from "./reimbursement.data";
 
 const RUNS = 7;
@@ -93,7 +93,7 @@ function chunkSizes(paths: string[]) {
   let raw = 0;
   let gz = 0;
   for (const p of paths) {
-    const bytes = readFileSync(DIST + p.replace(/^\//, ""));
+    const bytes = readFileSync(BENCH_DIST + p.replace(/^\//, ""));
     raw += bytes.length;
     gz += gzipSync(bytes, { level: 9 }).length;
   }
@@ -198,10 +198,11 @@ benchOnApp(async (browser, server) => {
   const chart = chunkSizes([chartPath]);
   const early = chunkSizes(beforeLogin);
   const carriers = beforeLogin.filter((p) =>
-    readFileSync(DIST + p.replace(/^\//, ""), "utf8").includes(CHART_CODE),
+    readFileSync(BENCH_DIST + p.replace(/^\//, ""), "utf8").includes(CHART_CODE),
   );
-  const holders = readdirSync(DIST + "assets").filter(
-    (f) => f.endsWith(".js") && readFileSync(DIST + "assets/" + f, "utf8").includes(CHART_CODE),
+  const holders = readdirSync(BENCH_DIST + "assets").filter(
+    (f) =>
+      f.endsWith(".js") && readFileSync(BENCH_DIST + "assets/" + f, "utf8").includes(CHART_CODE),
   );
   const clean = carriers.length === 0 && !beforeLogin.includes(chartPath);
   if (!clean) failed = true;

@@ -3,12 +3,11 @@
 // tap on the summary's "Reimbursement Entry" to the frame after the month's bills, with the
 // longest main-thread task in between; and a new entry's save, from the tap on "Save" until its
 // row shows (the row shows only once the database write committed).
-import { resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { startDemoServer } from "../server/app";
-import { DIST, launchBrowser, onPage, type AppSession } from "../e2e/harness";
+import { launchBrowser, onPage, type AppSession } from "../e2e/harness";
 import { ReimbursementEntryPage } from "../e2e/pages/ReimbursementEntryPage";
-import { median, PHONE } from "./common";
+import { BENCH_DIST, median, PHONE } from "./common";
 
 // BENCH_RUNS takes fewer or more runs, to interleave two builds on a busy machine.
 const RUNS = Number(process.env.BENCH_RUNS) || 7;
@@ -157,9 +156,7 @@ async function oneRun(browser: Browser, origin: string, reply: string) {
 }
 
 async function main() {
-  // BENCH_DIST measures another build (an older one, say) in the same session.
-  const staticDir = process.env.BENCH_DIST ? resolve(process.env.BENCH_DIST) : DIST;
-  const server = await startDemoServer({ port: 0, staticDir, quiet: true });
+  const server = await startDemoServer({ port: 0, staticDir: BENCH_DIST, quiet: true });
   const browser = await launchBrowser();
   const reply = JSON.stringify(entriesReply(new Date()));
   const entries: number[] = [];

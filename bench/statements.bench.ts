@@ -13,16 +13,14 @@ import { chromium, type Browser, type BrowserContext, type Page } from "playwrig
 import { build } from "vite";
 import { startDemoServer, type DemoServer } from "../server/app";
 import { CHROME_ARGS, findChrome } from "../e2e/chrome";
-import { DIST, onPage } from "../e2e/harness";
-import { median, PHONE, putStoreKey, storedPayslipIndex } from "./common";
+import { onPage } from "../e2e/harness";
+import { BENCH_DIST, median, PHONE, putStoreKey, storedPayslipIndex } from "./common";
 import { payslipReply } from "./statements.data";
 import type { StepTimes } from "./statements.page";
 import { statementPdf } from "./statements.pdf";
 
 const RUNS = 7;
 const TAP_RUNS = Number(process.env.TAP_RUNS ?? 5);
-// BENCH_DIST=<folder> measures another build (an older one, beside this) with the same rows.
-const APP = process.env.BENCH_DIST ?? DIST;
 const only = process.env.STATEMENTS_ONLY?.split(",");
 const wanted = (rows: string) => !only || only.includes(rows);
 const verdict = (ok: boolean) => (ok ? "ok" : "NOT MET");
@@ -111,7 +109,7 @@ function storedIndex(years: number): string {
 async function heapOnScreen(
   browser: Browser,
 ): Promise<{ menu: number; screen: number; shown: string }> {
-  const server = await startDemoServer({ port: 0, staticDir: DIST, quiet: true });
+  const server = await startDemoServer({ port: 0, staticDir: BENCH_DIST, quiet: true });
   const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
@@ -319,7 +317,7 @@ async function tapRun(
 }
 
 async function tapRows(browser: Browser): Promise<boolean> {
-  const server = await startDemoServer({ port: 0, staticDir: APP, quiet: true });
+  const server = await startDemoServer({ port: 0, staticDir: BENCH_DIST, quiet: true });
   const pdf = wanted("pdf") ? await statementPdf() : undefined;
   const y10: Awaited<ReturnType<typeof tapRun>>[] = [];
   const y20: TapTimes[] = [];

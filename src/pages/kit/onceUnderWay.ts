@@ -16,20 +16,21 @@ export function onceUnderWay(
   clock: Pick<Clock, "setTimeout" | "clearTimeout"> = systemClock,
 ): () => void {
   let pending = true;
-  let stopWatching = () => {};
-  const stop = () => {
+  const before = requests.count;
+  const timer = clock.setTimeout(once, DRAW_WAIT_MS);
+  const stopWatching = when(() => requests.count > before, once);
+  void screen.entered.then(once);
+  return stop;
+
+  function stop() {
     pending = false;
     stopWatching();
     clock.clearTimeout(timer);
-  };
-  const once = () => {
+  }
+
+  function once() {
     if (!pending) return;
     stop();
     step();
-  };
-  const timer = clock.setTimeout(once, DRAW_WAIT_MS);
-  const before = requests.count;
-  stopWatching = when(() => requests.count > before, once);
-  void screen.entered.then(once);
-  return stop;
+  }
 }
