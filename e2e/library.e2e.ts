@@ -269,8 +269,13 @@ describe("announcements", () => {
     expect(await a.list.count()).toBe(0);
     await a.back.click();
     await expect.poll(subjects).toEqual(all);
+    // One of the first rows (made safe ahead, at idle), then the last one again: each shows its own.
     await a.open("Notice 3");
     await a.full.getByRole("heading", { name: "Body 3" }).waitFor();
+    await a.back.click();
+    await a.open("Notice 259");
+    await a.full.getByRole("heading", { name: "Body 259" }).waitFor();
+    expect(await a.full.getByRole("heading", { name: "Body 3" }).count()).toBe(0);
     await a.back.click();
 
     await app.context.setOffline(true);

@@ -13,13 +13,14 @@ export const whenIdle: IdleRunner = (run) => {
 
 /**
  * The code of what a signed-in user can open without a network: the PDF viewer (pdf.js and its
- * worker), the charts (each drawn once off the page, so the first one on it is quick), the picture
- * editor. Once in the page it stays for the visit, whether or not the offline copy serves the page
- * yet.
+ * worker), the charts (each drawn once off the page, so the first one on it is quick), the
+ * announcements' sanitizer (run once on a sample, likewise), the picture editor. Once in the page
+ * it stays for the visit, whether or not the offline copy serves the page yet.
  */
 export const FEATURE_CODE: readonly (() => Promise<unknown>)[] = [
   () => import("./platform/web/PdfViewer").then((m) => m.preparePdfJs()),
   () => import("./pages/reimbursementCharts").then((m) => m.prepareCharts(whenIdle)),
+  () => import("./pages/sanitizeHtml").then((m) => m.prepareSanitizer()),
   () => import("./pages/cropperFrame"),
 ];
 

@@ -1,7 +1,8 @@
 import "./library.css";
 import { IonContent } from "@ionic/react";
 import { observer } from "mobx-react-lite";
-import { memo, useCallback, useMemo, useState } from "react";
+import { memo, useCallback, useEffect, useMemo, useState } from "react";
+import { flushSync } from "react-dom";
 import type { PageDeps } from "../shell/ScreenDeps";
 import type { Announcement } from "../ctrl/kit/annoDataForm";
 import { type AnnouncementsinfoController, textOf } from "../ctrl/AnnouncementsinfoController";
@@ -11,7 +12,7 @@ import { StatementHeader } from "./kit/StatementFrame";
 import { TapButton } from "./kit/TapButton";
 import { useScreenView } from "./kit/useScreenView";
 import { useStagedRows } from "./kit/useStagedRows";
-import { sanitizeHtml } from "./sanitizeHtml";
+import { safeHtml } from "./sanitizeHtml";
 
 const AnnouncementRow = memo(function AnnouncementRow({
   ctrl,
@@ -27,13 +28,56 @@ const AnnouncementRow = memo(function AnnouncementRow({
   return (
     <li>
       {/* Few nodes per row, the arrow drawn by CSS. */}
-      <TapButton className="lib-row anno-row" onTap={() => onOpen(position)}>
+      <TapButton
+        className="lib-row anno-row"
+        onTap={() => onOpen(position)}
+        // Made safe while the finger is down, so that opening it as it lifts is one task less.
+        onPointerDown={() => safeHtml(textOf(item.Content))}
+      >
         <strong className="anno-subject">{textOf(item.Subject)}</strong>
         <span className="anno-date">{textOf(item.PostedOn)}</span>
         <span className="anno-preview">{`${ctrl.getsartAnn(item.Content)} ...`}</span>
       </TapButton>
     </li>
   );
+});
+
+/** Rows made safe at idle once the list is in: those a finger lands on first. */
+const PREPARED_ROWS = 6;
+
+/** Makes the first rows' HTML safe in idle moments, one at a time, so opening one finds it made. */
+function usePreparedRows(rows: readonly Announcement[]) {
+  useEffect(() => {
+    if (typeof requestIdleCallback !== "function") return;
+    const count = Math.min(rows.length, PREPARED_ROWS);
+    let at = 0;
+    let handle = 0;
+    const next = () => {
+      if (at >= count) return;
+      safeHtml(textOf(rows[at++].Content));
+      handle = requestIdleCallback(next);
+    };
+    handle = requestIdleCallback(next);
+    return () => cancelIdleCallback(handle);
+  }, [rows]);
+}
+
+/**
+ * The rows alone: hiding or showing the list around them leaves them as they are, without a
+ * walk over hundreds of rows.
+ */
+const AnnouncementRows = memo(function AnnouncementRows({
+  ctrl,
+  rows,
+  onOpen,
+}: {
+  ctrl: AnnouncementsinfoController;
+  rows: readonly Announcement[];
+  onOpen: (position: number) => void;
+}) {
+  return rows.map((a, i) => (
+    <AnnouncementRow key={i} ctrl={ctrl} item={a} position={i} onOpen={onOpen} />
+  ));
 });
 
 /**
@@ -53,6 +97,7 @@ const AnnouncementList = observer(function AnnouncementList({
   onOpen: (position: number) => void;
 }) {
   const rows = useStagedRows(ctrl.rows);
+  usePreparedRows(rows);
   if (rows.length === 0) {
     // Not before the data was looked for, nor while a load runs or its list is still to be drawn.
     if (hidden || !ctrl.loadDone || deps.app.loadingStatus || ctrl.rows.length > 0) return null;
@@ -65,9 +110,7 @@ const AnnouncementList = observer(function AnnouncementList({
       aria-hidden={hidden || undefined}
       inert={hidden}
     >
-      {rows.map((a, i) => (
-        <AnnouncementRow key={i} ctrl={ctrl} item={a} position={i} onOpen={onOpen} />
-      ))}
+      <AnnouncementRows ctrl={ctrl} rows={rows} onOpen={onOpen} />
     </ul>
   );
 });
@@ -82,7 +125,7 @@ function FullView({
   subject: string;
   postedOn: string;
 }) {
-  const html = useMemo(() => sanitizeHtml(content), [content]);
+  const html = useMemo(() => safeHtml(content), [content]);
   return (
     <div className="anno-open lib-appear">
       <div className="anno-open-head">
@@ -112,8 +155,14 @@ export const AnnouncementsinfoPage = observer(function AnnouncementsinfoPage({
   const shown = ctrl.rows[opened];
   const open = useCallback(
     (i: number) => {
-      setOpened(i);
-      ctrl.CategoryClick(i);
+      // In a task of its own, drawn in one render: the tap's task ends at once, and the text's
+      // styles and layout come in the next frame's task, not on top of the tap and the render.
+      setTimeout(() =>
+        flushSync(() => {
+          setOpened(i);
+          ctrl.CategoryClick(i);
+        }),
+      );
     },
     [ctrl],
   );

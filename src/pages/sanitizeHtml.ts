@@ -37,3 +37,42 @@ export function sanitizeHtml(html: string): string {
     SANITIZE_NAMED_PROPS: true,
   });
 }
+
+/** The last few texts made safe, newest last. */
+const made = new Map<string, string>();
+const KEPT = 8;
+
+/**
+ * `sanitizeHtml`, remembered for the last few texts: an item made safe as the finger lands (its
+ * own task) is not made safe again in the task that opens it as the finger lifts.
+ */
+export function safeHtml(html: string): string {
+  let safe = made.get(html);
+  if (safe === undefined) {
+    safe = sanitizeHtml(html);
+    if (made.size >= KEPT) made.delete(made.keys().next().value!);
+  } else made.delete(html);
+  made.set(html, safe);
+  return safe;
+}
+
+/** A little of what announcements hold: a heading, bold and italic text, a link, a list. */
+const SAMPLE =
+  "<h3>Notice</h3><p>Dear <b>colleagues</b>, the <i>policy</i> and its <b><i>forms</i></b> are " +
+  '<a href="https://example.invalid/">here</a>.</p><ul><li>One</li></ul>';
+
+/**
+ * Makes a sample safe and lays it out out of sight, at idle: the first announcement opened then
+ * finds the sanitizer's code compiled and the faces of its text loaded, each a long moment on a
+ * slow phone otherwise.
+ */
+export function prepareSanitizer(): void {
+  const box = document.createElement("div");
+  box.setAttribute("aria-hidden", "true");
+  box.style.cssText =
+    "position:fixed;left:0;top:0;width:320px;visibility:hidden;pointer-events:none;contain:layout paint";
+  box.innerHTML = sanitizeHtml(SAMPLE);
+  document.body.append(box);
+  void box.offsetHeight;
+  box.remove();
+}
