@@ -43,8 +43,8 @@ const made = new Map<string, string>();
 const KEPT = 8;
 
 /**
- * `sanitizeHtml`, remembered for the last few texts: an item made safe as the finger lands (its
- * own task) is not made safe again in the task that opens it as the finger lifts.
+ * `sanitizeHtml`, remembered for the last few texts: an item made safe ahead (at idle, or as the
+ * finger lands) is not made safe again in the task that opens it.
  */
 export function safeHtml(html: string): string {
   let safe = made.get(html);
