@@ -41,12 +41,15 @@ export function sanitizeHtml(html: string): string {
 /** The last few texts made safe, newest last. */
 const made = new Map<string, string>();
 const KEPT = 8;
+// A longer text (pictures written into it, say) is made safe each time rather than held twice.
+const KEPT_LENGTH = 256 * 1024;
 
 /**
  * `sanitizeHtml`, remembered for the last few texts: an item made safe ahead (at idle, or as the
  * finger lands) is not made safe again in the task that opens it.
  */
 export function safeHtml(html: string): string {
+  if (html.length > KEPT_LENGTH) return sanitizeHtml(html);
   let safe = made.get(html);
   if (safe === undefined) {
     safe = sanitizeHtml(html);
