@@ -20,6 +20,9 @@ export const PHONE = {
 /** The build measured: BENCH_DIST=<folder> measures another one (an older one, say) in the same session. */
 export const BENCH_DIST = process.env.BENCH_DIST ? resolve(process.env.BENCH_DIST) + "/" : DIST;
 
+/** A bench's number of runs: BENCH_RUNS takes fewer or more, to interleave two builds on a busy machine. */
+export const benchRuns = (usual: number) => Number(process.env.BENCH_RUNS) || usual;
+
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** The stored form of the payslip index of a reply, made by the app's own modules. */

@@ -8,10 +8,10 @@
 import type { Browser, Locator, Page } from "playwright-core";
 import type { DemoServer } from "../server/app";
 import { onPage } from "../e2e/harness";
-import { benchOnApp, median, PHONE } from "./common";
+import { benchOnApp, benchRuns, median, PHONE } from "./common";
 import { statementPdf } from "./statements.pdf";
 
-const RUNS = Number(process.env.BENCH_RUNS) || 5;
+const RUNS = benchRuns(5);
 // LIBRARY_ONLY=lists (or pdf) measures only those rows.
 const only = process.env.LIBRARY_ONLY;
 const BUDGET_DOCS_MS = 120;

@@ -9,11 +9,10 @@ import { readdirSync, readFileSync } from "node:fs";
 import { gzipSync } from "node:zlib";
 import type { Locator, Page } from "playwright-core";
 import { onPage } from "../e2e/harness";
-import { BENCH_DIST, benchOnApp, median, PHONE } from "./common";
+import { BENCH_DIST, benchOnApp, benchRuns, median, PHONE } from "./common";
 import { reimbursementReply } from "./reimbursement.data";
 
-// BENCH_RUNS takes fewer or more runs, to interleave two builds on a busy machine.
-const RUNS = Number(process.env.BENCH_RUNS) || 7;
+const RUNS = benchRuns(7);
 const BUDGET_MS = 200;
 const TASK_BUDGET_MS = 50;
 // Long tasks that end this long after the chart's frame still count for the tap.

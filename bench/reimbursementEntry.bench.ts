@@ -7,10 +7,9 @@ import type { Browser, Page } from "playwright-core";
 import { startDemoServer } from "../server/app";
 import { launchBrowser, onPage, type AppSession } from "../e2e/harness";
 import { ReimbursementEntryPage } from "../e2e/pages/ReimbursementEntryPage";
-import { BENCH_DIST, median, PHONE } from "./common";
+import { BENCH_DIST, benchRuns, median, PHONE } from "./common";
 
-// BENCH_RUNS takes fewer or more runs, to interleave two builds on a busy machine.
-const RUNS = Number(process.env.BENCH_RUNS) || 7;
+const RUNS = benchRuns(7);
 const SAVES = 3;
 const YEARS = 3;
 const BILLS = 20;

@@ -12,7 +12,7 @@ import { StatementHeader } from "./kit/StatementFrame";
 import { TapButton } from "./kit/TapButton";
 import { useScreenView } from "./kit/useScreenView";
 import { useStagedRows } from "./kit/useStagedRows";
-import { safeHtml } from "./sanitizeHtml";
+import { safeHtml, safeHtmlAhead } from "./sanitizeHtml";
 
 const AnnouncementRow = memo(function AnnouncementRow({
   ctrl,
@@ -32,7 +32,7 @@ const AnnouncementRow = memo(function AnnouncementRow({
         className="lib-row anno-row"
         onTap={() => onOpen(position)}
         // Made safe while the finger is down, so that opening it as it lifts is one task less.
-        onPointerDown={() => safeHtml(textOf(item.Content))}
+        onPointerDown={() => safeHtmlAhead(textOf(item.Content))}
       >
         <strong className="anno-subject">{textOf(item.Subject)}</strong>
         <span className="anno-date">{textOf(item.PostedOn)}</span>
@@ -54,7 +54,7 @@ function usePreparedRows(rows: readonly Announcement[]) {
     let handle = 0;
     const next = () => {
       if (at >= count) return;
-      safeHtml(textOf(rows[at++].Content));
+      safeHtmlAhead(textOf(rows[at++].Content));
       handle = requestIdleCallback(next);
     };
     handle = requestIdleCallback(next);

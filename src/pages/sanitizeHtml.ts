@@ -59,6 +59,14 @@ export function safeHtml(html: string): string {
   return safe;
 }
 
+/**
+ * Makes a text safe ahead of its opening, when it will be remembered: a very long one would only
+ * be made safe again as it opens.
+ */
+export function safeHtmlAhead(html: string): void {
+  if (html.length <= KEPT_LENGTH) safeHtml(html);
+}
+
 /** A little of what announcements hold: a heading, bold and italic text, a link, a list. */
 const SAMPLE =
   "<h3>Notice</h3><p>Dear <b>colleagues</b>, the <i>policy</i> and its <b><i>forms</i></b> are " +
